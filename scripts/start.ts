@@ -1,0 +1,47 @@
+// `npm start`: the app's dev server with the stand-in service mounted under /api,
+// or, with SERVICE_URL set, with /api forwarded to that service instead.
+import { createServer } from 'vite'
+import { getRequestListener } from '@hono/node-server'
+import { resolve, dirname } from 'node:path'
+import { createStandIn } from '../server/app'
+
+const serviceUrl = process.env.SERVICE_URL
+const port = Number(process.env.PORT ?? 5173)
+const host = process.env.HOST ?? '127.0.0.1'
+
+const plugins = []
+if (!serviceUrl) {
+  const dataFile = resolve(process.env.DATA_FILE ?? '.data/state.json')
+  const { app, db } = createStandIn({ dataFile, uploadDir: resolve(dirname(dataFile), 'uploads') })
+  const listener = getRequestListener(app.fetch)
+  plugins.push({
+    name: 'stand-in-service',
+    configureServer(server: { middlewares: { use: (fn: (req: any, res: any, next: () => void) => void) => void } }) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url && (req.url === '/api' || req.url.startsWith('/api/'))) return void listener(req, res)
+        next()
+      })
+    },
+  })
+  process.on('SIGINT', () => {
+    db.flush()
+    process.exit(0)
+  })
+}
+
+const server = await createServer({
+  configFile: resolve(import.meta.dirname ?? '.', '../vite.config.ts'),
+  plugins,
+  server: {
+    port,
+    host,
+    proxy: serviceUrl
+      ? { '/api': { target: serviceUrl, changeOrigin: true, rewrite: (p: string) => p.replace(/^\/api/, '') } }
+      : undefined,
+  },
+})
+await server.listen()
+const address = `http://${host}:${server.config.server.port ?? port}/`
+console.log(`\n  Quenlo用户端 is running: ${address}`)
+console.log(serviceUrl ? `  service: ${serviceUrl} (through /api)` : '  service: the stand-in, data in .data/ (SMS codes are printed here)')
+console.log('  Open it at phone width (390 x 844) in your browser.\n')

@@ -1,0 +1,64 @@
+import type { Context } from 'hono'
+
+/** A refusal: answered as an envelope with this code and message. */
+export class Refusal extends Error {
+  constructor(
+    public msg: string,
+    public code: number | string = 500,
+  ) {
+    super(msg)
+  }
+}
+
+export function ok(c: Context, result: unknown = null) {
+  return c.json({ code: 200, msg: '操作成功', result })
+}
+
+export function fail(c: Context, msg: string, code: number | string = 500) {
+  return c.json({ code, msg, result: null })
+}
+
+export type Body = Record<string, unknown>
+
+/** The JSON body of a POST; refuses what is not a JSON record. */
+export async function body(c: Context): Promise<Body> {
+  let v: unknown
+  try {
+    const text = await c.req.text()
+    v = text.trim() === '' ? {} : JSON.parse(text)
+  } catch {
+    throw new Refusal('请求参数格式错误')
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Refusal('请求参数格式错误')
+  return v as Body
+}
+
+/** Query parameters of a GET. */
+export function query(c: Context): Record<string, string> {
+  return c.req.query()
+}
+
+/** Refuses when a named field is missing or empty: "<label>不能为空". */
+export function need(b: Record<string, unknown>, labels: Record<string, string>): void {
+  for (const [k, label] of Object.entries(labels)) {
+    const v = b[k]
+    if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) {
+      throw new Refusal(`${label}不能为空`)
+    }
+  }
+}
+
+/** A text field, trimmed, refused past `max` characters. */
+export function text(b: Record<string, unknown>, k: string, label: string, max = 100): string {
+  const v = b[k]
+  if (v === undefined || v === null) return ''
+  const s = String(v).trim()
+  if ([...s].length > max) throw new Refusal(`${label}过长`)
+  return s
+}
+
+export function pageOf<T>(list: T[], currentPage: unknown, pageSize: unknown, fallbackSize = 10): T[] {
+  const page = Math.max(1, Number.parseInt(String(currentPage ?? 1), 10) || 1)
+  const size = Math.min(100, Math.max(1, Number.parseInt(String(pageSize ?? fallbackSize), 10) || fallbackSize))
+  return list.slice((page - 1) * size, page * size)
+}

@@ -1,0 +1,34 @@
+// Serves the built app (dist/) and the stand-in service on one address.
+// PORT (default 8080), HOST (default 127.0.0.1), DATA_FILE (default .data/state.json).
+import { serve } from '@hono/node-server'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { Hono } from 'hono'
+import { resolve, dirname } from 'node:path'
+import { createStandIn } from './app'
+
+export function buildServer(opts: { dataFile: string | null; uploadDir?: string | null; distDir?: string; quiet?: boolean }) {
+  const standIn = createStandIn({
+    dataFile: opts.dataFile,
+    uploadDir: opts.uploadDir,
+    log: opts.quiet ? () => undefined : undefined,
+  })
+  const root = new Hono()
+  root.route('/', standIn.app)
+  if (opts.distDir) {
+    const dist = opts.distDir
+    root.use('/*', serveStatic({ root: dist }))
+    root.get('*', serveStatic({ root: dist, path: 'index.html' }))
+  }
+  return { root, standIn }
+}
+
+const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)
+if (isMain) {
+  const dataFile = resolve(process.env.DATA_FILE ?? '.data/state.json')
+  const { root } = buildServer({ dataFile, uploadDir: resolve(dirname(dataFile), 'uploads'), distDir: 'dist' })
+  const port = Number(process.env.PORT ?? 8080)
+  const host = process.env.HOST ?? '127.0.0.1'
+  serve({ fetch: root.fetch, port, hostname: host }, (info) => {
+    console.log(`Quenlo用户端 (built) with the stand-in service: http://${host}:${info.port}/`)
+  })
+}

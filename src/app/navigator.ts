@@ -1,0 +1,281 @@
+// The stack navigator. It keeps live screen instances: the screens below the top
+// stay mounted (hidden) with their state, and tab screens stay alive across tab
+// switches until a relaunch. Screens register hooks through ./hooks.ts; the
+// navigator calls them in the platform's order: load (once, with the query), show,
+// pull-down refresh, reach bottom, title-bar button, hide, unload.
+import { shallowReactive, shallowRef, ref, markRaw, type Component, type Ref, type ShallowRef } from 'vue'
+import { routeMap, entryPath, type RouteDef } from '../pages/routes'
+
+export type Query = Record<string, string>
+type Hook = (...args: any[]) => unknown
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'titleButton'
+
+export interface ScreenEntry {
+  key: number
+  route: RouteDef
+  query: Query
+  title: Ref<string>
+  refreshing: Ref<boolean>
+  component: ShallowRef<Component | null>
+  hooks: Record<HookName, Hook[]>
+  /** The screen's code has been set up and its load hooks ran. */
+  mounted: boolean
+  /** The screen's show hooks ran since it last became the top. */
+  shown: boolean
+  closed: boolean
+}
+
+let nextKey = 1
+
+export const nav = {
+  stack: shallowReactive<ScreenEntry[]>([]),
+  /** Tab screens alive, by route path (at most one each). */
+  tabs: shallowReactive<Record<string, ScreenEntry>>({}),
+}
+
+/** Every live screen instance, for the shell to render (tabs not on the stack stay hidden). */
+export function liveScreens(): ScreenEntry[] {
+  const out = [...nav.stack]
+  for (const t of Object.values(nav.tabs)) if (!out.includes(t)) out.push(t)
+  return out.sort((a, b) => a.key - b.key)
+}
+
+export function top(): ScreenEntry | undefined {
+  return nav.stack[nav.stack.length - 1]
+}
+
+/** Resolves a target ("pages/a/b", "/pages/a/b", "./b", "../c/d") against the top screen. */
+export function resolvePath(target: string, from = top()?.route.path): string {
+  let p = target.trim()
+  if (p.startsWith('/')) p = p.slice(1)
+  if (!p.startsWith('.')) return p
+  const parts = (from ?? entryPath).split('/').slice(0, -1)
+  for (const seg of p.split('/')) {
+    if (seg === '.' || seg === '') continue
+    if (seg === '..') parts.pop()
+    else parts.push(seg)
+  }
+  return parts.join('/')
+}
+
+/**
+ * Splits "path?a=1&b=2" into the path and the query. Values are handed over as
+ * written: plain parameters arrive as the sender placed them, record parameters
+ * arrive still percent-encoded for the receiver to decode (see readRecord).
+ */
+export function parseTarget(target: string): { path: string; query: Query } {
+  const q = target.indexOf('?')
+  const path = resolvePath(q < 0 ? target : target.slice(0, q))
+  const query: Query = {}
+  if (q >= 0) {
+    for (const pair of target.slice(q + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const name = eq < 0 ? pair : pair.slice(0, eq)
+      query[name] = eq < 0 ? '' : pair.slice(eq + 1)
+    }
+  }
+  return { path, query }
+}
+
+/** A record as a query value: JSON text, percent-encoded. */
+export function recordParam(record: unknown): string {
+  return encodeURIComponent(JSON.stringify(record))
+}
+
+/** Reads a record parameter; undefined when absent or unreadable. */
+export function readRecord<T = any>(value: string | undefined): T | undefined {
+  if (value === undefined || value === '') return undefined
+  try {
+    return JSON.parse(decodeURIComponent(value)) as T
+  } catch {
+    try {
+      return JSON.parse(value) as T
+    } catch {
+      return undefined
+    }
+  }
+}
+
+function createEntry(path: string, query: Query): ScreenEntry {
+  const route = routeMap.get(path)
+  if (!route) throw new Error(`no screen ${path}`)
+  // Raw: the stack is reactive, the entry's own refs carry what the view needs.
+  return markRaw({
+    key: nextKey++,
+    route,
+    query,
+    title: ref(route.title),
+    refreshing: ref(false),
+    component: shallowRef(null),
+    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], titleButton: [] },
+    mounted: false,
+    shown: false,
+    closed: false,
+  })
+}
+
+function run(e: ScreenEntry, name: HookName, ...args: unknown[]): void {
+  for (const h of [...e.hooks[name]]) {
+    try {
+      const r = h(...args)
+      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(report)
+    } catch (err) {
+      report(err)
+    }
+  }
+}
+
+function report(err: unknown): void {
+  // A failing hook must not take the navigator down with it.
+  console.error(err)
+}
+
+function show(e: ScreenEntry): void {
+  if (!e.mounted || e.shown || e.closed) return
+  e.shown = true
+  run(e, 'show')
+}
+
+function hide(e: ScreenEntry | undefined): void {
+  if (!e || !e.shown) return
+  e.shown = false
+  run(e, 'hide')
+}
+
+function close(e: ScreenEntry): void {
+  if (e.closed) return
+  hide(e)
+  e.closed = true
+  if (e.mounted) run(e, 'unload')
+  if (nav.tabs[e.route.path] === e) delete nav.tabs[e.route.path]
+}
+
+/** Called by the screen host once the screen's code has been set up. */
+export function screenMounted(e: ScreenEntry): void {
+  if (e.mounted || e.closed) return
+  e.mounted = true
+  run(e, 'load', { ...e.query })
+  if (top() === e) show(e)
+}
+
+export function addHook(e: ScreenEntry, name: HookName, fn: Hook): void {
+  e.hooks[name].push(fn)
+}
+
+let onChange: (() => void) | null = null
+/** The browser adapter listens here to mirror the top screen in the address bar. */
+export function onStackChange(fn: () => void): void {
+  onChange = fn
+}
+function changed(): void {
+  onChange?.()
+}
+
+function tabEntry(path: string, query: Query = {}): ScreenEntry {
+  let e = nav.tabs[path]
+  if (!e) {
+    e = createEntry(path, query)
+    nav.tabs[path] = e
+  }
+  return e
+}
+
+/** open: pushes the target with its query; the screen below stays alive. */
+export function navigateTo(target: string): void {
+  const { path, query } = parseTarget(target)
+  const route = routeMap.get(path)
+  if (!route) throw new Error(`no screen ${path}`)
+  if (route.tab) return switchTab(path)
+  hide(top())
+  nav.stack.push(createEntry(path, query))
+  changed()
+}
+
+/** switch to tab: shows tab screen X and closes every screen above the tab bar. */
+export function switchTab(target: string): void {
+  const { path } = parseTarget(target)
+  const route = routeMap.get(path)
+  if (!route?.tab) throw new Error(`${path} is not a tab screen`)
+  const current = top()
+  for (let i = nav.stack.length - 1; i >= 0; i--) {
+    const e = nav.stack[i]
+    if (e.route.tab) hide(e)
+    else close(e)
+  }
+  if (current && current.route.tab && current.route.path !== path) hide(current)
+  const e = tabEntry(path)
+  nav.stack.splice(0, nav.stack.length, e)
+  show(e)
+  changed()
+}
+
+/** relaunch at X: closes every screen (tab screens too) and starts afresh with X. */
+export function reLaunch(target: string): void {
+  const { path, query } = parseTarget(target)
+  if (!routeMap.get(path)) throw new Error(`no screen ${path}`)
+  for (const e of [...nav.stack].reverse()) close(e)
+  for (const e of Object.values(nav.tabs)) close(e)
+  for (const k of Object.keys(nav.tabs)) delete nav.tabs[k]
+  const route = routeMap.get(path)!
+  const e = route.tab ? tabEntry(path, query) : createEntry(path, query)
+  nav.stack.splice(0, nav.stack.length, e)
+  changed()
+}
+
+/** go back: closes the top screen; the one below shows again. Never past the bottom. */
+export function navigateBack(): boolean {
+  if (nav.stack.length <= 1) return false
+  const e = nav.stack.pop()!
+  close(e)
+  const t = top()
+  if (t) show(t)
+  changed()
+  return true
+}
+
+export function entryFor(key: number): ScreenEntry | undefined {
+  return liveScreens().find((e) => e.key === key)
+}
+
+/** set the title of the top screen. */
+export function setNavigationBarTitle(title: string): void {
+  const t = top()
+  if (t) t.title.value = title
+}
+
+export function startPullDownRefresh(e: ScreenEntry | undefined = top()): void {
+  if (!e || !e.route.refresh) return
+  e.refreshing.value = true
+  run(e, 'pullDown')
+}
+
+export function stopPullDownRefresh(e: ScreenEntry | undefined = top()): void {
+  if (e) e.refreshing.value = false
+}
+
+/** The pull gesture on a refreshable screen (the control already shows its indicator). */
+export function pulledDown(e: ScreenEntry): void {
+  e.refreshing.value = true
+  run(e, 'pullDown')
+}
+
+export function reachedBottom(e: ScreenEntry): void {
+  if (top() === e) run(e, 'reachBottom')
+}
+
+export function titleButtonTapped(e: ScreenEntry): void {
+  if (top() === e) run(e, 'titleButton')
+}
+
+/** Starts the app on the entry screen. */
+export function launch(path = entryPath): void {
+  reLaunch(path)
+}
+
+/** Tests: forget every screen without running hooks. */
+export function resetNavigator(): void {
+  for (const e of liveScreens()) e.closed = true
+  nav.stack.splice(0)
+  for (const k of Object.keys(nav.tabs)) delete nav.tabs[k]
+}

@@ -1,0 +1,19 @@
+import { platform } from '../platform'
+
+/** A modal with confirm and cancel; `onConfirm` runs only on confirm. */
+export function showModal(content: string, onConfirm: () => unknown): void {
+  platform()
+    .feedback.modal({ title: '提示', content, showCancel: true, confirmText: '确定', cancelText: '取消' })
+    .then((yes) => {
+      if (yes) onConfirm()
+    })
+}
+
+/** An action sheet; `onChoice` gets the tapped position as `tapIndex`; a cancel runs nothing. */
+export function showAction(items: string[], onChoice: (r: { tapIndex: number }) => unknown, itemColor?: string): void {
+  platform()
+    .feedback.actionSheet({ items, itemColor })
+    .then((i) => {
+      if (i !== null && i >= 0) onChoice({ tapIndex: i })
+    })
+}

@@ -1,0 +1,117 @@
+// The service client: every call to the remote service except the few direct ones
+// (see ./direct.ts) goes through `myRequest`.
+import { platform, PlatformError } from '../platform'
+import { config } from '../config'
+
+export const url = config.baseUrl
+export const TIMEOUT = 60000
+
+export type Method = 'GET' | 'POST'
+export type Params = Record<string, unknown>
+
+export interface Envelope {
+  code: unknown
+  msg?: unknown
+  result?: unknown
+}
+
+/** 200 as number or text. */
+export function isOk(code: unknown): boolean {
+  return String(code) === '200'
+}
+
+/** "10007" as text or number: the session is no longer valid. */
+export function isSessionEnded(code: unknown): boolean {
+  return String(code) === '10007'
+}
+
+export const NOT_ENVELOPE = '服务返回的数据无法识别'
+
+function httpErrorText(status: number): string {
+  return `服务暂不可用（${status}）`
+}
+
+/** Adds `params` to the query of `address` (which may already have one). */
+export function withQuery(address: string, params: Params): string {
+  const pairs: string[] = []
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined) continue
+    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+    pairs.push(encodeURIComponent(k) + '=' + encodeURIComponent(text))
+  }
+  if (pairs.length === 0) return address
+  const sep = address.includes('?') ? (address.endsWith('?') || address.endsWith('&') ? '' : '&') : '?'
+  return address + sep + pairs.join('&')
+}
+
+/** Reads a reply body as an envelope; null when it is not one. */
+export function readEnvelope(body: string): Envelope | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body)
+  } catch {
+    return null
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed) || !('code' in parsed)) return null
+  return parsed as Envelope
+}
+
+function msgText(env: Envelope): string {
+  return typeof env.msg === 'string' && env.msg !== '' ? env.msg : env.msg == null ? '操作失败' : String(env.msg)
+}
+
+export function message(text: string, success?: boolean): void {
+  platform().feedback.toast({ title: text, icon: success ? 'success' : 'none' })
+}
+
+export function load(): void {
+  platform().feedback.showLoading({ title: '正在加载', mask: false })
+}
+
+export function wait(): void {
+  platform().feedback.showLoading({ title: '稍等', mask: false })
+}
+
+export function hideLoad(): void {
+  platform().feedback.hideLoading()
+}
+
+/**
+ * Completes with the envelope's `result`, or fails with a text: the service's `msg`
+ * (shown as a toast, except for "10007", which clears local storage silently) or the
+ * transport's error text (shown as a toast).
+ */
+export async function myRequest<T = any>(address: string, method: Method = 'GET', params: Params = {}): Promise<T> {
+  const p = platform()
+  const token = p.storage.get('token')
+  const headers: Record<string, string> = {}
+  if (token) headers.userLoginToken = token
+  let reply
+  try {
+    reply = await p.http.request({
+      url: method === 'GET' ? withQuery(address, params) : address,
+      method,
+      headers,
+      body: method === 'POST' ? JSON.stringify(params) : undefined,
+      timeout: TIMEOUT,
+    })
+  } catch (e) {
+    const text = e instanceof PlatformError ? e.errMsg : '网络连接失败，请检查网络'
+    message(text)
+    throw text
+  }
+  const env = readEnvelope(reply.body)
+  if (!env) {
+    const text = reply.status >= 400 ? httpErrorText(reply.status) : NOT_ENVELOPE
+    message(text)
+    throw text
+  }
+  if (isOk(env.code)) return env.result as T
+  const text = msgText(env)
+  if (isSessionEnded(env.code)) {
+    p.storage.clear()
+    throw text
+  }
+  message(text)
+  throw text
+}

@@ -1,0 +1,44 @@
+// Settings of the app. Values come from VITE_* environment variables at build time;
+// the defaults are harmless development values (see README, "Settings").
+const env = import.meta.env as Record<string, string | undefined>
+
+function pick(name: string, fallback: string): string {
+  const v = env[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+export const config = {
+  /** Base URL of the service's user-side API; always ends with "/". */
+  baseUrl: withSlash(pick('VITE_BASE_URL', '/api/')),
+  /** Alipay application id (16 digits). */
+  alipayAppId: pick('VITE_ALIPAY_APPID', '2021000000000000'),
+  /** Outside web chat page, its access id and the `fromUrl` it is told. */
+  chatUrl: pick('VITE_CHAT_URL', '/chat/index.html'),
+  chatAccessId: pick('VITE_CHAT_ACCESS_ID', '00000000-0000-4000-8000-000000000000'),
+  chatFromUrl: pick('VITE_CHAT_FROM_URL', 'quenlo-app'),
+  /** Share page and share picture. */
+  shareUrl: pick('VITE_SHARE_URL', 'https://example.com/quenlo'),
+  sharePicture: pick('VITE_SHARE_PICTURE', 'https://example.com/quenlo/share.png'),
+  /** The four pictures of the customer-service card. */
+  cardPictures: [
+    pick('VITE_CARD_PICTURE_1', '/api/files/card-1.svg'),
+    pick('VITE_CARD_PICTURE_2', '/api/files/card-2.svg'),
+    pick('VITE_CARD_PICTURE_3', '/api/files/card-3.svg'),
+    pick('VITE_CARD_PICTURE_4', '/api/files/card-4.svg'),
+  ],
+  /** Geocoder used by the web platform for positions and addresses. */
+  geocoderUrl: withSlash(pick('VITE_GEOCODER_URL', '/api/geo/')),
+  /** Map tile address (Leaflet URL template). */
+  tileUrl: pick('VITE_TILE_URL', 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  /** Makes the web build act as "ios" or "android"; empty means: tell from the browser. */
+  platformName: pick('VITE_PLATFORM', ''),
+  /** Channel the sandbox push client listens on (server-sent events). */
+  pushUrl: pick('VITE_PUSH_URL', '/api/push/stream'),
+  versionName: '1.6.2',
+  versionCode: 162,
+  displayName: 'Quenlo用户端',
+}
+
+function withSlash(u: string): string {
+  return u.endsWith('/') ? u : u + '/'
+}

@@ -1,0 +1,50 @@
+import { PlatformError, type GeoAddress, type Location } from '../types'
+import { greatCircleMetres } from '../distance'
+import { config } from '../../config'
+
+// Positions come from the browser's Geolocation API; addresses from the geocoder
+// whose address is a setting (the stand-in service has one).
+function currentCoords(): Promise<GeolocationCoordinates> {
+  return new Promise((resolve, reject) => {
+    if (!('geolocation' in navigator)) return reject(new PlatformError('getLocation:fail unsupported'))
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve(p.coords),
+      (e) => reject(new PlatformError('getLocation:fail ' + e.message)),
+      { timeout: 10000, maximumAge: 60000 },
+    )
+  })
+}
+
+async function geocoder<T>(op: string, query: Record<string, string>): Promise<T> {
+  const u = config.geocoderUrl + op + '?' + new URLSearchParams(query).toString()
+  const res = await fetch(u)
+  if (!res.ok) throw new PlatformError('geocoder:fail ' + res.status)
+  return (await res.json()) as T
+}
+
+export function webLocation(): Location {
+  return {
+    async getPosition(o) {
+      const c = await currentCoords()
+      const pos = { latitude: c.latitude, longitude: c.longitude }
+      if (!o.geocode) return pos
+      try {
+        const address = await geocoder<GeoAddress | null>('reverse', {
+          lat: String(c.latitude),
+          lng: String(c.longitude),
+        })
+        return address && address.city ? { ...pos, address } : pos
+      } catch {
+        return pos
+      }
+    },
+    async geocode(address) {
+      const r = await geocoder<{ latitude?: number; longitude?: number } | null>('geocode', { address })
+      if (!r || typeof r.latitude !== 'number' || typeof r.longitude !== 'number') {
+        throw new PlatformError('geocode:fail no result')
+      }
+      return { latitude: r.latitude, longitude: r.longitude }
+    },
+    distance: greatCircleMetres,
+  }
+}

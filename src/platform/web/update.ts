@@ -1,0 +1,29 @@
+import type { AppUpdate, Feedback } from '../types'
+import { config } from '../../config'
+
+
+
+// A web build is "updated" when the server holds a build with another id: the check
+// reads /version.json (written by the build) and offers to reload.
+export function webUpdate(feedback: Feedback): AppUpdate {
+  let offered = false
+  return {
+    check() {
+      const current = typeof __BUILD_ID__ === 'string' ? __BUILD_ID__ : 'dev'
+      if (current === 'dev') return
+      fetch(new URL('version.json', document.baseURI).href + '?t=' + Date.now(), { cache: 'no-store' })
+        .then((r) => (r.ok ? r.json() : null))
+        .then((v: { buildId?: string; versionName?: string } | null) => {
+          if (!v?.buildId || v.buildId === current || offered) return
+          offered = true
+          return feedback
+            .modal({ title: '更新提示', content: `发现新版本${v.versionName ?? ''}，是否立即更新？`, confirmText: '更新' })
+            .then((yes) => {
+              if (yes) window.location.reload()
+            })
+        })
+        .catch(() => undefined)
+    },
+    currentVersion: () => ({ versionName: config.versionName, versionCode: config.versionCode }),
+  }
+}

@@ -1,0 +1,148 @@
+// The shared booking state: one reactive record that screens read directly and
+// change only through `commit` with a named mutation. Several mutations share a
+// name with the field they set (`selCity`, `planArr`, `coupon` sets `couponInfo`),
+// which is why mutations live in their own table rather than as methods on state.
+import { reactive } from 'vue'
+
+export type Rec = Record<string, any>
+export interface NameId {
+  name: string
+  id: string | number
+  [k: string]: unknown
+}
+
+export interface AppointData {
+  date?: string
+  _date?: string
+  dateRange?: string
+  _dateRange?: string
+  timeStamp?: string | number
+  [k: string]: unknown
+}
+
+export interface State {
+  appointData: AppointData
+  area: string
+  subActive: string[]
+  repairSubActive: string[]
+  selAddress: Rec
+  selCity: NameId
+  setProvince: NameId
+  setDistrict: NameId
+  selCommunity: Rec
+  selType: NameId
+  selReformSpace: NameId
+  typeList: string[]
+  planArr: Rec[]
+  orderRepair: Rec[]
+  titleInfo: Rec
+  couponActive: number | ''
+  couponInfo: Rec
+  cardInfo: Rec
+}
+
+export const defaultAddress = (): Rec => ({ address: '请选择服务地址' })
+export const defaultCity = (): NameId => ({ name: '请选择城市', id: '' })
+export const defaultCommunity = (): Rec => ({ name: '请选择社区', id: '' })
+export const defaultType = (): NameId => ({ name: '请选择房屋类型', id: '' })
+export const defaultSpace = (): NameId => ({ name: '请选择空间', id: '' })
+const emptyNameId = (): NameId => ({ name: '', id: '' })
+
+export function initialState(): State {
+  return {
+    appointData: { date: '', _date: '', dateRange: '', _dateRange: '', timeStamp: '' },
+    area: '',
+    subActive: [],
+    repairSubActive: [],
+    selAddress: defaultAddress(),
+    selCity: defaultCity(),
+    setProvince: emptyNameId(),
+    setDistrict: emptyNameId(),
+    selCommunity: defaultCommunity(),
+    selType: defaultType(),
+    selReformSpace: defaultSpace(),
+    typeList: ['别墅', '公寓', '商铺', '办公'],
+    planArr: [],
+    orderRepair: [],
+    titleInfo: { invoiceTitle: '', idCard: '', mobile: '', dutyParagraph: '', bank: '', account: '' },
+    couponActive: '',
+    couponInfo: {},
+    cardInfo: {},
+  }
+}
+
+/** Every field present becomes the empty text. */
+function blankFields(r: Rec): Rec {
+  const out: Rec = {}
+  for (const k of Object.keys(r)) out[k] = ''
+  return out
+}
+
+const mutations = {
+  setAppointData: (s: State, v: AppointData) => void (s.appointData = { ...v }),
+  initAppointData: (s: State) => void (s.appointData = blankFields(s.appointData)),
+  setArea: (s: State, v: string) => void (s.area = v),
+  setAddress: (s: State, v: Rec) => void (s.selAddress = { ...v }),
+  initAddress: (s: State) => void (s.selAddress = defaultAddress()),
+  setProvince: (s: State, v: NameId) => void (s.setProvince = { ...v }),
+  selCity: (s: State, v: NameId) => void (s.selCity = { ...v }),
+  setDistrict: (s: State, v: NameId) => void (s.setDistrict = { ...v }),
+  initCity: (s: State) => {
+    s.setProvince = emptyNameId()
+    s.setDistrict = emptyNameId()
+    s.selCity = defaultCity()
+  },
+  selCommunity: (s: State, v: Rec) => void (s.selCommunity = { ...v }),
+  selType: (s: State, v: NameId) => void (s.selType = { ...v }),
+  initHomeType: (s: State) => void (s.selType = defaultType()),
+  selReformSpace: (s: State, v: NameId) => void (s.selReformSpace = { ...v }),
+  initReformSpace: (s: State) => void (s.selReformSpace = defaultSpace()),
+  setOrderRepair: (s: State, v: Rec) => void s.orderRepair.push(v),
+  setRepairSubActive: (s: State, v: string) => void s.repairSubActive.push(v),
+  delOrderRepair: (s: State, i: number) => {
+    s.orderRepair.splice(i, 1)
+    s.repairSubActive.splice(i, 1)
+  },
+  initOrderRepair: (s: State) => {
+    s.orderRepair = []
+    s.repairSubActive = []
+  },
+  planArr: (s: State, v: Rec) => void s.planArr.push(v),
+  setSubActive: (s: State, v: string) => void s.subActive.push(v),
+  delPlanArr: (s: State, i: number) => {
+    s.planArr.splice(i, 1)
+    s.subActive.splice(i, 1)
+  },
+  initPlan: (s: State) => {
+    s.planArr = []
+    s.subActive = []
+  },
+  setTitle: (s: State, v: Rec) => void (s.titleInfo = { ...v }),
+  setCompanyName: (s: State, v: string) => void (s.titleInfo.invoiceTitle = v),
+  setDuty: (s: State, v: string) => void (s.titleInfo.dutyParagraph = v),
+  initTitle: (s: State) => void (s.titleInfo = blankFields(s.titleInfo)),
+  coupon: (s: State, v: Rec) => void (s.couponInfo = { ...v }),
+  setCActive: (s: State, i: number | '') => void (s.couponActive = i),
+  delCoupon: (s: State) => {
+    s.couponInfo = {}
+    s.couponActive = ''
+  },
+  setCardInfo: (s: State, v: Rec) => void (s.cardInfo = { ...v }),
+}
+
+type Mutations = typeof mutations
+export type MutationName = keyof Mutations
+type Arg<M extends MutationName> = Parameters<Mutations[M]> extends [State, infer A] ? [A] : []
+
+export const state: State = reactive(initialState())
+
+export function commit<M extends MutationName>(name: M, ...arg: Arg<M>): void {
+  ;(mutations[name] as (s: State, a?: unknown) => void)(state, arg[0])
+}
+
+/** Back to the launch defaults (a new app process; tests use it between cases). */
+export function resetState(): void {
+  Object.assign(state, initialState())
+}
+
+export const store = { state, commit }

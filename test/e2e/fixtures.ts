@@ -1,0 +1,63 @@
+// Each worker serves the built app and a fresh stand-in service on a free loopback
+// port; tests drive the app in Chromium and may look at (or act on) the stand-in.
+import { test as base, expect, type Page } from '@playwright/test'
+import { serve, type ServerType } from '@hono/node-server'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { buildServer } from '../../server/main'
+import type { StandIn } from '../../server/app'
+
+export interface Served {
+  url: string
+  standIn: StandIn
+}
+
+let phoneSeq = 0
+/** A mobile number no other test of this run uses. */
+export function freshPhone(): string {
+  phoneSeq += 1
+  const worker = Number(process.env.TEST_WORKER_INDEX ?? 0)
+  return `139${String(worker).padStart(2, '0')}${String(Date.now() % 100000).padStart(5, '0')}`.slice(0, 8) + String(phoneSeq).padStart(3, '0')
+}
+
+export const test = base.extend<{ app: Page }, { served: Served }>({
+  served: [
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'quenlo-e2e-'))
+      const { root, standIn } = buildServer({
+        dataFile: join(dir, 'state.json'),
+        uploadDir: join(dir, 'uploads'),
+        distDir: 'dist',
+        quiet: true,
+      })
+      const server: ServerType = await new Promise((resolve) => {
+        const s = serve({ fetch: root.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s))
+      })
+      const port = (server.address() as AddressInfo).port
+      await use({ url: `http://127.0.0.1:${port}/`, standIn })
+      await new Promise((r) => server.close(() => r(undefined)))
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, served }, use) => {
+    page.on('pageerror', (e) => console.error('[page error]', e.message))
+    await use(page)
+  },
+  baseURL: async ({ served }, use) => use(served.url),
+})
+
+export { expect }
+
+/** Opens the app and skips the guide. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.getByText(/跳过 \d+ s/).click()
+  await expect(page.locator('section.screen[data-route="pages/index/index"]')).toBeVisible()
+}
+
+/** The visible screen. */
+export function screen(page: Page) {
+  return page.locator('section.screen:visible')
+}

@@ -1,0 +1,61 @@
+import { test, expect, openHome, screen } from './fixtures'
+
+test.describe('app frame', () => {
+  test('guide → skip → home filled → every tab → signed-out booking → sign-in → back', async ({ page }) => {
+    await page.goto('/')
+    const skip = page.getByText(/跳过 \d+ s/)
+    await expect(skip).toBeVisible()
+    await skip.click()
+    const home = page.locator('section.screen[data-route="pages/index/index"]')
+    await expect(home).toBeVisible()
+    await expect(home.locator('.home__grid-item')).toHaveCount(10)
+    await expect(home.getByText('水电维修')).toBeVisible()
+    await expect(home.getByText('经典案例')).toBeVisible()
+    await expect(home.locator('.home__case').first()).toBeVisible()
+    await expect(home.getByText('上拉加载更多')).toBeVisible()
+
+    for (const [tab, route] of [
+      ['订单', 'pages/order/order'],
+      ['客服', 'pages/custom/custom'],
+      ['我的', 'pages/my/my'],
+      ['首页', 'pages/index/index'],
+    ]) {
+      await page.locator('.app-tabbar').getByText(tab).click()
+      await expect(page.locator(`section.screen[data-route="${route}"]`)).toBeVisible()
+    }
+
+    await home.getByRole('button', { name: '改造', exact: true }).click()
+    await expect(page.getByText('暂无用户信息，请先登录')).toBeVisible()
+    await expect(page.locator('section.screen[data-route="pages/login/login"]')).toBeVisible()
+    await page.goBack()
+    await expect(home).toBeVisible()
+    // Back on a root screen stays in the app.
+    await page.goBack()
+    await expect(home).toBeVisible()
+    await page.screenshot({ path: 'test-results/home.png' })
+  })
+
+  test('the guide counts down on its own into the home tab', async ({ page }) => {
+    await page.clock.install()
+    await page.goto('/')
+    await expect(page.getByText('跳过 7 s')).toBeVisible()
+    await page.clock.runFor(2000)
+    await expect(page.getByText('跳过 6 s')).toBeVisible()
+    await page.clock.runFor(12000)
+    await expect(page.locator('section.screen[data-route="pages/index/index"]')).toBeVisible()
+    await expect(screen(page).locator('.home__grid-item').first()).toBeVisible()
+  })
+
+  test('a located user sees the city at the top', async ({ browser, served }) => {
+    const ctx = await browser.newContext({
+      baseURL: served.url,
+      viewport: { width: 390, height: 844 },
+      geolocation: { latitude: 30.259, longitude: 120.13 },
+      permissions: ['geolocation'],
+    })
+    const page = await ctx.newPage()
+    await openHome(page)
+    await expect(page.locator('.home__loc')).toHaveText('杭州市')
+    await ctx.close()
+  })
+})

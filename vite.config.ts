@@ -1,0 +1,82 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+// Vant is imported per component; this adds the matching style import for every
+// name taken from 'vant' (showToast → toast, ImagePreview → image-preview, ...).
+function vantStyles(): Plugin {
+  const kebab = (n: string) => n.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+  const styleOf = (raw: string): string | null => {
+    let n = raw.trim().split(/\s+as\s+/)[0]
+    const fn = n.match(/^(?:show|close|allowMultiple)(\w+)$/)
+    if (fn) n = fn[1].replace(/^(Loading|Success|Fail|Confirm)(?=Toast|Dialog)/, '')
+    if (!/^[A-Z]/.test(n)) return null
+    const dir = kebab(n)
+    return existsSync(`${here}node_modules/vant/es/${dir}/style/index.mjs`) ? `vant/es/${dir}/style/index` : null
+  }
+  return {
+    name: 'vant-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)(\?|$)/.test(id)) return null
+      const styles = new Set<string>()
+      for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+        for (const part of m[1].split(',')) {
+          if (part.trim().startsWith('type ')) continue
+          const s = styleOf(part)
+          if (s) styles.add(s)
+        }
+      }
+      if (styles.size === 0) return null
+      return { code: [...styles].map((s) => `import '${s}';`).join('') + code, map: null }
+    },
+  }
+}
+
+// Each build has an id; the app compares it with /version.json to notice a newer build.
+function buildId(): Plugin {
+  const id = createHash('sha1').update(String(Date.now()) + Math.random()).digest('hex').slice(0, 12)
+  return {
+    name: 'build-id',
+    config: (_c, env) => ({ define: { __BUILD_ID__: JSON.stringify(env.command === 'build' ? id : 'dev') } }),
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ buildId: id, versionName: '1.6.2', versionCode: 162 }) })
+    },
+  }
+}
+
+// The built app allows scripts from itself only.
+function contentSecurityPolicy(): Plugin {
+  const csp = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https: http:",
+    "connect-src 'self' https: http:",
+    "frame-src 'self' https: http:",
+    "font-src 'self' data:",
+  ].join('; ')
+  return {
+    name: 'csp',
+    apply: 'build',
+    transformIndexHtml: (html) => html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`),
+  }
+}
+
+export default defineConfig({
+  plugins: [vue(), ...(process.env.VITEST ? [] : [vantStyles()]), buildId(), contentSecurityPolicy()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  test: {
+    environment: 'happy-dom',
+    include: ['test/unit/**/*.test.ts', 'test/screen/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts'],
+    setupFiles: ['test/setup.ts'],
+    css: false,
+    server: { deps: { inline: ['vant'] } },
+    restoreMocks: true,
+  },
+} as never)
