@@ -40,7 +40,9 @@ export class FakeService {
   constructor(private base: string) {}
 
   /** Answer `path` with success and this result (or a function of the request). */
-  reply(path: string, result: unknown | ((req: SentRequest) => unknown)): this {
+  reply(path: string, result: (req: SentRequest) => unknown): this
+  reply(path: string, result: unknown): this
+  reply(path: string, result: unknown): this {
     this.routes.set(path, (req) => ({
       code: 200,
       msg: 'ok',

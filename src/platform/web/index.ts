@@ -8,7 +8,10 @@ import { webSystem } from './system'
 import { webUpdate } from './update'
 import { webMedia } from './media'
 import { webPush } from './push'
-import { webSignIn, webAlipay, webPayment } from './providers'
+import { webSignIn } from './signin'
+import { alipayAuth } from './alipayAuth'
+import { alipayPay } from './alipayPay'
+import { webPayment } from './payment'
 
 export function webPlatform(): Platform {
   const feedback = webFeedback()
@@ -19,7 +22,7 @@ export function webPlatform(): Platform {
     device: webDevice(),
     push: webPush(),
     signIn: webSignIn(),
-    alipay: webAlipay(),
+    alipay: { ...alipayAuth(), ...alipayPay() },
     payment: webPayment(),
     location: webLocation(),
     media: webMedia(),

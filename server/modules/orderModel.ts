@@ -1,0 +1,146 @@
+// The stored order, shared by the booking paths (order/save, order/update, the
+// reform and add-on bookings), the order paths and the operator surface. An order
+// is kept in the shape the order detail answers with, so order/detail hands it out
+// as stored (less the owner's id).
+import type { Ctx } from '../context'
+
+export type OrderType = 1 | 2 | 3 | 4
+export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5
+
+export const STATUS_TEXT: Record<number, string> = { 0: '已取消', 1: '待指派', 2: '待上门', 3: '待报价', 4: '待支付', 5: '已完成' }
+export const TYPE_TEXT: Record<number, string> = { 1: '维修', 2: '改造', 3: '定制', 4: '装修' }
+
+export interface PayStage {
+  id: string
+  orderId: string
+  /** Stage position, 1-based, as the service numbers its stages. */
+  type: number
+  payAmout: number
+  /** 0 cancelled, 4 due, 5 paid, 6 failed. */
+  payStatus: number
+}
+
+export interface OrderWorker {
+  workerId: string
+  workTypeName: string
+  workerName: string
+  workerMobile: string
+  /** Where the worker is now (moves toward the service address). */
+  latitude?: number
+  longitude?: number
+}
+
+export interface Order {
+  id: string
+  /** Owner: a user id. Never handed out. */
+  userId: string
+  type: OrderType
+  orderNumber: string
+  orderStatus: OrderStatus
+  contentDisplay: string
+  createdTime: string
+  serviceTime: string | null
+  payTime: string | null
+  repairStartTime: string | null
+  repairEndTime: string | null
+  areaName: string
+  areaMobile: string
+  maintainDisplayName?: string | null
+  houseType?: string | null
+  reformName?: string | null
+  area?: string | number | null
+  orderRepair: Array<Record<string, unknown>>
+  orderCustomDTOList: Array<Record<string, unknown>>
+  province: string
+  city: string
+  district: string
+  provinceId: string
+  cityId: string
+  districtId: string
+  address: string
+  communityId: string
+  communityName: string
+  roomNumber: string
+  orderPicture: Array<{ id: string; url: string; type?: string }>
+  userName: string
+  userMobile: string
+  userType: number
+  orderWorker: OrderWorker[]
+  orderDetais: PayStage[]
+  progress: number | null
+  payAmout: number | null
+  totalAmount: number | null
+  discountAmount: number | null
+  receivedAmount: number | null
+  whetherEvaluate: number
+  whetherInvoice: number
+  businessType: number
+  /** Service address coordinate, for the worker's moves. */
+  latitude?: number
+  longitude?: number
+  [k: string]: unknown
+}
+
+export function orders(ctx: Ctx): Order[] {
+  return ctx.db.collection<Order>('orders')
+}
+
+export function orderById(ctx: Ctx, id: unknown): Order | undefined {
+  return orders(ctx).find((o) => o.id === String(id))
+}
+
+/** A new order id (long digits, as the service's ids are) and order number. */
+export function newOrderIds(ctx: Ctx): { id: string; orderNumber: string } {
+  const n = ctx.db.next('order', 1000)
+  const d = new Date()
+  const ymd = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  return { id: `8${String(n).padStart(17, '0')}`, orderNumber: `QL${ymd}${String(n).padStart(6, '0')}` }
+}
+
+/** The order as the service hands it out. */
+export function publicOrder(o: Order): Omit<Order, 'userId'> {
+  const { userId: _owner, ...rest } = o
+  return rest
+}
+
+export interface ServiceMessage {
+  id: string
+  userId: string
+  orderId: string
+  /** The order's type code, as text. */
+  type: string
+  /** The order's status code, as text. */
+  orderStatus: string
+  title: string
+  content: string
+  createdTime: string
+  read: number
+  deleted: number
+}
+
+/**
+ * Records a service message about an order and sends it on the push channel: a
+ * payload carrying the order id, the message id and the order type.
+ */
+export function notifyOrder(ctx: Ctx, o: Order, title: string, content: string): ServiceMessage {
+  const m: ServiceMessage = {
+    id: String(ctx.db.next('message', 5000)),
+    userId: o.userId,
+    orderId: o.id,
+    type: String(o.type),
+    orderStatus: String(o.orderStatus),
+    title,
+    content,
+    createdTime: ctx.now(),
+    read: 0,
+    deleted: 0,
+  }
+  ctx.db.collection<ServiceMessage>('messages').push(m)
+  ctx.db.save()
+  ctx.pushTo(o.userId, {
+    title,
+    content,
+    payload: { orderId: o.id, id: m.id, type: String(o.type) },
+  })
+  return m
+}
