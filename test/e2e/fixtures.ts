@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { buildServer } from '../../server/main'
 import type { StandIn } from '../../server/app'
+import type { User } from '../../server/context'
 
 export interface Served {
   url: string
@@ -29,7 +30,7 @@ export const test = base.extend<{ app: Page }, { served: Served }>({
       const { root, standIn } = buildServer({
         dataFile: join(dir, 'state.json'),
         uploadDir: join(dir, 'uploads'),
-        distDir: 'dist',
+        distDir: process.env.DIST_DIR ?? 'dist',
         quiet: true,
       })
       const server: ServerType = await new Promise((resolve) => {
@@ -55,6 +56,55 @@ export async function openHome(page: Page): Promise<void> {
   await page.goto('/')
   await page.getByText(/跳过 \d+ s/).click()
   await expect(page.locator('section.screen[data-route="pages/index/index"]')).toBeVisible()
+}
+
+/**
+ * Signs the page in as a user of the stand-in without walking the sign-in screen:
+ * creates the user when the phone is new, starts a session and stores the session
+ * record the way sign-in does. Call before the first page.goto.
+ */
+export async function signInAs(
+  page: Page,
+  served: Served,
+  o: { mobile?: string; type?: number; name?: string } = {},
+): Promise<User> {
+  const ctx = served.standIn.ctx
+  const mobile = o.mobile ?? freshPhone()
+  let user = ctx.users().find((u) => u.mobile === mobile)
+  if (!user) {
+    user = {
+      id: String(ctx.db.next('user', 100000)),
+      mobile,
+      type: o.type ?? 1,
+      name: o.name ?? '测试用户',
+      nickName: o.name ?? '测试用户',
+      headImage: '',
+      idCard: '',
+      sex: '',
+      email: '',
+      wechart: null,
+      aliPay: null,
+      apple: null,
+      infoFlag: 0,
+      orderAgreement: 1,
+      integral: 0,
+      createdAt: ctx.now(),
+    }
+    ctx.users().push(user)
+  }
+  const token = ctx.startSession(user.id)
+  const record = { id: user.id, token, type: user.type, infoFlag: 0, mobile }
+  await page.addInitScript(
+    ([id, tok, type, info]) => {
+      if (localStorage.getItem('q:login')) return
+      localStorage.setItem('q:login', id)
+      localStorage.setItem('q:token', tok)
+      localStorage.setItem('q:userType', type)
+      localStorage.setItem('q:userInfo', info)
+    },
+    [user.id, token, String(user.type), JSON.stringify(record)],
+  )
+  return user
 }
 
 /** The visible screen. */
