@@ -1,6 +1,6 @@
 // The stand-in of the remote service: one Hono app answering every path the client
 // calls, under the base path the client's base URL names (default /api).
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { Db } from './db'
 import { Pictures, sniffImage, MAX_UPLOAD } from './pictures'
 import { createCtx, type Ctx } from './context'
@@ -29,12 +29,13 @@ export function createStandIn(o: StandInOptions): StandIn {
   const pictures = new Pictures(db, o.uploadDir ?? null, `${base}/files/`)
   const ctx = createCtx(db, pictures, log)
 
-  const api = new Hono()
-  api.onError((err, c) => {
+  const onError = (err: Error, c: Context) => {
     if (err instanceof Refusal) return fail(c, err.msg, err.code)
-    log(`error on ${c.req.path}: ${err instanceof Error ? err.stack : String(err)}`)
+    log(`error on ${c.req.path}: ${err.stack ?? String(err)}`)
     return fail(c, '服务繁忙，请稍后再试')
-  })
+  }
+  const api = new Hono()
+  api.onError(onError)
 
   api.get('/files/:name', (c) => {
     const p = pictures.read(c.req.param('name'))
@@ -78,6 +79,8 @@ export function createStandIn(o: StandInOptions): StandIn {
   api.notFound((c) => fail(c, `接口不存在：${c.req.path.slice(base.length + 1)}`, 404))
 
   const app = new Hono()
+  app.onError(onError)
   app.route(base, api)
+  app.notFound((c) => fail(c, `接口不存在：${c.req.path.slice(base.length + 1)}`, 404))
   return { app, ctx, db }
 }

@@ -1,0 +1,120 @@
+import { describe, it, expect } from 'vitest'
+import { boot } from '../screen/harness'
+import { parseTarget, resolvePath, readRecord, recordParam, navigateTo, switchTab, reLaunch, navigateBack, nav, addHook, top } from '../../src/app/navigator'
+
+describe('targets and parameters', () => {
+  it.each([
+    ['./cancelOrder', 'pages/order/detail', 'pages/order/cancelOrder'],
+    ['../custom/custom', 'pages/order/detail', 'pages/custom/custom'],
+    ['../order/detail', 'pages/my/message', 'pages/order/detail'],
+    ['/pages/login/login', 'pages/index/index', 'pages/login/login'],
+    ['pages/login/login', 'pages/index/index', 'pages/login/login'],
+  ])('%s from %s is %s', (target, from, want) => {
+    expect(resolvePath(target, from)).toBe(want)
+  })
+
+  it('hands plain parameters over as written and leaves absent ones absent', () => {
+    const { path, query } = parseTarget('/pages/order/cancelOrder?id=1024&tit=取消订单')
+    expect(path).toBe('pages/order/cancelOrder')
+    expect(query).toEqual({ id: '1024', tit: '取消订单' })
+    expect(query.rid).toBeUndefined()
+  })
+
+  it('carries a record with "&", "=", "?" and Chinese text intact', () => {
+    const rec = { name: '张三&李四', note: 'a=b?c', addr: '杭州市西湖区 文三路 100%' }
+    const { query } = parseTarget(`/pages/order/bill?info=${recordParam(rec)}&type=detail`)
+    expect(readRecord(query.info)).toEqual(rec)
+    expect(query.type).toBe('detail')
+    expect(readRecord(undefined)).toBeUndefined()
+    expect(readRecord('%7Bbroken')).toBeUndefined()
+  })
+})
+
+describe('navigation model', () => {
+  it('switching to a tab from three levels deep closes all three screens and unloads them', async () => {
+    const b = await boot({ entry: 'pages/index/index' })
+    const unloaded: string[] = []
+    for (const p of ['/pages/my/about', '/pages/my/setting', '/pages/my/person']) {
+      await b.open(p)
+      const e = top()!
+      addHook(e, 'unload', () => unloaded.push(e.route.path))
+    }
+    expect(b.stack()).toHaveLength(4)
+    switchTab('/pages/order/order')
+    await b.settle()
+    expect(b.stack()).toEqual(['pages/order/order'])
+    expect(unloaded.sort()).toEqual(['pages/my/about', 'pages/my/person', 'pages/my/setting'])
+    expect(b.root.querySelector('.app-tabbar .van-tabbar-item--active')?.textContent).toContain('订单')
+  })
+
+  it('relaunching at customer service leaves it the only screen with tab 3 selected', async () => {
+    const b = await boot({ entry: 'pages/index/index' })
+    await b.open('/pages/order/detail?id=1&type=1')
+    reLaunch('../custom/custom')
+    await b.settle()
+    expect(b.stack()).toEqual(['pages/custom/custom'])
+    expect(Object.keys(nav.tabs)).toEqual(['pages/custom/custom'])
+    expect(b.root.querySelector('.app-tabbar .van-tabbar-item--active')?.textContent).toContain('客服')
+    expect(b.text()).toContain('选区切换')
+  })
+
+  it('going back shows the screen below again, alive, and runs its on-show', async () => {
+    const b = await boot({ entry: 'pages/index/index' })
+    const home = top()!
+    let shows = 0
+    addHook(home, 'show', () => shows++)
+    navigateTo('/pages/my/about')
+    await b.settle()
+    expect(b.path()).toBe('pages/my/about')
+    expect(navigateBack()).toBe(true)
+    await b.settle()
+    expect(top()).toBe(home)
+    expect(shows).toBe(1)
+    // never past the bottom
+    expect(navigateBack()).toBe(false)
+    expect(b.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('keeps tab screens alive across tab switches and reloads nothing', async () => {
+    const b = await boot({ entry: 'pages/index/index' })
+    const home = top()!
+    let loads = 0
+    addHook(home, 'load', () => loads++)
+    switchTab('pages/my/my')
+    switchTab('pages/index/index')
+    await b.settle()
+    expect(top()).toBe(home)
+    expect(loads).toBe(0)
+  })
+
+  it('shows a screen that is not built yet with its title and title-bar button over an empty body', async () => {
+    const b = await boot({ entry: 'pages/index/index' })
+    await b.open('/pages/coupon/clist')
+    expect(b.screen().querySelector('.van-nav-bar__title')?.textContent).toBe('优惠券')
+    expect(b.screen().querySelector('.van-nav-bar__right')?.textContent).toBe('待领取')
+    expect(b.screen().querySelector('.screen-body')?.textContent?.trim()).toBe('')
+  })
+
+  it('runs a screen\'s hooks in order: load with the query, show, hide, unload', async () => {
+    const b = await boot({ entry: 'pages/index/index' })
+    navigateTo('/pages/my/about?x=1')
+    const e = top()!
+    const seen: string[] = []
+    addHook(e, 'load', (q: Record<string, string>) => seen.push('load ' + q.x))
+    addHook(e, 'show', () => seen.push('show'))
+    addHook(e, 'hide', () => seen.push('hide'))
+    addHook(e, 'unload', () => seen.push('unload'))
+    await b.settle()
+    navigateTo('/pages/my/setting')
+    navigateBack()
+    navigateBack()
+    await b.settle()
+    expect(seen).toEqual(['load 1', 'show', 'hide', 'show', 'hide', 'unload'])
+  })
+
+  it('refuses to open an unknown screen or switch to a screen that is not a tab', async () => {
+    await boot({ entry: 'pages/index/index' })
+    expect(() => navigateTo('/pages/nope/nope')).toThrow()
+    expect(() => switchTab('/pages/my/about')).toThrow()
+  })
+})

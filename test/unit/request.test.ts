@@ -1,0 +1,96 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { FakePlatform } from '../../src/platform/fake'
+import { installPlatform, PlatformError } from '../../src/platform'
+import { myRequest, url, withQuery } from '../../src/common/request'
+import { directPost, uploadPicture } from '../../src/common/direct'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = new FakePlatform('/api/')
+  installPlatform(fake)
+})
+
+describe('myRequest', () => {
+  it.each([200, '200'])('completes with result on code %j, without a toast', async (code) => {
+    fake.service.on('x/y', () => ({ code, msg: 'ok', result: { a: 1 } }))
+    await expect(myRequest(url + 'x/y')).resolves.toEqual({ a: 1 })
+    expect(fake.toastTexts()).toEqual([])
+  })
+
+  it.each(['10007', 10007])('clears local storage on %j and fails with msg, without a toast', async (code) => {
+    fake.memory.set('login', 'u1')
+    fake.memory.set('token', 't1')
+    fake.memory.set('area', '杭州市')
+    fake.service.on('x/y', () => ({ code, msg: 'TOKEN已失效' }))
+    await expect(myRequest(url + 'x/y')).rejects.toBe('TOKEN已失效')
+    expect([...fake.memory.keys()]).toEqual([])
+    expect(fake.toastTexts()).toEqual([])
+  })
+
+  it('toasts msg once on a refusal and fails with it', async () => {
+    fake.service.refuse('x/y', '库存不足', 500)
+    await expect(myRequest(url + 'x/y', 'POST', { a: 1 })).rejects.toBe('库存不足')
+    expect(fake.toastTexts()).toEqual(['库存不足'])
+  })
+
+  it('sends the token header only when a token is stored', async () => {
+    fake.service.reply('x/y', null)
+    await myRequest(url + 'x/y')
+    expect(fake.service.to('x/y')[0].headers).toEqual({})
+    fake.memory.set('token', 'tok-9')
+    await myRequest(url + 'x/y')
+    expect(fake.service.to('x/y')[1].headers).toEqual({ userLoginToken: 'tok-9' })
+  })
+
+  it('adds GET parameters to a query already in the address; POST sends them as the JSON body', async () => {
+    fake.service.reply('displayConfigure/list', [])
+    await myRequest(url + 'displayConfigure/list?category=2', 'GET', { currentPage: 1, pageSize: 10 })
+    expect(fake.service.to('displayConfigure/list')[0].query).toEqual({ category: '2', currentPage: '1', pageSize: '10' })
+    fake.service.reply('order/list', { data: [] })
+    await myRequest(url + 'order/list', 'POST', { currentPage: 1, pageSize: 10 })
+    const sent = fake.service.to('order/list')[0]
+    expect(sent.method).toBe('POST')
+    expect(sent.body).toEqual({ currentPage: 1, pageSize: 10 })
+    expect(sent.query).toEqual({})
+  })
+
+  it.each([
+    ['no connection', () => Promise.reject(new PlatformError('网络连接失败，请检查网络')), '网络连接失败，请检查网络'],
+    ['a time-out', () => Promise.reject(new PlatformError('请求超时，请稍后重试')), '请求超时，请稍后重试'],
+    ['an HTTP error page', () => Promise.resolve({ status: 502, body: '<html>Bad Gateway</html>' }), '服务暂不可用（502）'],
+    ['a body that is not JSON', () => Promise.resolve({ status: 200, body: 'hello' }), '服务返回的数据无法识别'],
+    ['JSON that is not an envelope', () => Promise.resolve({ status: 200, body: '[1,2]' }), '服务返回的数据无法识别'],
+  ])('%s gives one toast and a failed call', async (_name, reply, text) => {
+    fake.answer('http.request', reply)
+    await expect(myRequest(url + 'x/y')).rejects.toBe(text)
+    expect(fake.toastTexts()).toEqual([text])
+  })
+
+  it('builds queries from records, skipping absent values', () => {
+    expect(withQuery('a/b', { x: 1, y: undefined, z: '杭州 & 上海' })).toBe('a/b?x=1&z=%E6%9D%AD%E5%B7%9E%20%26%20%E4%B8%8A%E6%B5%B7')
+    expect(withQuery('a/b?c=1', {})).toBe('a/b?c=1')
+  })
+})
+
+describe('direct calls', () => {
+  it('send no token header and answer the envelope as it came', async () => {
+    fake.memory.set('token', 'tok-1')
+    fake.service.on('appUser/login', () => ({ code: '500', msg: '验证码错误' }))
+    await expect(directPost('appUser/login', { mobile: '13800000001' })).resolves.toEqual({ code: '500', msg: '验证码错误' })
+    expect(fake.service.to('appUser/login')[0].headers).toEqual({})
+    expect(fake.toastTexts()).toEqual([])
+  })
+
+  it('uploads a picture with its type and answers its reference; a refusal toasts msg', async () => {
+    fake.service.on('app/picture', (r) =>
+      r.query.type === '2' ? { code: 200, result: 'pic-1' } : { code: 500, msg: '只能上传图片文件' },
+    )
+    await expect(uploadPicture('blob:a', 2)).resolves.toBe('pic-1')
+    await expect(uploadPicture('blob:b', 0)).rejects.toBe('只能上传图片文件')
+    expect(fake.toastTexts()).toEqual(['只能上传图片文件'])
+    expect(fake.service.uploads.map((u) => [u.filePath, u.timeout])).toEqual([
+      ['blob:a', 60000],
+      ['blob:b', 60000],
+    ])
+  })
+})

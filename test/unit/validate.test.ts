@@ -1,0 +1,71 @@
+import { describe, it, expect } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { checkPhone, isCard, isBank } from '../../src/common/validate'
+import { formatDatetime } from '../../src/common/format'
+import MInput from '../../src/components/mInput.vue'
+
+describe('validators', () => {
+  it.each([
+    ['13800000001', true],
+    ['19912345678', true],
+    ['12800000001', false],
+    ['1380000000', false],
+    ['138000000011', false],
+    ['1380000000a', false],
+    [' 13800000001', false],
+    ['', false],
+  ])('checkPhone(%j) is %s', (t, ok) => expect(checkPhone(t)).toBe(ok))
+
+  it.each([
+    ['11010519491231002X', true],
+    ['11010519491231002x', true],
+    ['110105194912310021', false], // wrong checksum
+    ['110105194902300025', false], // 30 February
+    ['11010519491231002', false],
+    ['010105194912310021', false],
+    ['abcdefghijklmnopqr', false],
+  ])('isCard(%j) is %s', (t, ok) => expect(isCard(t)).toBe(ok))
+
+  it.each([
+    ['6222021234567890123', true],
+    ['123456789012', true],
+    ['12345678901', false],
+    ['6222 0212 3456 7890', true],
+    ['62220212345678901x', false],
+  ])('isBank(%j) is %s', (t, ok) => expect(isBank(t)).toBe(ok))
+
+  it('formats a time value so that the first eleven characters are the date and a blank', () => {
+    const t = new Date(2026, 11, 24, 14, 0, 0).getTime()
+    expect(formatDatetime(t)).toBe('2026-12-24 14:00:00')
+    expect(formatDatetime(String(t)).slice(0, 11)).toBe('2026-12-24 ')
+  })
+})
+
+describe('mInput', () => {
+  it('reports every edit and refuses a seventh character with maxlength 6', async () => {
+    const w = mount(MInput, { props: { value: '', maxlength: 6, placeholder: '输入验证码' } })
+    const input = w.find('input')
+    await input.setValue('1234567')
+    expect(w.emitted('update:value')!.at(-1)).toEqual(['123456'])
+    expect((input.element as HTMLInputElement).value).toBe('123456')
+  })
+
+  it('shows the clear icon only with text; a tap empties the bound value', async () => {
+    const w = mount(MInput, { props: { value: '', clearable: true } })
+    expect(w.find('.m-input__clear').exists()).toBe(false)
+    await w.setProps({ value: '王磊' })
+    expect(w.find('.m-input__clear').exists()).toBe(true)
+    await w.find('.m-input__clear').trigger('click')
+    expect(w.emitted('update:value')!.at(-1)).toEqual([''])
+  })
+
+  it('is read-only with disSet and right-aligned unless isLeft', async () => {
+    const w = mount(MInput, { props: { value: '13800000001', disSet: true } })
+    const input = w.find('input').element as HTMLInputElement
+    expect(input.readOnly).toBe(true)
+    expect(input.value).toBe('13800000001')
+    expect(w.classes()).not.toContain('m-input--left')
+    const left = mount(MInput, { props: { value: '', isLeft: true } })
+    expect(left.classes()).toContain('m-input--left')
+  })
+})
