@@ -1,5 +1,4 @@
 import { PlatformError, type Media } from '../types'
-import { showImagePreview } from 'vant'
 
 // Pictures are picked through a file input; large photos are scaled down and
 // re-encoded as JPEG on a canvas before they are handed out as blob: paths.
@@ -64,7 +63,7 @@ export function webMedia(): Media {
       return out
     },
     previewImage(o) {
-      showImagePreview({ images: o.urls, startPosition: o.current ?? 0, closeable: true })
+      void import('./overlays').then((m) => m.openImagePreview({ images: o.urls, startPosition: o.current ?? 0 }))
     },
   }
 }

@@ -1,0 +1,72 @@
+// The overlay controls (dialogs, action sheets, picture preview) load on first use,
+// so that the first screen does not carry their code and styles.
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, showConfirmDialog, showDialog, showImagePreview } from 'vant'
+
+export function openDialog(o: {
+  title: string
+  message: string
+  confirmButtonText: string
+  cancelButtonText: string
+  showCancel: boolean
+}): Promise<boolean> {
+  const opts = {
+    title: o.title,
+    message: o.message,
+    allowHtml: false,
+    confirmButtonText: o.confirmButtonText,
+    cancelButtonText: o.cancelButtonText,
+    className: 'app-modal',
+  }
+  return (o.showCancel ? showConfirmDialog(opts) : showDialog(opts)).then(
+    () => true,
+    () => false,
+  )
+}
+
+export interface SheetAction {
+  name: string
+  color?: string
+}
+
+/** An action sheet; resolves the tapped position, or null when dismissed. */
+export function openSheet(o: { actions: SheetAction[]; title?: string; description?: string; cancelText?: string; className: string }): Promise<number | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let answered = false
+    const done = (v: number | null) => {
+      if (answered) return
+      answered = true
+      show.value = false
+      resolve(v)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 400)
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: o.title,
+          description: o.description,
+          actions: o.actions,
+          cancelText: o.cancelText,
+          closeOnClickAction: true,
+          class: o.className,
+          'onUpdate:show': (v: boolean) => {
+            if (!v) done(null)
+          },
+          onSelect: (_: unknown, index: number) => done(index),
+          onCancel: () => done(null),
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+export function openImagePreview(o: { images: string[]; startPosition: number }): void {
+  showImagePreview({ images: o.images, startPosition: o.startPosition, closeable: true })
+}
