@@ -1,6 +1,6 @@
 /**
  * Generates src/components/t-city/cities.ts, the built-in city table of the city picker
- * (spec Part 3.2): `alphabet`, `hotcity` and `cities` (389 records).
+ * of the city picker: `alphabet`, `hotcity` and `cities` (389 records).
  *
  *   npx tsx scripts/gen-cities.ts            write the table
  *   npx tsx scripts/gen-cities.ts --check    exit 1 when the committed table is out of date
@@ -11,14 +11,16 @@
  *   337  the mainland's prefecture-level divisions (293 地级市, 7 地区, 30 自治州, 3 盟)
  *        and the 4 municipalities, as of 2024
  *    24  county-level units governed directly by their province: Hubei's 4, Henan's 济源,
- *        Hainan's 15 and the four oldest XPCC cities of Xinjiang (codes 659001–659004)
+ *        Hainan's 15 and the four oldest XPCC cities of Xinjiang (codes 659001–659004).
+ *        There are 32 such units today; the 8 newer XPCC cities (北屯 铁门关 双河 可克达拉
+ *        昆玉 胡杨河 新星 白杨) are left out so that the total is the table's 389.
  *     6  Hong Kong (香港岛, 九龙, 新界) and Macao (澳门半岛, 氹仔岛, 路环岛)
  *    22  Taiwan: 6 special municipalities, 3 cities and 13 counties
  *
  * Readings: pinyin-pro, toneless, ü written as v (the letter typed for it), joined without
  * spaces or apostrophes. Place-name readings are pinned by hand in READINGS.
  *
- * Ids: the ids the spec gives are kept (SPEC_IDS). Every other record, in the order of
+ * Ids: the fixed ids are kept (FIXED_IDS). Every other record, in the order of
  * REGIONS, takes the number after the previous record's id, skipping numbers already taken.
  */
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
@@ -68,8 +70,8 @@ export const REGIONS: ReadonlyArray<readonly [region: string, names: string]> = 
   ['台湾', '台北市 新北市 桃园市 台中市 台南市 高雄市 基隆市 新竹市 嘉义市 新竹县 苗栗县 彰化县 南投县 云林县 嘉义县 屏东县 宜兰县 花莲县 台东县 澎湖县 金门县 连江县'],
 ]
 
-/** The ids the spec gives. */
-export const SPEC_IDS: Readonly<Record<string, number>> = {
+/** Ids that other records of the service refer to; they never change. */
+export const FIXED_IDS: Readonly<Record<string, number>> = {
   北京市: 2,
   上海市: 22,
   广州市: 424,
@@ -80,181 +82,244 @@ export const SPEC_IDS: Readonly<Record<string, number>> = {
   台北市: 3243,
 }
 
-/** The hot cities, in the spec's order; each is the record `<name>市` without its suffix. */
+/** The hot cities, in their display order; each is the record `<name>市` without its suffix. */
 export const HOT = ['北京', '上海', '广州', '武汉'] as const
 
-/** The total the spec gives. */
+/** The number of records the table holds. */
 export const EXPECTED_COUNT = 389
 
 /**
- * Hand-fixed readings: place names whose characters have more than one reading (or that a
- * general converter may read by its everyday sense). A fix covers the word wherever it
- * stands in a name; the rest of the name goes through pinyin-pro. Toneless, no apostrophes.
+ * Hand-fixed place-name readings. A fix covers the word wherever it stands in a name (the
+ * longest fix wins); the rest of the name goes through pinyin-pro. Toneless, no apostrophes.
+ * Most entries pin a reading pinyin-pro 3.29 already gets right, so that a converter
+ * update cannot silently change it; 喀什 is one it gets wrong (什 read shén).
  */
 export const READINGS: Readonly<Record<string, string>> = {
-  // 长 cháng, not zhǎng
-  长治: 'changzhi',
-  长沙: 'changsha',
+  重庆: 'chongqing', //   重 chóng, not zhòng
+  长沙: 'changsha', //    长 cháng, not zhǎng
   长春: 'changchun',
-  // 重 chóng, not zhòng
-  重庆: 'chongqing',
-  // 厦 xià, not shà
-  厦门: 'xiamen',
-  // 蚌 bèng, not bàng
-  蚌埠: 'bengbu',
-  // 六 lù in 六安, liù in 六盘水
-  六安: 'luan',
-  六盘水: 'liupanshui',
-  // 乐 lè, not yuè
-  乐山: 'leshan',
+  长治: 'changzhi',
+  厦门: 'xiamen', //      厦 xià, not shà
+  蚌埠: 'bengbu', //      蚌 bèng, not bàng
+  六安: 'luan', //        六 lù (Lu'an), not liù
+  六盘水: 'liupanshui', // 六 liù here
+  乐山: 'leshan', //      乐 lè, not yuè
   乐东: 'ledong',
-  // 朝 cháo, not zhāo
-  朝阳: 'chaoyang',
-  朝鲜: 'chaoxian',
-  // 丽 lí in 丽水, lì in 丽江
-  丽水: 'lishui',
-  丽江: 'lijiang',
-  // 大 dà (not dài); 理 lǐ
-  大理: 'dali',
-  大同: 'datong',
-  大庆: 'daqing',
-  // 番 fān, not pān / fán
-  吐鲁番: 'tulufan',
-  // 莆 pú
-  莆田: 'putian',
-  // 亳 bó, often misread as 毫 háo
-  亳州: 'bozhou',
-  // 衢 qú
-  衢州: 'quzhou',
-  // 黔 qián
-  黔西南: 'qianxinan',
+  朝阳: 'chaoyang', //    朝 cháo, not zhāo
+  朝鲜: 'chaoxian', //    (延边朝鲜族自治州)
+  丽水: 'lishui', //      丽 lí
+  丽江: 'lijiang', //     丽 lì
+  大理: 'dali', //        大 dà, not dài
+  吐鲁番: 'tulufan', //   番 fān, not pān
+  莆田: 'putian', //      莆 pú
+  亳州: 'bozhou', //      亳 bó, not 毫 háo
+  衢州: 'quzhou', //      衢 qú
+  黔西南: 'qianxinan', // 黔 qián
   黔东南: 'qiandongnan',
   黔南: 'qiannan',
-  // 济 jǐ in these names, not jì
-  济南: 'jinan',
-  济宁: 'jining',
-  济源: 'jiyuan',
-  // 台 tāi in Zhejiang's 台州
-  台州: 'taizhou',
-  // 阿 ā, not ē / a
-  阿拉善: 'alashan',
-  阿坝: 'aba',
-  阿里: 'ali',
-  阿克苏: 'akesu',
-  阿勒泰: 'aletai',
-  阿拉尔: 'alaer',
-  // 喀 kā; 什 shí (not shén); 则 zé
-  喀什: 'kashi',
-  日喀则: 'rikaze',
-  // 那 nà; 曲 qū, not qǔ
-  那曲: 'naqu',
-  // 曲 qū in 曲靖
-  曲靖: 'qujing',
-  // 藏 zàng, not cáng (藏族)
-  藏族: 'zangzu',
-  // 单 shàn, 莘 shēn, 铅 yán, 洪洞 hóngtóng: none of these counties is in the list
-  // 宿 sù, not xiǔ / xiù
-  宿州: 'suzhou',
+  喀什: 'kashi', //       什 shí, not shén (pinyin-pro reads shén)
+  日喀则: 'rikaze', //    喀 kā
+  阿: 'a', //             阿 ā in every name here (阿坝 阿里 阿克苏 阿勒泰 阿拉善 阿拉尔), not ē
+  宿州: 'suzhou', //      宿 sù, not xiǔ / xiù
   宿迁: 'suqian',
-  // 荆 ok, but 阜 fù
-  阜新: 'fuxin',
-  阜阳: 'fuyang',
-  // 漯 luò, not tà
-  漯河: 'luohe',
-  // 濮 pú
-  濮阳: 'puyang',
-  // 鹤壁 hèbì
-  鹤壁: 'hebi',
-  // 郴 chēn
-  郴州: 'chenzhou',
-  // 儋 dān
-  儋州: 'danzhou',
-  // 泸 lú
-  泸州: 'luzhou',
-  // 巴 bā; 彦 yàn; 淖 nào; 尔 ěr
-  巴彦淖尔: 'bayannaoer',
-  // 莞 guǎn, not wǎn / guān
-  东莞: 'dongguan',
-  // 肇 zhào
-  肇庆: 'zhaoqing',
-  // 百色 bǎisè
-  百色: 'baise',
-  // 屯 tún, not zhūn
-  屯昌: 'tunchang',
-  // 澄 chéng, not dèng
-  澄迈: 'chengmai',
-  // 会? 兴 xīng, not xìng
-  兴安盟: 'xinganmeng',
-  // 和 hé, not hè / huó
-  和田: 'hetian',
-  呼和浩特: 'huhehaote',
-  // 哈 hā, not hǎ
-  哈尔滨: 'haerbin',
-  哈密: 'hami',
-  哈尼: 'hani',
-  哈萨克: 'hasake',
-  // 克 kè; 孜 zī; 勒 lè, not lēi
-  克孜勒苏: 'kezilesu',
-  柯尔克孜: 'keerkezi',
-  // 郭 guō; 楞 lèng
-  巴音郭楞: 'bayinguoleng',
-  锡林郭勒: 'xilinguole',
-  // 降 / 屏: 屏 píng, not bǐng
-  屏东: 'pingdong',
-  // 氹 dàng; 仔 zǎi, not zǐ
-  氹仔: 'dangzai',
-  // 九龙 jiǔlóng
-  九龙: 'jiulong',
-  // 新界 xīnjiè
-  新界: 'xinjie',
-  // 侗 dòng, not tóng
-  侗族: 'dongzu',
-  // 景颇 jǐngpō
-  景颇: 'jingpo',
-  // 傈僳 lìsù
-  傈僳: 'lisu',
-  // 蒙古 měnggǔ
-  蒙古: 'menggu',
-  // 吕 lǚ, written lv
-  吕梁: 'lvliang',
-  // 石嘴山, 石河子: 石 shí, not dàn
-  石嘴山: 'shizuishan',
-  石河子: 'shihezi',
-  // 嘉峪关: 峪 yù
-  嘉峪关: 'jiayuguan',
-  // 普洱 pǔ'ěr
-  普洱: 'puer',
-  // 果洛 guǒluò
-  果洛: 'guoluo',
-  // 邢 xíng; 邯郸 hándān
-  邯郸: 'handan',
-  // 蚌 etc. done; 颍 / 涡 not present; 栗 lì in 苗栗
-  苗栗: 'miaoli',
-  // 台东 / 台中 / 台南 / 台北: 台 tái
-  // 省直辖 Hubei: 潜 qián; 仙 xiān
-  潜江: 'qianjiang',
-  // 神农架 shénnóngjià
-  神农架: 'shennongjia',
-  // 都 dū in 成都, dū in 昌都 (not dōu)
-  成都: 'chengdu',
-  昌都: 'changdu',
-  // 南充 nánchōng; 广元 etc. plain
-  // 长 in 长治 above; 沧 cāng; 盛 none
-  // 会 none; 给 none
-  // 行 none; 藏 above
-  // 和 above; 乌鲁木齐 wūlǔmùqí
-  乌鲁木齐: 'wulumuqi',
-  // 七台河 qītáihé
-  七台河: 'qitaihe',
-  // 铜仁 tóngrén
-  铜仁: 'tongren',
-  // 遂宁 suìníng
-  遂宁: 'suining',
-  // 盘锦 pánjǐn
-  盘锦: 'panjin',
-  // 揭阳 jiēyáng
-  揭阳: 'jieyang',
-  // 汕 shàn
-  汕头: 'shantou',
-  汕尾: 'shanwei',
+  台州: 'taizhou', //     台 tāi (Zhejiang), toneless the same as 泰州
+  那曲: 'naqu', //        那 nà, 曲 qū
+  藏族: 'zangzu', //      藏 zàng, not cáng
+  侗族: 'dongzu', //      侗 dòng, not tóng
+  屯昌: 'tunchang', //    屯 tún, not zhūn
+  澄迈: 'chengmai', //    澄 chéng, not dèng
+  东莞: 'dongguan', //    莞 guǎn, not wǎn
+  漯河: 'luohe', //       漯 luò, not tà
+  儋州: 'danzhou', //     儋 dān
+  屏东: 'pingdong', //    屏 píng, not bǐng
+  氹仔: 'dangzai', //     仔 zǎi, not zǐ
+  吕梁: 'lvliang', //     ü written v, as typed
+  // 单 shàn, 莘 shēn, 铅 yán, 洪洞 hóngtóng: checked, but no such name is in the list
 }
+
+/** Options for pinyin-pro: toneless, ü as v, one item per character. */
+const PINYIN = { toneType: 'none', type: 'array', v: true } as const
+
+export interface CityRecord {
+  city: string
+  spell: string
+  cityId: number
+}
+
+/** The letters of the side index after "area" and "hot": A–Z without I, O, U, V. */
+export const LETTERS = 'ABCDEFGHJKLMNPQRSTWXYZ'.split('')
+
+/** Reads a name: hand fixes first (longest match), pinyin-pro for the runs in between. */
+export function spellOf(name: string): string {
+  const keys = Object.keys(READINGS).sort((a, b) => b.length - a.length)
+  let out = ''
+  let run = ''
+  const flush = () => {
+    if (run) out += pinyin(run, PINYIN).join('')
+    run = ''
+  }
+  for (let i = 0; i < name.length; ) {
+    const key = keys.find((k) => name.startsWith(k, i))
+    if (key) {
+      flush()
+      out += READINGS[key]
+      i += key.length
+    } else {
+      run += name[i]
+      i += 1
+    }
+  }
+  flush()
+  const spell = out.toLowerCase()
+  if (!/^[a-z]+$/.test(spell)) throw new Error(`${name}: reading "${spell}" is not plain lowercase letters`)
+  return spell
+}
+
+export interface CityTable {
+  alphabet: string[]
+  hotcity: { city: string; cityId: number }[]
+  cities: Record<string, CityRecord[]>
+}
+
+export function buildTable(): CityTable {
+  const names = REGIONS.flatMap(([, list]) => list.split(' '))
+  if (names.length !== EXPECTED_COUNT) throw new Error(`${names.length} names, the table must hold ${EXPECTED_COUNT}`)
+  const dup = names.find((n, i) => names.indexOf(n) !== i)
+  if (dup) throw new Error(`${dup} is listed twice`)
+  for (const name of Object.keys(FIXED_IDS)) if (!names.includes(name)) throw new Error(`${name} (fixed id) is not listed`)
+
+  // Ids: fixed ids kept; the others follow the previous record's id, skipping taken numbers.
+  const taken = new Set(Object.values(FIXED_IDS))
+  let prev = 0
+  const records: CityRecord[] = names.map((city) => {
+    let cityId = FIXED_IDS[city]
+    if (cityId === undefined) {
+      cityId = prev + 1
+      while (taken.has(cityId)) cityId += 1
+      taken.add(cityId)
+    }
+    prev = cityId
+    return { city, spell: spellOf(city), cityId }
+  })
+
+  const cities: Record<string, CityRecord[]> = Object.fromEntries(LETTERS.map((l) => [l, [] as CityRecord[]]))
+  for (const r of records) {
+    const letter = r.spell[0].toUpperCase()
+    if (!cities[letter]) throw new Error(`${r.city} (${r.spell}) starts with ${letter}, which has no section`)
+    cities[letter].push(r)
+  }
+  for (const letter of LETTERS) {
+    // By spell; records with the same spell (苏州市/宿州市, 福州市/抚州市, 伊春市/宜春市, ...) by id.
+    cities[letter].sort((a, b) => (a.spell < b.spell ? -1 : a.spell > b.spell ? 1 : a.cityId - b.cityId))
+    if (cities[letter].length === 0) throw new Error(`no city under ${letter}`)
+  }
+
+  const byName = new Map(records.map((r) => [r.city, r]))
+  const hotcity = HOT.map((name) => {
+    const r = byName.get(`${name}市`)
+    if (!r) throw new Error(`hot city ${name}市 is not listed`)
+    return { city: name, cityId: r.cityId }
+  })
+
+  return { alphabet: ['area', 'hot', ...LETTERS], hotcity, cities }
+}
+
+const q = (s: string) => `'${s}'`
+
+export function render(table: CityTable): string {
+  const lines: string[] = [
+    '// Generated by scripts/gen-cities.ts (npm run cities) from the name list in that script; do not edit by hand.',
+    '',
+    '/** One city of the table: the name with its suffix, its toneless pinyin (suffix included), a unique id. */',
+    'export interface CityRecord {',
+    '  city: string',
+    '  spell: string',
+    '  cityId: number',
+    '}',
+    '',
+    '/** A hot city: the name without its suffix and the id of its record in the letter list. */',
+    'export interface HotCityRecord {',
+    '  city: string',
+    '  cityId: number',
+    '}',
+    '',
+    `export type CityLetter = ${LETTERS.map(q).join(' | ')}`,
+    '',
+    "/** A key of the side index: 'area', 'hot' or a letter. */",
+    "export type AlphabetKey = 'area' | 'hot' | CityLetter",
+    '',
+    '/** The side index keys in order. */',
+    `export const alphabet: AlphabetKey[] = [${table.alphabet.map(q).join(', ')}]`,
+    '',
+    '/** The hot cities. */',
+    'export const hotcity: HotCityRecord[] = [',
+    ...table.hotcity.map((h) => `  { city: ${q(h.city)}, cityId: ${h.cityId} },`),
+    ']',
+    '',
+    `/** The cities by the first letter of their spell, each list sorted by spell; ${EXPECTED_COUNT} in all. */`,
+    'export const cities: Record<CityLetter, CityRecord[]> = {',
+  ]
+  for (const letter of LETTERS) {
+    lines.push(`  ${letter}: [`)
+    for (const r of table.cities[letter]) lines.push(`    { city: ${q(r.city)}, spell: ${q(r.spell)}, cityId: ${r.cityId} },`)
+    lines.push('  ],')
+  }
+  lines.push(
+    '}',
+    '',
+    '/** The table as one record with the field `data`, the shape the city control reads. */',
+    'export const data = { alphabet, hotcity, cities }',
+    '',
+    'export default { data }',
+    '',
+  )
+  return lines.join('\n')
+}
+
+/** Polyphonic characters read by pinyin-pro (no hand fix) whose toneless readings differ. */
+function review(): string[] {
+  const seen = new Map<string, Set<string>>()
+  for (const [, list] of REGIONS) {
+    for (const name of list.split(' ')) {
+      const covered = new Set<number>()
+      for (const k of Object.keys(READINGS)) {
+        const at = name.indexOf(k)
+        if (at >= 0) for (let i = at; i < at + k.length; i++) covered.add(i)
+      }
+      pinyin(name, { type: 'all', toneType: 'none', v: true }).forEach((c, i) => {
+        if (covered.has(i)) return
+        const readings = new Set(pinyin(c.origin, { multiple: true, type: 'array', toneType: 'none', v: true }))
+        if (readings.size < 2) return
+        const key = `${c.origin} ${c.pinyin} (of ${[...readings].join('/')})`
+        seen.set(key, (seen.get(key) ?? new Set()).add(name))
+      })
+    }
+  }
+  return [...seen].map(([k, ns]) => `${k}: ${[...ns].join(' ')}`)
+}
+
+const OUT = resolve(dirname(fileURLToPath(import.meta.url)), '../src/components/t-city/cities.ts')
+
+function main(args: string[]) {
+  const text = render(buildTable())
+  if (args.includes('--review')) console.log(review().join('\n'))
+  if (args.includes('--check')) {
+    let old = ''
+    try {
+      old = readFileSync(OUT, 'utf8')
+    } catch {
+      /* missing */
+    }
+    if (old !== text) {
+      console.error(`${OUT} is out of date; run npx tsx scripts/gen-cities.ts`)
+      process.exit(1)
+    }
+    console.log(`${OUT} is up to date`)
+    return
+  }
+  mkdirSync(dirname(OUT), { recursive: true })
+  writeFileSync(OUT, text)
+  console.log(`wrote ${OUT} (${EXPECTED_COUNT} cities)`)
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main(process.argv.slice(2))

@@ -1,4 +1,4 @@
-// The built-in city table of the city picker (spec Part 3.2, data model).
+// The built-in city table of the city picker.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,7 +10,7 @@ const LETTERS = 'ABCDEFGHJKLMNPQRSTWXYZ'.split('') as CityLetter[]
 const all: CityRecord[] = LETTERS.flatMap((l) => cities[l])
 const find = (name: string) => all.find((r) => r.city === name)
 
-/** The search rule of the spec: spell or name contains the text, letters in alphabet order. */
+/** The picker's search rule: spell or name contains the text, letters in alphabet order. */
 const search = (text: string) => LETTERS.flatMap((l) => cities[l].filter((r) => r.spell.includes(text) || r.city.includes(text)))
 
 describe('city table shape', () => {
@@ -30,7 +30,7 @@ describe('city table shape', () => {
     expect(all).toHaveLength(389)
   })
 
-  it('exposes the spec record with the field data', () => {
+  it('exposes the table as one record with the field data', () => {
     expect(data).toEqual({ alphabet, hotcity, cities })
   })
 })
@@ -71,7 +71,7 @@ describe('city records', () => {
   })
 })
 
-describe('rows the spec gives', () => {
+describe('fixed rows', () => {
   it.each([
     ['阿克苏地区', 'akesudiqu', 2883, 'A'],
     ['澳门半岛', 'aomenbandao', 3240, 'A'],
@@ -165,7 +165,7 @@ describe('hand-fixed place-name readings', () => {
   })
 })
 
-describe('the spec search examples hold on this table', () => {
+describe('the search examples hold on this table', () => {
   it('bei finds 北京市 and 北海市; 北 finds every name with 北', () => {
     const names = search('bei').map((r) => r.city)
     expect(names).toEqual(expect.arrayContaining(['北京市', '北海市']))

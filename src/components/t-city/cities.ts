@@ -466,7 +466,7 @@ export const cities: Record<CityLetter, CityRecord[]> = {
   ],
 }
 
-/** The table as one record with the field `data`, the shape the spec describes. */
+/** The table as one record with the field `data`, the shape the city control reads. */
 export const data = { alphabet, hotcity, cities }
 
 export default { data }
