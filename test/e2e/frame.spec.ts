@@ -59,3 +59,26 @@ test.describe('app frame', () => {
     await ctx.close()
   })
 })
+
+test.describe('app update', () => {
+  test('notices a newer deployed build on the home screen and offers to reload', async ({ page }) => {
+    let asked = 0
+    await page.route('**/version.json*', (route) => {
+      asked++
+      return route.fulfill({ json: { buildId: 'a-newer-build', versionName: '1.6.3', versionCode: 163 } })
+    })
+    await openHome(page)
+    const dialog = page.locator('.app-modal')
+    await expect(dialog).toContainText('发现新版本1.6.3，是否立即更新？')
+    const reloaded = page.waitForEvent('load')
+    await dialog.getByRole('button', { name: '更新' }).click()
+    await reloaded
+    expect(asked).toBe(1)
+  })
+
+  test('says nothing when the deployed build is the running one', async ({ page }) => {
+    await openHome(page)
+    await page.waitForLoadState('networkidle')
+    await expect(page.locator('.app-modal')).toHaveCount(0)
+  })
+})
