@@ -42,7 +42,7 @@ export const test = base.extend<{ app: Page }, { served: Served }>({
     },
     { scope: 'worker' },
   ],
-  app: async ({ page, served }, use) => {
+  app: async ({ page }, use) => {
     page.on('pageerror', (e) => console.error('[page error]', e.message))
     await use(page)
   },

@@ -69,3 +69,31 @@ describe('mInput', () => {
     expect(left.classes()).toContain('m-input--left')
   })
 })
+
+describe('prompts', () => {
+  it('a cancelled showModal runs nothing; a confirmed one runs its action', async () => {
+    const { FakePlatform } = await import('../../src/platform/fake')
+    const { installPlatform } = await import('../../src/platform')
+    const { showModal, showAction } = await import('../../src/common/prompts')
+    const fake = new FakePlatform()
+    installPlatform(fake)
+    const ran: string[] = []
+    fake.answer('feedback.modal', () => Promise.resolve(false))
+    showModal('确认领取优惠券', () => ran.push('collect'))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(ran).toEqual([])
+    fake.answer('feedback.modal', () => Promise.resolve(true))
+    showModal('确认领取优惠券', () => ran.push('collect'))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(ran).toEqual(['collect'])
+    // the sheet answers the tapped position as tapIndex; a cancelled sheet runs nothing
+    fake.answer('feedback.actionSheet', () => Promise.resolve(3))
+    showAction(['维修', '改造', '定制化', '装修'], ({ tapIndex }) => ran.push('kind ' + (tapIndex + 1)))
+    fake.answer('feedback.actionSheet', () => Promise.resolve(null))
+    showAction(['维修'], () => ran.push('never'))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(ran).toEqual(['collect', 'kind 4'])
+    expect(fake.callsTo('feedback.modal')[0]).toEqual([expect.objectContaining({ content: '确认领取优惠券', showCancel: true })])
+  })
+})

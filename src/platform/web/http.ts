@@ -6,7 +6,7 @@ async function withTimeout(timeout: number, run: (signal: AbortSignal) => Promis
   try {
     const res = await run(ctl.signal)
     return { status: res.status, body: await res.text() }
-  } catch (e) {
+  } catch {
     if (ctl.signal.aborted) throw new PlatformError('请求超时，请稍后重试')
     throw new PlatformError('网络连接失败，请检查网络')
   } finally {
