@@ -151,10 +151,21 @@ function close(e: ScreenEntry): void {
   if (nav.tabs[e.route.path] === e) delete nav.tabs[e.route.path]
 }
 
+let firstDrawn: (() => void) | null = null
+/** Runs once, when the first screen has drawn (the launch image comes down then). */
+export function onFirstScreenDrawn(fn: () => void): void {
+  firstDrawn = fn
+}
+
 /** Called by the screen host once the screen's code has been set up. */
 export function screenMounted(e: ScreenEntry): void {
   if (e.mounted || e.closed) return
   e.mounted = true
+  if (firstDrawn) {
+    const f = firstDrawn
+    firstDrawn = null
+    f()
+  }
   run(e, 'load', { ...e.query })
   if (top() === e) show(e)
 }
