@@ -94,7 +94,7 @@ describe('home', () => {
     await b.tap('改造')
     expect(b.fake.toastTexts()).toContain('暂无用户信息，请先登录')
     expect(b.path()).toBe('pages/login/login')
-    expect(b.text()).toBe('登录')
+    expect(b.screen().querySelector('.van-nav-bar__title')?.textContent).toBe('登录')
   })
 
   it('opens the message centre without sign-in', async () => {

@@ -1,0 +1,50 @@
+// What the showcase screens share: the item record, the booking screen each kind of
+// item leads to, and the query of the item detail.
+import { withQuery } from '@/common/request'
+
+export interface Showcase {
+  id: string | number
+  navigationUrl: string
+  detailUrl: string
+  remark: string
+  /** Booking kind: 1 repair, 2 reform, 3 customised add-on, 4 renovation; number or text. */
+  source: number | string
+  serviceClassification?: string
+}
+
+/** Where a "立即预定" is tapped: the item detail, the limited-time list or the hot list. */
+export type BookingFrom = 'detail' | 'limit' | 'hot'
+
+const REFORM: Record<string, string> = {
+  '2': '/pages/reform/reformAppointment',
+  '3': '/pages/reform/customizedApp',
+  '4': '/pages/reform/renovationApp',
+}
+
+/**
+ * The booking screen for an item of kind `source`, or null when nothing opens. The
+ * hot list books a renovation for any kind it does not know; the detail opens the
+ * repair service selection at the item, the lists the repair appointment.
+ */
+export function bookingTarget(source: unknown, from: BookingFrom, id?: string | number): string | null {
+  const kind = source === undefined || source === null ? '' : String(source)
+  if (kind === '1') {
+    return from === 'detail' ? withQuery('/pages/repair/repair', { id: id ?? '' }) : '/pages/repair/appointment'
+  }
+  return REFORM[kind] ?? (from === 'hot' ? REFORM['4'] : null)
+}
+
+/** The item detail screen with its title, the item and the picture to show. */
+export function detailTarget(tit: string, item: Showcase, picture: string): string {
+  return withQuery('/pages/case/det-adv', { tit, id: item.id, source: item.source, url: picture })
+}
+
+/** A query value as the sender meant it: senders percent-encode, older ones do not. */
+export function queryText(v: string | undefined): string | undefined {
+  if (v === undefined) return undefined
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}
