@@ -16,7 +16,12 @@ function threePieces(text: string): OrderRef | null {
   return { id: p[0], rid: p[1], type: p[2] }
 }
 
+// Ids come from outside the app: a piece that is not a plain id could add or
+// override query parameters, so such a message opens nothing.
+const PLAIN_ID = /^[A-Za-z0-9_.]*$/
+
 function openOrder(ref: OrderRef): void {
+  if (![ref.id, ref.type, ref.rid].every((v) => PLAIN_ID.test(v))) return
   const base = top() ? '../order/detail' : 'pages/order/detail'
   try {
     navigateTo(`${base}?id=${ref.id}&type=${ref.type}&rid=${ref.rid}`)

@@ -54,7 +54,9 @@ export function openSheet(o: { actions: SheetAction[]; title?: string; descripti
           description: o.description,
           actions: o.actions,
           cancelText: o.cancelText,
-          closeOnClickAction: true,
+          // The sheet closes through done(): with closeOnClickAction Vant reports the
+          // close before the choice, which would read every tap as a dismissal.
+          closeOnClickAction: false,
           class: o.className,
           'onUpdate:show': (v: boolean) => {
             if (!v) done(null)

@@ -1,0 +1,332 @@
+// Paying an order stage: the coupons usable on it, the provider order data for
+// WeChat Pay and Alipay (sandbox), the zero payment with a full-offset coupon, and
+// the sandbox's settlement, which stands for the provider's payment notification.
+import { createHash, randomBytes } from 'node:crypto'
+import type { Ctx, StandInModule, User } from '../context'
+import { body, need, ok, pageOf, Refusal, type Body } from '../envelope'
+import { notifyOrder, orderById, type Order, type PayStage } from './orderModel'
+
+/** A coupon held by a user, in the coupon record's shape plus the holder. */
+export interface HeldCoupon {
+  id: string
+  userCouponId: string
+  userId: string
+  couponName: string
+  /** 1 rate, 2 and 3 amount off, 4 full offset, 5 amount off above its own amount. */
+  couponType: 1 | 2 | 3 | 4 | 5
+  couponRate: number | null
+  discountAmount: number | null
+  minAmount: number | null
+  useStartDate: string
+  useEndDate: string
+  remark: string
+  rule: string
+  /** 1..4 the booking kind, 5 any. */
+  orderType: 1 | 2 | 3 | 4 | 5
+  space: string | null
+  spaceName: string | null
+  position: string | null
+  positionName: string | null
+  /** 0 not yet used, 1 used, 2 expired. */
+  status: 0 | 1 | 2
+  usedOrderId?: string
+}
+
+export interface Payment {
+  paymentId: string
+  userId: string
+  orderId: string
+  stageId: string
+  channel: 'WECHART' | 'ALIPAY'
+  /** What the provider charges, and what the coupon took off, in fen. */
+  amountFen: number
+  discountFen: number
+  userCouponId: string | null
+  status: 'created' | 'paid' | 'failed' | 'closed'
+  createdTime: string
+}
+
+type CouponKind = Omit<HeldCoupon, 'userCouponId' | 'userId' | 'useStartDate' | 'useEndDate' | 'status'>
+
+// What every user holds until the coupons area hands coupons out itself.
+const STARTER: CouponKind[] = [
+  { id: 'cp1001', couponName: '水电维修8折券', couponType: 1, couponRate: 8, discountAmount: null, minAmount: 50, remark: '水电维修', rule: '', orderType: 1, space: null, spaceName: null, position: null, positionName: null },
+  { id: 'cp1002', couponName: '满200减20元', couponType: 2, couponRate: null, discountAmount: 20, minAmount: 200, remark: '全品类通用', rule: '', orderType: 5, space: null, spaceName: null, position: null, positionName: null },
+  { id: 'cp1003', couponName: '局部改造满1000减100', couponType: 3, couponRate: null, discountAmount: 100, minAmount: 1000, remark: '', rule: '局部改造', orderType: 2, space: null, spaceName: null, position: null, positionName: null },
+  { id: 'cp1004', couponName: '上门维修全额抵扣券', couponType: 4, couponRate: null, discountAmount: null, minAmount: null, remark: '', rule: '维修上门服务', orderType: 1, space: null, spaceName: null, position: null, positionName: null },
+  { id: 'cp1005', couponName: '通用立减30元', couponType: 5, couponRate: null, discountAmount: 30, minAmount: null, remark: '', rule: '全品类通用', orderType: 5, space: null, spaceName: null, position: null, positionName: null },
+]
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const day = (d: Date) => `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}`
+const DAY_MS = 86400000
+
+export function coupons(ctx: Ctx): HeldCoupon[] {
+  return ctx.db.collection<HeldCoupon>('coupons')
+}
+
+/** The user's coupons; a user seen for the first time receives the starter set. */
+export function couponsOf(ctx: Ctx, userId: string): HeldCoupon[] {
+  const all = coupons(ctx)
+  if (!all.some((c) => c.userId === userId)) {
+    const now = Date.now()
+    for (const k of STARTER) {
+      all.push({
+        ...k,
+        userCouponId: String(ctx.db.next('userCoupon', 70001)),
+        userId,
+        useStartDate: day(new Date(now - 30 * DAY_MS)),
+        useEndDate: day(new Date(now + 180 * DAY_MS)),
+        status: 0,
+      })
+    }
+    ctx.db.save()
+  }
+  return all.filter((c) => c.userId === userId)
+}
+
+export function publicCoupon(c: HeldCoupon): Omit<HeldCoupon, 'userId'> {
+  const { userId: _holder, ...rest } = c
+  return rest
+}
+
+const fen = (yuan: unknown) => Math.round(Number(yuan) * 100)
+const yuanText = (f: number) => (f / 100).toFixed(2)
+const sum = (a: number | null, addFen: number) => Math.round((Number(a ?? 0) * 100 + addFen)) / 100
+
+function progressOf(o: Order): number | null {
+  const p = o.progress as unknown
+  if (p === null || p === undefined || p === '') return null
+  const n = Number(p)
+  return Number.isFinite(n) ? Math.trunc(n) : null
+}
+
+/** The stage paid next: by `progress`, as the client reads it. */
+export function dueIndex(o: Order): number {
+  const p = progressOf(o)
+  if (p === null) return 0
+  return o.orderDetais.length === 2 ? p : p + 1
+}
+
+/** Whether a coupon may be used on the stage paid next. */
+export function couponAllowed(o: Order): boolean {
+  const p = progressOf(o)
+  return p === null ? Number(o.type) === 1 : p === 1
+}
+
+function stageName(o: Order, index: number): string {
+  const n = o.orderDetais.length
+  if (n === 2) return ['定金', '尾款'][index] ?? ''
+  if (n === 3) return ['定金', '进度款', '尾款'][index] ?? ''
+  return ''
+}
+
+function today(): string {
+  return day(new Date())
+}
+
+/** Whether a held coupon can be used on an order's stage of `amountFen`. */
+export function usable(c: HeldCoupon, o: Order, amountFen: number): boolean {
+  if (c.status !== 0) return false
+  if (c.orderType !== 5 && c.orderType !== o.type) return false
+  const t = today()
+  if (t < c.useStartDate || t > c.useEndDate) return false
+  if (c.couponType === 1 || c.couponType === 2 || c.couponType === 3) return amountFen >= fen(c.minAmount ?? 0)
+  if (c.couponType === 5) return amountFen > fen(c.discountAmount ?? 0)
+  return true
+}
+
+/** The amount a coupon leaves to pay, in fen (never below zero). */
+export function afterCoupon(c: HeldCoupon | null, amountFen: number): number {
+  if (!c) return amountFen
+  if (c.couponType === 4) return 0
+  if (c.couponType === 1) return Math.max(0, Math.round((amountFen * Number(c.couponRate)) / 10))
+  return Math.max(0, amountFen - fen(c.discountAmount ?? 0))
+}
+
+function ownOrder(ctx: Ctx, user: User, id: unknown): Order {
+  const o = orderById(ctx, id)
+  if (!o || o.userId !== user.id) throw new Refusal('订单不存在')
+  return o
+}
+
+/** The order and its stage named by a payment request, checked to be the one due now. */
+function stageToPay(ctx: Ctx, user: User, b: Body): { o: Order; stage: PayStage; index: number } {
+  need(b, { orderId: '订单编号', id: '支付阶段', payAmout: '支付金额' })
+  const o = ownOrder(ctx, user, b.orderId)
+  if (Number(o.orderStatus) !== 4) throw new Refusal('订单当前不可支付')
+  const index = o.orderDetais.findIndex((s) => s.id === String(b.id))
+  if (index < 0) throw new Refusal('支付阶段不存在')
+  const stage = o.orderDetais[index]
+  if (stage.payStatus === 5) throw new Refusal('该阶段已支付')
+  if (index !== dueIndex(o) || stage.payStatus === 0) throw new Refusal('请按阶段顺序支付')
+  if (!Number.isFinite(Number(b.payAmout)) || fen(b.payAmout) !== fen(stage.payAmout)) throw new Refusal('支付金额有误')
+  return { o, stage, index }
+}
+
+/** The coupon of a payment request, when it names one; refused unless it is usable here. */
+function couponOf(ctx: Ctx, user: User, b: Body, o: Order, stage: PayStage): HeldCoupon | null {
+  const named = (v: unknown) => v !== undefined && v !== null && v !== ''
+  if (!named(b.userCouponId) && !named(b.couponId)) return null
+  const held = couponsOf(ctx, user.id).find((c) => c.userCouponId === String(b.userCouponId ?? '') && c.id === String(b.couponId ?? ''))
+  if (!held) throw new Refusal('优惠券不存在')
+  if (!couponAllowed(o)) throw new Refusal('该阶段不能使用优惠券')
+  if (!usable(held, o, fen(stage.payAmout))) throw new Refusal('该优惠券不可用于此订单')
+  return held
+}
+
+/** Marks a stage paid, moves the order on and tells the user. */
+export function settleStage(ctx: Ctx, o: Order, index: number, paidFen: number, discountFen: number, userCouponId: string | null): void {
+  const stage = o.orderDetais[index]
+  stage.payStatus = 5
+  if (userCouponId) {
+    const held = coupons(ctx).find((c) => c.userCouponId === userCouponId)
+    if (held) {
+      held.status = 1
+      held.usedOrderId = o.id
+    }
+  }
+  o.receivedAmount = sum(o.receivedAmount, paidFen)
+  if (discountFen > 0) o.discountAmount = sum(o.discountAmount, discountFen)
+  const n = o.orderDetais.length
+  // With two stages `progress` counts the stages paid; otherwise it is the last one paid.
+  o.progress = n === 2 ? index + 1 : index
+  o.payTime = ctx.now()
+  const name = stageName(o, index)
+  if (index >= n - 1) {
+    o.orderStatus = 5
+    ctx.db.save()
+    notifyOrder(ctx, o, '订单已完成', `您的订单${o.orderNumber}已支付完成，感谢您对Quenlo的支持。`)
+  } else {
+    ctx.db.save()
+    notifyOrder(ctx, o, '支付成功', `订单${o.orderNumber}${name ? `的${name}` : ''}已支付${yuanText(paidFen)}元，请留意下一阶段付款。`)
+  }
+}
+
+function payments(ctx: Ctx): Payment[] {
+  return ctx.db.collection<Payment>('payments')
+}
+
+function createPayment(ctx: Ctx, user: User, b: Body, channel: Payment['channel']) {
+  if (b.payChannel !== channel) throw new Refusal('支付渠道有误')
+  const { o, stage, index } = stageToPay(ctx, user, b)
+  const coupon = couponOf(ctx, user, b, o, stage)
+  if (coupon?.couponType === 4) throw new Refusal('全额抵扣券无需在线支付')
+  const full = fen(stage.payAmout)
+  const amountFen = afterCoupon(coupon, full)
+  if (amountFen <= 0) throw new Refusal('实付金额为0，无需在线支付')
+  // Only the newest payment of a stage can still be paid.
+  for (const p of payments(ctx)) if (p.stageId === stage.id && p.status === 'created') p.status = 'closed'
+  const payment: Payment = {
+    paymentId: randomBytes(16).toString('hex'),
+    userId: user.id,
+    orderId: o.id,
+    stageId: stage.id,
+    channel,
+    amountFen,
+    discountFen: full - amountFen,
+    userCouponId: coupon?.userCouponId ?? null,
+    status: 'created',
+    createdTime: ctx.now(),
+  }
+  payments(ctx).push(payment)
+  ctx.db.save()
+  const subject = `Quenlo订单${o.orderNumber}${stageName(o, index) || '服务费'}`
+  return { payment, subject, amount: yuanText(amountFen) }
+}
+
+const checksum = (text: string) => createHash('sha256').update(text).digest('hex')
+
+export const payment: StandInModule = {
+  name: 'payment',
+  seed(ctx) {
+    for (const u of ctx.users()) couponsOf(ctx, u.id)
+  },
+  routes(app, ctx) {
+    app.post('/order/orderUseCoupon', async (c) => {
+      const user = ctx.requireUser(c)
+      const b = await body(c)
+      need(b, { orderId: '订单编号', id: '支付阶段' })
+      const o = ownOrder(ctx, user, b.orderId)
+      const stage = o.orderDetais.find((s) => s.id === String(b.id))
+      if (!stage) throw new Refusal('支付阶段不存在')
+      const list =
+        Number(o.orderStatus) === 4 && couponAllowed(o)
+          ? couponsOf(ctx, user.id).filter((h) => usable(h, o, fen(stage.payAmout)))
+          : []
+      return ok(c, { data: pageOf(list, b.currentPage, b.pageSize).map(publicCoupon), total: list.length })
+    })
+
+    app.post('/order/wechatPay', async (c) => {
+      const user = ctx.requireUser(c)
+      const { payment: p, subject, amount } = createPayment(ctx, user, await body(c), 'WECHART')
+      const fields = {
+        appid: 'wxsandbox0000000',
+        partnerid: '1900000109',
+        prepayid: p.paymentId,
+        package: 'Sign=WXPay',
+        noncestr: randomBytes(8).toString('hex'),
+        timestamp: String(Math.floor(Date.now() / 1000)),
+        body: subject,
+        amount,
+        stageId: p.stageId,
+      }
+      return ok(c, { ...fields, signType: 'SANDBOX', sign: checksum(JSON.stringify(fields)) })
+    })
+
+    app.post('/order/alipay', async (c) => {
+      const user = ctx.requireUser(c)
+      const { payment: p, subject, amount } = createPayment(ctx, user, await body(c), 'ALIPAY')
+      const biz = { out_trade_no: p.paymentId, total_amount: amount, subject, product_code: 'QUICK_MSECURITY_PAY', passback_params: p.stageId }
+      const unsigned = new URLSearchParams({
+        app_id: '2021000000000000',
+        biz_content: JSON.stringify(biz),
+        charset: 'utf-8',
+        method: 'alipay.trade.app.pay',
+        sign_type: 'SANDBOX',
+        timestamp: ctx.now(),
+        version: '1.0',
+      }).toString()
+      return ok(c, `${unsigned}&sign=${checksum(unsigned)}`)
+    })
+
+    app.post('/order/zeroPayment', async (c) => {
+      const user = ctx.requireUser(c)
+      const b = await body(c)
+      const { o, stage, index } = stageToPay(ctx, user, b)
+      const coupon = couponOf(ctx, user, b, o, stage)
+      if (!coupon) throw new Refusal('请选择优惠券')
+      const full = fen(stage.payAmout)
+      if (afterCoupon(coupon, full) > 0) throw new Refusal('该优惠券不能全额抵扣')
+      for (const p of payments(ctx)) if (p.stageId === stage.id && p.status === 'created') p.status = 'closed'
+      settleStage(ctx, o, index, 0, full, coupon.userCouponId)
+      return ok(c, true)
+    })
+
+    // What the provider's notification does: the sandbox sheet reports paid or failed.
+    app.post('/sandbox/pay/settle', async (c) => {
+      const b = await body(c)
+      need(b, { paymentId: '支付单号' })
+      const p = payments(ctx).find((x) => x.paymentId === String(b.paymentId))
+      if (!p) throw new Refusal('支付单不存在')
+      if (p.status !== 'created') throw new Refusal('支付单已处理')
+      const o = orderById(ctx, p.orderId)
+      const index = o ? o.orderDetais.findIndex((s) => s.id === p.stageId) : -1
+      if (!o || index < 0 || Number(o.orderStatus) !== 4 || index !== dueIndex(o)) {
+        p.status = 'closed'
+        ctx.db.save()
+        throw new Refusal('订单当前不可支付')
+      }
+      if (b.outcome === 'failed') {
+        p.status = 'failed'
+        o.orderDetais[index].payStatus = 6
+        ctx.db.save()
+        return ok(c, false)
+      }
+      if (b.outcome !== 'paid') throw new Refusal('支付结果有误')
+      p.status = 'paid'
+      settleStage(ctx, o, index, p.amountFen, p.discountFen, p.userCouponId)
+      return ok(c, true)
+    })
+  },
+}

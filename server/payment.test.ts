@@ -1,0 +1,330 @@
+// @vitest-environment node
+import { describe, it, expect, beforeEach } from 'vitest'
+import { createStandIn, type StandIn } from './app'
+import type { Order, PayStage, ServiceMessage } from './modules/orderModel'
+import type { HeldCoupon } from './modules/payment'
+import type { PushEvent, User } from './context'
+
+interface Reply {
+  code: number | string
+  msg: string
+  result: any
+}
+
+let s: StandIn
+let seq = 0
+
+beforeEach(() => {
+  s = createStandIn({ dataFile: null, log: () => undefined })
+})
+
+function user(): { u: User; token: string } {
+  const ctx = s.ctx
+  seq += 1
+  const u: User = {
+    id: String(ctx.db.next('user', 200000)),
+    mobile: `1370000${String(seq).padStart(4, '0')}`,
+    type: 1,
+    name: '李晓梅',
+    nickName: '李晓梅',
+    headImage: '',
+    idCard: '',
+    sex: '',
+    email: '',
+    wechart: null,
+    aliPay: null,
+    apple: null,
+    infoFlag: 0,
+    orderAgreement: 1,
+    integral: 0,
+    createdAt: ctx.now(),
+  }
+  ctx.users().push(u)
+  return { u, token: ctx.startSession(u.id) }
+}
+
+function order(owner: User, o: { type?: 1 | 2 | 3 | 4; amounts?: number[]; paid?: number; progress?: number | null; status?: 4 | 5 | 1 } = {}): Order {
+  seq += 1
+  const id = `9${String(seq).padStart(17, '0')}`
+  const amounts = o.amounts ?? [100]
+  const stages: PayStage[] = amounts.map((a, i) => ({ id: `${id}-${i + 1}`, orderId: id, type: i + 1, payAmout: a, payStatus: i < (o.paid ?? 0) ? 5 : 4 }))
+  const rec: Order = {
+    id,
+    userId: owner.id,
+    type: o.type ?? 1,
+    orderNumber: `QL20250610${String(seq).padStart(6, '0')}`,
+    orderStatus: o.status ?? 4,
+    contentDisplay: '厨房 水槽 漏水',
+    createdTime: '2025-06-10 09:12:00',
+    serviceTime: '2025-06-11 10:00:00',
+    payTime: null,
+    repairStartTime: '2025-06-11 10:00:00',
+    repairEndTime: '2025-06-11 12:00:00',
+    areaName: '西湖片区',
+    areaMobile: '0571-88886666',
+    orderRepair: [],
+    orderCustomDTOList: [],
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    provinceId: '330000',
+    cityId: '330100',
+    districtId: '330106',
+    address: '文三路 478 号',
+    communityId: '',
+    communityName: '',
+    roomNumber: '',
+    orderPicture: [],
+    userName: '李晓梅',
+    userMobile: owner.mobile,
+    userType: 1,
+    orderWorker: [],
+    orderDetais: stages,
+    progress: o.progress ?? null,
+    payAmout: amounts.reduce((a, b) => a + b, 0),
+    totalAmount: amounts.reduce((a, b) => a + b, 0),
+    discountAmount: null,
+    receivedAmount: null,
+    whetherEvaluate: 0,
+    whetherInvoice: 0,
+    businessType: 1,
+  }
+  s.ctx.db.collection<Order>('orders').push(rec)
+  return rec
+}
+
+async function post(path: string, b: unknown, token?: string): Promise<Reply> {
+  const res = await s.app.request('/api/' + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { userLoginToken: token } : {}) },
+    body: JSON.stringify(b),
+  })
+  return (await res.json()) as Reply
+}
+
+const request = (o: Order, index = 0, extra: Record<string, unknown> = {}) => {
+  const st = o.orderDetais[index]
+  return { id: st.id, orderId: st.orderId, type: st.type, payAmout: st.payAmout, orderType: o.type, ...extra }
+}
+
+async function usableIds(o: Order, token: string): Promise<string[]> {
+  const r = await post('order/orderUseCoupon', { currentPage: 1, pageSize: 10, id: o.orderDetais.at(-1)!.id, orderId: o.id }, token)
+  expect(r.code).toBe(200)
+  return r.result.data.map((c: HeldCoupon) => c.id)
+}
+
+async function held(token: string, o: Order, couponId: string): Promise<HeldCoupon> {
+  const r = await post('order/orderUseCoupon', { currentPage: 1, pageSize: 10, id: o.orderDetais.at(-1)!.id, orderId: o.id }, token)
+  const c = r.result.data.find((x: HeldCoupon) => x.id === couponId)
+  expect(c).toBeTruthy()
+  return c
+}
+
+const paymentIdOf = (wechat: Reply) => wechat.result.prepayid as string
+const pushes = () => {
+  const seen: PushEvent[] = []
+  s.ctx.events.on('push', (e: PushEvent) => seen.push(e))
+  return seen
+}
+
+describe('order/orderUseCoupon', () => {
+  it.each<[string, Parameters<typeof order>[1], string[]]>([
+    ['a repair order of 100 yuan', { type: 1, amounts: [100] }, ['cp1001', 'cp1004', 'cp1005']],
+    ['a repair order of 20 yuan', { type: 1, amounts: [20] }, ['cp1004']],
+    ['a reform deposit (no coupon before the final payment)', { type: 2, amounts: [300, 1200] }, []],
+    ['a reform final payment of 1200 yuan', { type: 2, amounts: [300, 1200], paid: 1, progress: 1 }, ['cp1002', 'cp1003', 'cp1005']],
+    ['a renovation progress payment of three', { type: 4, amounts: [3000, 5000, 2000], paid: 1, progress: 0 }, []],
+  ])('offers on %s the coupons %j', async (_name, shape, ids) => {
+    const { u, token } = user()
+    expect(await usableIds(order(u, shape), token)).toEqual(ids)
+  })
+
+  it('hands out coupon records without their holder, each with its own holding id', async () => {
+    const { u, token } = user()
+    const r = await post('order/orderUseCoupon', { currentPage: 1, pageSize: 10, id: 'x', orderId: order(u).id }, token)
+    expect(r.msg).toBe('支付阶段不存在')
+    const o = order(u)
+    const c = await held(token, o, 'cp1001')
+    expect(c).toMatchObject({ couponType: 1, couponRate: 8, minAmount: 50, orderType: 1, status: 0 })
+    expect(c).not.toHaveProperty('userId')
+    const other = user()
+    const c2 = await held(other.token, order(other.u), 'cp1001')
+    expect(c2.userCouponId).not.toBe(c.userCouponId)
+  })
+
+  it.each([
+    ['no token', undefined, /TOKEN/],
+    ['another user', 'other', /订单不存在/],
+  ])('refuses %s', async (_name, who, msg) => {
+    const { u } = user()
+    const o = order(u)
+    const token = who === 'other' ? user().token : undefined
+    const r = await post('order/orderUseCoupon', { currentPage: 1, pageSize: 10, id: o.orderDetais[0].id, orderId: o.id }, token)
+    expect(r.code).not.toBe(200)
+    expect(r.msg).toMatch(msg)
+  })
+})
+
+describe('creating a payment', () => {
+  it('answers WeChat Pay order data for the stage, charged after the coupon', async () => {
+    const { u, token } = user()
+    const o = order(u)
+    const c = await held(token, o, 'cp1001')
+    const r = await post('order/wechatPay', request(o, 0, { couponId: c.id, userCouponId: c.userCouponId, payChannel: 'WECHART' }), token)
+    expect(r.code).toBe(200)
+    expect(r.result).toMatchObject({ package: 'Sign=WXPay', amount: '80.00', stageId: o.orderDetais[0].id })
+    expect(r.result.prepayid).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  it('answers an Alipay order text naming the payment and the amount', async () => {
+    const { u, token } = user()
+    const o = order(u, { type: 2, amounts: [300, 700] })
+    const r = await post('order/alipay', request(o, 0, { payChannel: 'ALIPAY' }), token)
+    expect(r.code).toBe(200)
+    const q = new URLSearchParams(r.result)
+    const biz = JSON.parse(q.get('biz_content')!)
+    expect(biz.total_amount).toBe('300.00')
+    expect(biz.subject).toContain('定金')
+    expect(q.get('sign')).toMatch(/^[0-9a-f]{64}$/)
+    const settled = await post('sandbox/pay/settle', { paymentId: biz.out_trade_no, outcome: 'paid' })
+    expect(settled.code).toBe(200)
+  })
+
+  it.each<[string, (o: Order, token: string) => Promise<Record<string, unknown>>, Parameters<typeof order>[1], string]>([
+    ['a changed amount', async (o) => request(o, 0, { payAmout: 1, payChannel: 'WECHART' }), {}, '支付金额有误'],
+    ['the second stage before the first', async (o) => request(o, 1, { payChannel: 'WECHART' }), { type: 2, amounts: [300, 700] }, '请按阶段顺序支付'],
+    ['a stage already paid', async (o) => request(o, 0, { payChannel: 'WECHART' }), { type: 2, amounts: [300, 700], paid: 1, progress: 1 }, '该阶段已支付'],
+    ['another channel', async (o) => request(o, 0, { payChannel: 'ALIPAY' }), {}, '支付渠道有误'],
+    ['an order not waiting for payment', async (o) => request(o, 0, { payChannel: 'WECHART' }), { status: 1 }, '订单当前不可支付'],
+    [
+      'a coupon on a deposit',
+      async (o, token) => {
+        const c = await held(token, order(s.ctx.userById(o.userId)!), 'cp1005')
+        return request(o, 0, { couponId: c.id, userCouponId: c.userCouponId, payChannel: 'WECHART' })
+      },
+      { type: 2, amounts: [300, 700] },
+      '该阶段不能使用优惠券',
+    ],
+    [
+      'a coupon held by someone else',
+      async (o) => {
+        const other = user()
+        const c = await held(other.token, order(other.u), 'cp1001')
+        return request(o, 0, { couponId: c.id, userCouponId: c.userCouponId, payChannel: 'WECHART' })
+      },
+      {},
+      '优惠券不存在',
+    ],
+    [
+      'a full-offset coupon',
+      async (o, token) => {
+        const c = await held(token, o, 'cp1004')
+        return request(o, 0, { couponId: c.id, userCouponId: c.userCouponId, payChannel: 'WECHART' })
+      },
+      {},
+      '全额抵扣券无需在线支付',
+    ],
+  ])('refuses %s', async (_name, body, shape, msg) => {
+    const { u, token } = user()
+    const o = order(u, shape)
+    const r = await post('order/wechatPay', await body(o, token), token)
+    expect(r).toMatchObject({ code: 500, msg })
+    expect(s.ctx.db.collection('payments')).toHaveLength(0)
+  })
+})
+
+describe('settling a payment', () => {
+  it('a one-stage repair order is completed, the coupon used, and the user told', async () => {
+    const seen = pushes()
+    const { u, token } = user()
+    const o = order(u)
+    const c = await held(token, o, 'cp1005')
+    const pay = await post('order/wechatPay', request(o, 0, { couponId: c.id, userCouponId: c.userCouponId, payChannel: 'WECHART' }), token)
+    const r = await post('sandbox/pay/settle', { paymentId: paymentIdOf(pay), outcome: 'paid' })
+    expect(r.code).toBe(200)
+    expect(o).toMatchObject({ orderStatus: 5, progress: 0, receivedAmount: 70, discountAmount: 30 })
+    expect(o.orderDetais[0].payStatus).toBe(5)
+    expect(o.payTime).toBeTruthy()
+    expect(await usableIds(order(u), token)).not.toContain('cp1005')
+    const msg = s.ctx.db.collection<ServiceMessage>('messages').at(-1)!
+    expect(msg).toMatchObject({ userId: u.id, orderId: o.id, type: '1', orderStatus: '5', title: '订单已完成' })
+    expect(seen).toEqual([{ userId: u.id, message: expect.objectContaining({ payload: { orderId: o.id, id: msg.id, type: '1' } }) }])
+
+    const again = await post('sandbox/pay/settle', { paymentId: paymentIdOf(pay), outcome: 'paid' })
+    expect(again.msg).toBe('支付单已处理')
+  })
+
+  it.each([
+    [2, [300, 700], [1, 2]],
+    [3, [300, 500, 200], [0, 1, 2]],
+  ])('an order of %i stages is paid stage by stage, progress %j, completed after the last', async (_n, amounts, progress) => {
+    const { u, token } = user()
+    const o = order(u, { type: 2, amounts })
+    for (let i = 0; i < amounts.length; i++) {
+      expect(o.orderStatus).toBe(4)
+      const pay = await post('order/wechatPay', request(o, i, { payChannel: 'WECHART' }), token)
+      expect(pay.code).toBe(200)
+      expect(pay.result.stageId).toBe(o.orderDetais[i].id)
+      expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(pay), outcome: 'paid' })).code).toBe(200)
+      expect(o.progress).toBe(progress[i])
+    }
+    expect(o.orderStatus).toBe(5)
+    expect(o.receivedAmount).toBe(1000)
+    expect(o.orderDetais.map((x) => x.payStatus)).toEqual(amounts.map(() => 5))
+  })
+
+  it('a failed payment marks the stage failed; a new payment then settles it, and the old one cannot', async () => {
+    const { u, token } = user()
+    const o = order(u)
+    const first = await post('order/wechatPay', request(o, 0, { payChannel: 'WECHART' }), token)
+    expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(first), outcome: 'failed' })).code).toBe(200)
+    expect(o.orderDetais[0].payStatus).toBe(6)
+    expect(o.orderStatus).toBe(4)
+    const second = await post('order/wechatPay', request(o, 0, { payChannel: 'WECHART' }), token)
+    const third = await post('order/wechatPay', request(o, 0, { payChannel: 'WECHART' }), token)
+    expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(second), outcome: 'paid' })).msg).toBe('支付单已处理')
+    expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(third), outcome: 'paid' })).code).toBe(200)
+    expect(o.orderStatus).toBe(5)
+  })
+
+  it.each([
+    [{ paymentId: 'nope', outcome: 'paid' }, '支付单不存在'],
+    [{ outcome: 'paid' }, '支付单号不能为空'],
+  ])('refuses %j', async (b, msg) => {
+    expect((await post('sandbox/pay/settle', b)).msg).toBe(msg)
+  })
+
+  it('refuses a payment of an order cancelled meanwhile', async () => {
+    const { u, token } = user()
+    const o = order(u)
+    const pay = await post('order/wechatPay', request(o, 0, { payChannel: 'WECHART' }), token)
+    o.orderStatus = 0
+    expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(pay), outcome: 'paid' })).msg).toBe('订单当前不可支付')
+    expect(o.orderDetais[0].payStatus).toBe(4)
+  })
+})
+
+describe('order/zeroPayment', () => {
+  it('settles the stage with a full-offset coupon and uses it up', async () => {
+    const { u, token } = user()
+    const o = order(u)
+    const c = await held(token, o, 'cp1004')
+    const r = await post('order/zeroPayment', request(o, 0, { couponId: c.id, userCouponId: c.userCouponId }), token)
+    expect(r.code).toBe(200)
+    expect(o).toMatchObject({ orderStatus: 5, receivedAmount: 0, discountAmount: 100 })
+    const again = await post('order/zeroPayment', request(order(u), 0, { couponId: c.id, userCouponId: c.userCouponId }), token)
+    expect(again.msg).toBe('该优惠券不可用于此订单')
+  })
+
+  it.each([
+    ['without a coupon', null, '请选择优惠券'],
+    ['with an amount coupon', 'cp1005', '该优惠券不能全额抵扣'],
+  ])('refuses %s', async (_name, couponId, msg) => {
+    const { u, token } = user()
+    const o = order(u)
+    const extra = couponId ? await held(token, o, couponId).then((c) => ({ couponId: c.id, userCouponId: c.userCouponId })) : {}
+    const r = await post('order/zeroPayment', request(o, 0, extra), token)
+    expect(r.msg).toBe(msg)
+    expect(o.orderStatus).toBe(4)
+  })
+})
