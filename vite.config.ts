@@ -37,6 +37,19 @@ function vantStyles(): Plugin {
   }
 }
 
+// Vant's icon font ships inline; its fallback on a remote host is never needed and
+// would only be refused by the Content-Security-Policy.
+function vantIconFontLocal(): Plugin {
+  return {
+    name: 'vant-icon-font-local',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css$/.test(id)) return null
+      return { code: code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/, ''), map: null }
+    },
+  }
+}
+
 // Each build has an id; the app compares it with /version.json to notice a newer build.
 function buildId(): Plugin {
   const id = createHash('sha1').update(String(Date.now()) + Math.random()).digest('hex').slice(0, 12)
@@ -56,7 +69,7 @@ function contentSecurityPolicy(): Plugin {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https: http:",
-    "connect-src 'self' https: http:",
+    "connect-src 'self' blob: https: http:",
     "frame-src 'self' https: http:",
     "font-src 'self' data:",
   ].join('; ')
@@ -68,7 +81,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), ...(process.env.VITEST ? [] : [vantStyles()]), buildId(), contentSecurityPolicy()],
+  plugins: [vue(), ...(process.env.VITEST ? [] : [vantStyles(), vantIconFontLocal()]), buildId(), contentSecurityPolicy()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {

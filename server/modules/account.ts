@@ -1,0 +1,441 @@
+// Accounts: SMS codes, sign-in by phone or provider, phone binding for provider
+// accounts, profile completion, the user's own profile and its provider bindings,
+// and the sandbox that plays WeChat, Alipay and Apple for the browser build.
+//
+// Other modules add fields to the profile answer (a coupon count, say) with
+// addProfileFields; they find a user by phone with userByMobile.
+import type { Hono } from 'hono'
+import { randomBytes, randomInt } from 'node:crypto'
+import type { Ctx, StandInModule, User } from '../context'
+import { ok, body, need, text, Refusal, type Body } from '../envelope'
+
+const SMS_TTL_MS = 5 * 60 * 1000
+const SMS_GAP_MS = 60 * 1000
+const SMS_TRIES = 5
+const GRANT_TTL_MS = 10 * 60 * 1000
+const PENDING_TTL_MS = 30 * 60 * 1000
+const NAME_MAX = 20
+
+interface SmsCode {
+  mobile: string
+  code: string
+  sentAt: number
+  expiresAt: number
+  tries: number
+  used: boolean
+}
+
+type Provider = 'weixin' | 'alipay' | 'apple'
+
+/** A provider account of the sandbox; `key` is what the device keeps to be that account again. */
+interface SandboxAccount {
+  key: string
+  provider: Provider
+  subject: string
+}
+
+/** One authorization the sandbox handed out (access token, auth code or identity token); used once. */
+interface SandboxGrant {
+  provider: Provider
+  token: string
+  subject: string
+  expiresAt: number
+  used: boolean
+}
+
+/** A provider account signed in without a phone, waiting for phone binding. */
+interface PendingBinding {
+  oauthId: string
+  provider: Provider
+  subject: string
+  expiresAt: number
+}
+
+const FIELD: Record<Provider, 'wechart' | 'aliPay' | 'apple'> = { weixin: 'wechart', alipay: 'aliPay', apple: 'apple' }
+const PROVIDER_NAME: Record<Provider, string> = { weixin: '微信', alipay: '支付宝', apple: 'Apple' }
+const OAUTH_TYPE: Record<string, Provider> = { WECHART: 'weixin', ALIPAY: 'alipay', APPLE: 'apple' }
+
+const PHONE = /^1[3-9]\d{9}$/
+const CARD_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+
+export function isIdCard(s: string): boolean {
+  const v = s.toUpperCase()
+  if (!/^[1-9]\d{5}(18|19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dX]$/.test(v)) return false
+  let sum = 0
+  for (let i = 0; i < 17; i++) sum += Number(v[i]) * CARD_WEIGHTS[i]
+  return '10X98765432'[sum % 11] === v[17]
+}
+
+type ProfileFields = (ctx: Ctx, user: User) => Record<string, unknown>
+const extraFields: ProfileFields[] = []
+
+/** Lets another area add its own fields to the profile answer of `userAddres/queryUserInfo`. */
+export function addProfileFields(fn: ProfileFields): void {
+  extraFields.push(fn)
+}
+
+export function userByMobile(ctx: Ctx, mobile: string): User | undefined {
+  return ctx.users().find((u) => u.mobile === mobile)
+}
+
+function levelName(points: number): string {
+  if (points >= 5000) return '金卡会员'
+  if (points >= 1000) return '银卡会员'
+  return '普通会员'
+}
+
+/** The user information record: the user's own data, never another's, never a secret. */
+export function publicProfile(ctx: Ctx, u: User): Record<string, unknown> {
+  const points = Number(u.historyIntegral ?? u.integral ?? 0) || 0
+  const out: Record<string, unknown> = {
+    id: u.id,
+    mobile: u.mobile,
+    type: u.type,
+    nickName: u.nickName,
+    userName: u.name,
+    idCard: u.idCard,
+    headImage: u.headImage,
+    sex: u.sex,
+    email: u.email,
+    wechart: u.wechart ? 1 : null,
+    aliPay: u.aliPay ? 1 : null,
+    infoFlag: u.infoFlag,
+    levelName: levelName(points),
+    historyIntegral: points,
+    integral: u.integral,
+    userCouponCount: 0,
+  }
+  for (const f of extraFields) Object.assign(out, f(ctx, u))
+  return out
+}
+
+function signInReply(u: User, token: string): Record<string, unknown> {
+  return {
+    id: u.id,
+    token,
+    type: u.type,
+    infoFlag: u.infoFlag,
+    mobile: u.mobile,
+    nickName: u.nickName,
+    headImage: u.headImage,
+    oauthId: null,
+  }
+}
+
+function secret(bytes = 16): string {
+  return randomBytes(bytes).toString('hex')
+}
+
+function mobileOf(b: Body, key = 'mobile'): string {
+  const m = String(b[key] ?? '').trim()
+  if (!PHONE.test(m)) throw new Refusal('手机号格式不正确')
+  return m
+}
+
+function newUser(ctx: Ctx, mobile: string): User {
+  const u: User = {
+    id: String(ctx.db.next('user', 100000)),
+    mobile,
+    type: 1,
+    name: '',
+    nickName: '',
+    headImage: '',
+    idCard: '',
+    sex: '',
+    email: '',
+    wechart: null,
+    aliPay: null,
+    apple: null,
+    infoFlag: 1,
+    orderAgreement: 1,
+    integral: 0,
+    createdAt: ctx.now(),
+  }
+  ctx.users().push(u)
+  return u
+}
+
+/** Refuses a body whose `id` is missing or names another user than the signed-in one. */
+function ownId(b: Body, u: User): void {
+  need(b, { id: '用户ID' })
+  if (String(b.id) !== u.id) throw new Refusal('无权修改其他用户的信息')
+}
+
+export function accountRoutes(app: Hono, ctx: Ctx): void {
+  const codes = () => ctx.db.collection<SmsCode>('smsCodes')
+  const accounts = () => ctx.db.collection<SandboxAccount>('sandboxAccounts')
+  const grants = () => ctx.db.collection<SandboxGrant>('sandboxGrants')
+  const pending = () => ctx.db.collection<PendingBinding>('pendingBindings')
+
+  const drop = <T>(list: T[], keep: (x: T) => boolean) => {
+    const kept = list.filter(keep)
+    list.splice(0, list.length, ...kept)
+  }
+
+  /** Checks a code against the last one sent to `mobile`; a good code is used up. */
+  function useCode(mobile: string, raw: unknown): void {
+    const code = String(raw ?? '').trim()
+    const rec = codes().find((c) => c.mobile === mobile && !c.used)
+    if (!rec) throw new Refusal('请先获取验证码')
+    if (Date.now() > rec.expiresAt) throw new Refusal('验证码已过期，请重新获取')
+    if (rec.tries >= SMS_TRIES) throw new Refusal('验证码错误次数过多，请重新获取')
+    if (rec.code !== code) {
+      rec.tries += 1
+      ctx.db.save()
+      throw new Refusal('验证码错误')
+    }
+    rec.used = true
+    ctx.db.save()
+  }
+
+  /** The provider account behind a grant the sandbox handed out; each grant counts once. */
+  function useGrant(provider: Provider, token: unknown, subject?: unknown): string {
+    const t = String(token ?? '')
+    const g = grants().find((x) => x.provider === provider && x.token === t && t !== '')
+    if (!g || g.used || Date.now() > g.expiresAt || (subject !== undefined && String(subject) !== g.subject)) {
+      throw new Refusal(`${PROVIDER_NAME[provider]}授权已失效，请重新授权`)
+    }
+    g.used = true
+    drop(grants(), (x) => !x.used && Date.now() <= x.expiresAt)
+    ctx.db.save()
+    return g.subject
+  }
+
+  function ownerOf(provider: Provider, subject: string): User | undefined {
+    const f = FIELD[provider]
+    return ctx.users().find((u) => u[f] === subject)
+  }
+
+  app.post('/appUser/smsCode', async (c) => {
+    const b = await body(c)
+    need(b, { mobile: '手机号' })
+    const mobile = mobileOf(b)
+    const last = codes().find((x) => x.mobile === mobile)
+    if (last && Date.now() - last.sentAt < SMS_GAP_MS) throw new Refusal('验证码发送过于频繁，请稍后再试')
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    drop(codes(), (x) => x.mobile !== mobile && Date.now() <= x.expiresAt)
+    codes().push({ mobile, code, sentAt: Date.now(), expiresAt: Date.now() + SMS_TTL_MS, tries: 0, used: false })
+    ctx.db.save()
+    ctx.log(`短信验证码 ${mobile}：${code}（5分钟内有效）`)
+    return ok(c, null)
+  })
+
+  app.post('/appUser/login', async (c) => {
+    const b = await body(c)
+    need(b, { mobile: '手机号', code: '验证码' })
+    const mobile = mobileOf(b)
+    useCode(mobile, b.code)
+    const u = userByMobile(ctx, mobile) ?? newUser(ctx, mobile)
+    u.device = text(b, 'device', '设备标识', 100)
+    u.cid = text(b, 'cid', '推送标识', 100)
+    ctx.db.save()
+    return ok(c, signInReply(u, ctx.startSession(u.id)))
+  })
+
+  app.post('/appUser/authLogin', async (c) => {
+    const b = await body(c)
+    const provider = OAUTH_TYPE[String(b.oauthType ?? '')]
+    if (!provider) throw new Refusal('不支持的登录方式')
+    const subject =
+      provider === 'weixin' ? useGrant(provider, b.accessToken, b.openId ?? '') : useGrant(provider, b.accessCode)
+    const u = ownerOf(provider, subject)
+    if (u) {
+      u.cid = text(b, 'cid', '推送标识', 100)
+      ctx.db.save()
+      return ok(c, signInReply(u, ctx.startSession(u.id)))
+    }
+    const oauthId = secret()
+    drop(pending(), (p) => Date.now() <= p.expiresAt && !(p.provider === provider && p.subject === subject))
+    pending().push({ oauthId, provider, subject, expiresAt: Date.now() + PENDING_TTL_MS })
+    ctx.db.save()
+    return ok(c, { id: null, token: null, type: null, infoFlag: 1, mobile: null, oauthId })
+  })
+
+  app.post('/appUser/bindMobile', async (c) => {
+    const b = await body(c)
+    need(b, { mobile: '手机号', smsCode: '验证码', oauthId: '授权信息' })
+    const p = pending().find((x) => x.oauthId === String(b.oauthId))
+    if (!p || Date.now() > p.expiresAt) throw new Refusal('授权信息已失效，请重新登录')
+    const mobile = mobileOf(b)
+    useCode(mobile, b.smsCode)
+    const name = PROVIDER_NAME[p.provider]
+    const f = FIELD[p.provider]
+    const taken = ownerOf(p.provider, p.subject)
+    if (taken && taken.mobile !== mobile) throw new Refusal(`该${name}账号已绑定其他手机号`)
+    const existing = userByMobile(ctx, mobile)
+    if (existing && existing[f] && existing[f] !== p.subject) throw new Refusal(`该手机号已绑定其他${name}账号`)
+    const u = existing ?? newUser(ctx, mobile)
+    u[f] = p.subject
+    u.cid = text(b, 'cid', '推送标识', 100)
+    drop(pending(), (x) => x !== p)
+    ctx.db.save()
+    return ok(c, signInReply(u, ctx.startSession(u.id)))
+  })
+
+  app.post('/userAddres/ImproveInformation', async (c) => {
+    const u = ctx.requireUser(c)
+    const b = await body(c)
+    ownId(b, u)
+    need(b, { userName: '姓名', idCard: '身份证号' })
+    const name = text(b, 'userName', '姓名', NAME_MAX)
+    const card = text(b, 'idCard', '身份证号', 18).toUpperCase()
+    if (!isIdCard(card)) throw new Refusal('身份证号格式不正确')
+    u.name = name
+    u.idCard = card
+    if (!u.nickName) u.nickName = name
+    u.infoFlag = 0
+    ctx.db.save()
+    return ok(c, null)
+  })
+
+  // Two uses: profile completion's skip (the bare id) and the repair order agreement.
+  app.post('/app/update', async (c) => {
+    const u = ctx.requireUser(c)
+    const b = await body(c)
+    ownId(b, u)
+    if ('orderAgreement' in b) {
+      if (String(b.orderAgreement) !== '0') throw new Refusal('协议参数错误')
+      u.orderAgreement = 0
+      u.orderAgreementDevice = text(b, 'orderAgreementDevice', '设备标识', 100)
+    } else {
+      u.infoFlag = 0
+    }
+    ctx.db.save()
+    return ok(c, null)
+  })
+
+  app.post('/userAddres/queryUserInfo', (c) => ok(c, publicProfile(ctx, ctx.requireUser(c))))
+
+  app.post('/userAddres/updateUserInfo', async (c) => {
+    const u = ctx.requireUser(c)
+    const b = await body(c)
+    if ('headImage' in b) {
+      ownId(b, u)
+      const ref = String(b.headImage ?? '')
+      const known = ctx.db.collection<{ id: string }>('pictures').some((p) => p.id === ref)
+      if (!known) throw new Refusal('头像图片不存在，请重新上传')
+      u.headImage = ctx.pictures.url(ref)
+    } else if ('mobile' in b) {
+      need(b, { mobile: '手机号', smsCode: '验证码' })
+      const mobile = mobileOf(b)
+      if (mobile === u.mobile) throw new Refusal('新手机号与当前手机号相同')
+      useCode(mobile, b.smsCode)
+      if (userByMobile(ctx, mobile)) throw new Refusal('该手机号已被其他账号使用')
+      u.mobile = mobile
+    } else if ('nickName' in b) {
+      u.nickName = text(b, 'nickName', '昵称', NAME_MAX)
+    } else if ('userName' in b) {
+      u.name = text(b, 'userName', '姓名', NAME_MAX)
+    } else if ('idCard' in b) {
+      const card = text(b, 'idCard', '身份证号', 18).toUpperCase()
+      if (!isIdCard(card)) throw new Refusal('身份证号格式不正确')
+      u.idCard = card
+    } else {
+      throw new Refusal('没有要修改的信息')
+    }
+    ctx.db.save()
+    return ok(c, null)
+  })
+
+  app.post('/userAddres/bindAccount', async (c) => {
+    const u = ctx.requireUser(c)
+    const b = await body(c)
+    let provider: Provider
+    let subject: string
+    if (String(b.wechart) === '1') {
+      provider = 'weixin'
+      subject = useGrant(provider, b.accessToken, b.openId ?? '')
+    } else if (String(b.aliPay) === '1') {
+      provider = 'alipay'
+      subject = useGrant(provider, b.accessCode)
+    } else {
+      throw new Refusal('绑定参数错误')
+    }
+    const owner = ownerOf(provider, subject)
+    if (owner && owner.id !== u.id) throw new Refusal(`该${PROVIDER_NAME[provider]}账号已绑定其他用户`)
+    u[FIELD[provider]] = subject
+    ctx.db.save()
+    return ok(c, null)
+  })
+
+  app.post('/userAddres/accountBind', async (c) => {
+    const u = ctx.requireUser(c)
+    const b = await body(c)
+    if ('wechart' in b && String(b.wechart) === '0') u.wechart = null
+    else if ('aliPay' in b && String(b.aliPay) === '0') u.aliPay = null
+    else throw new Refusal('解绑参数错误')
+    ctx.db.save()
+    return ok(c, null)
+  })
+
+  // The sandbox providers. The device keeps the account key it was given and sends it
+  // back to stay the same provider account; a grant is what the real provider would
+  // hand to the app after the user agreed on its own screen.
+  app.post('/sandbox/:provider/grant', async (c) => {
+    const provider = c.req.param('provider') as Provider
+    if (!(provider in FIELD)) throw new Refusal('未知的授权方')
+    const b = await body(c)
+    if (provider === 'alipay' && !/^\d{16}$/.test(String(b.appid ?? ''))) throw new Refusal('应用ID无效')
+    const key = String(b.account ?? '')
+    let acc = accounts().find((a) => a.provider === provider && a.key === key && key !== '')
+    if (!acc) {
+      const subject =
+        provider === 'weixin'
+          ? 'o' + randomBytes(20).toString('base64url').slice(0, 27)
+          : provider === 'alipay'
+            ? '2088' + String(randomInt(0, 1e12)).padStart(12, '0')
+            : `000${randomInt(100, 999)}.${secret(12)}`
+      acc = { key: secret(), provider, subject }
+      accounts().push(acc)
+    }
+    const token = secret(24)
+    grants().push({ provider, token, subject: acc.subject, expiresAt: Date.now() + GRANT_TTL_MS, used: false })
+    ctx.db.save()
+    const granted =
+      provider === 'weixin'
+        ? { access_token: token, openid: acc.subject, expires_in: GRANT_TTL_MS / 1000 }
+        : provider === 'alipay'
+          ? { auth_code: token }
+          : { identityToken: token }
+    return ok(c, { ...granted, account: acc.key })
+  })
+}
+
+const DEMO: Array<Partial<User> & { mobile: string }> = [
+  {
+    mobile: '13800000001',
+    type: 1,
+    name: '王磊',
+    nickName: '王磊',
+    idCard: '330106198805121237',
+    sex: '男',
+    integral: 1280,
+  },
+  {
+    mobile: '13800000002',
+    type: 2,
+    name: '李娜',
+    nickName: '李娜',
+    idCard: '310104199203045626',
+    sex: '女',
+    integral: 360,
+  },
+]
+
+export const account: StandInModule = {
+  name: 'account',
+  seed(ctx) {
+    const added: string[] = []
+    for (const d of DEMO) {
+      if (userByMobile(ctx, d.mobile)) continue
+      const u = newUser(ctx, d.mobile)
+      Object.assign(u, d, { infoFlag: 0 })
+      added.push(`${d.mobile}（${d.name}）`)
+    }
+    if (added.length) {
+      ctx.db.save()
+      ctx.log(`演示账号：${added.join('、')}，验证码在获取时打印`)
+    }
+  },
+  routes: accountRoutes,
+}

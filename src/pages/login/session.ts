@@ -1,0 +1,48 @@
+// What sign-in and phone binding share: the session record they write and the
+// loose reading of the service's flags.
+import { storage } from '@/common'
+import { platform } from '@/platform'
+
+export interface SignInReply {
+  id?: string | number | null
+  token?: string | null
+  type?: string | number | null
+  infoFlag?: string | number | null
+  mobile?: string | null
+  oauthId?: string | null
+  [k: string]: unknown
+}
+
+/** 1 and "1" both count. */
+export function isOne(v: unknown): boolean {
+  return v !== null && v !== undefined && String(v) === '1'
+}
+
+const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+/** Stores the session record: `login`, `token`, `userType`, then the whole reply as `userInfo`. */
+export function setUserData(rec: SignInReply): void {
+  storage.set('login', asText(rec.id))
+  storage.set('token', asText(rec.token))
+  storage.set('userType', asText(rec.type))
+  storage.set('userInfo', JSON.stringify(rec))
+}
+
+export function isIos(): boolean {
+  return platform().device.platform().toLowerCase() === 'ios'
+}
+
+/** A query value that survives any text a user typed ("&", "=", "%"...). */
+export function queryText(v: unknown): string {
+  return encodeURIComponent(asText(v))
+}
+
+/** Reads a value written with queryText; a value placed as it is reads unchanged. */
+export function fromQuery(v: string | undefined): string {
+  if (v === undefined) return ''
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}
