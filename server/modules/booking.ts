@@ -1,0 +1,240 @@
+// Repair bookings: the order agreement flag, creating a repair order (order/save)
+// and changing one that still waits for a worker (order/update).
+import type { Ctx, StandInModule, User } from '../context'
+import { ok, body, need, text, Refusal, type Body } from '../envelope'
+import { orders, orderById, newOrderIds, type Order } from './orderModel'
+import { categoryById, demandById, positionById, VALUE_ADDED_ID } from './catalogue'
+import { voucherAnswer } from './repair'
+import { communitiesOfUser, regionChain } from './regions'
+import { addressesOf } from './address'
+
+const PHONE = /^1[3-9]\d{9}$/
+const DATETIME = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+const MAX_ITEMS = 5
+const MAX_PICTURES = 9
+
+const HOTLINES: Record<string, string> = { 杭州市: '0571-88012345', 上海市: '021-60123456' }
+const DEFAULT_HOTLINE = '400-820-6688'
+
+interface Place {
+  province: string
+  city: string
+  district: string
+  provinceId: string
+  cityId: string
+  districtId: string
+  address: string
+  communityId: string
+  communityName: string
+  roomNumber: string
+}
+
+function contact(b: Body): { userName: string; userMobile: string } {
+  need(b, { userName: '联系人', userMobile: '联系电话' })
+  const userMobile = text(b, 'userMobile', '联系电话', 11)
+  if (!PHONE.test(userMobile)) throw new Refusal('联系电话格式不正确')
+  return { userName: text(b, 'userName', '联系人', 20), userMobile }
+}
+
+/** The slot: both times on one day, the end after the start. */
+function slot(b: Body): { repairStartTime: string; repairEndTime: string } {
+  need(b, { repairStartTime: '维修开始时间', repairEndTime: '维修结束时间' })
+  const start = String(b.repairStartTime)
+  const end = String(b.repairEndTime)
+  const s = DATETIME.exec(start)
+  const e = DATETIME.exec(end)
+  if (!s || !e || Number.isNaN(Date.parse(start.replace(' ', 'T')))) throw new Refusal('维修时间格式不正确')
+  if (s[1] !== e[1] || end <= start) throw new Refusal('维修时间不正确')
+  return { repairStartTime: start, repairEndTime: end }
+}
+
+function items(ctx: Ctx, u: User, b: Body): Array<Record<string, unknown>> {
+  const list = b.orderRepair
+  if (!Array.isArray(list) || list.length === 0) throw new Refusal('请选择维修项目')
+  if (list.length > MAX_ITEMS) throw new Refusal(`维修项目不能多于${MAX_ITEMS}个`)
+  const seen = new Set<string>()
+  return list.map((raw) => {
+    if (!raw || typeof raw !== 'object') throw new Refusal('维修项目格式错误')
+    const i = raw as Body
+    const category = categoryById(ctx, i.maintainSpaceId)
+    const position = positionById(ctx, i.maintainPositionId)
+    if (!category || !position || position.categoryId !== category.id) throw new Refusal('维修部位不存在')
+    const valueAdded = category.id === VALUE_ADDED_ID
+    // Items booked from a coupon come without a demand.
+    const demandGiven = !valueAdded && i.maintainDemandId != null && i.maintainDemandId !== ''
+    const demand = demandGiven ? demandById(ctx, i.maintainDemandId) : undefined
+    if (demandGiven && (!demand || demand.positionId !== position.id)) throw new Refusal('维修需求不存在')
+    const key = `${position.id}/${demand?.id ?? ''}`
+    if (seen.has(key)) throw new Refusal('维修项目不能重复')
+    seen.add(key)
+    const hasZ = valueAdded && i.hasZ === true
+    if (hasZ && voucherAnswer(ctx, u, position.id) !== 1) throw new Refusal('增值服务券不可用')
+    const describes = text(i, 'describes', '问题描述', 200)
+    return {
+      maintainSpaceId: category.id,
+      maintainSpaceName: category.name,
+      maintainPositionId: position.id,
+      maintainPositionName: position.name,
+      maintainDemandId: demand?.id ?? null,
+      maintainDemandName: demand?.name ?? null,
+      describes: describes === '' ? null : describes,
+      isW: !valueAdded,
+      ...(valueAdded ? { hasZ } : {}),
+    }
+  })
+}
+
+function pictures(ctx: Ctx, b: Body): Order['orderPicture'] {
+  const list = b.orderPicture ?? []
+  if (!Array.isArray(list)) throw new Refusal('图片格式错误')
+  if (list.length > MAX_PICTURES) throw new Refusal(`图片不能多于${MAX_PICTURES}张`)
+  const stored = ctx.db.collection<{ id: string; kind: number }>('pictures')
+  const ids = [...new Set(list.map((p) => String((p as Body)?.id ?? '')))]
+  return ids.map((id) => {
+    if (!stored.some((s) => s.id === id && s.kind === 2)) throw new Refusal('图片不存在，请重新上传')
+    return { id, url: ctx.pictures.url(id), type: '2' }
+  })
+}
+
+const regionIds = (b: Body) => [b.province, b.city, b.district] as const
+
+/** Where the work is done, by the user's type: a saved address, a community and room, or a room. */
+function place(ctx: Ctx, u: User, b: Body, stored?: Order): Place {
+  const type = Number(u.type)
+  const empty: Place = {
+    province: '', city: '', district: '', provinceId: '', cityId: '', districtId: '',
+    address: '', communityId: '', communityName: '', roomNumber: '',
+  }
+  if (type === 2) {
+    need(b, { communityId: '社区', roomNumber: '楼栋房号' })
+    const community = communitiesOfUser(ctx, u).find((c) => c.id === String(b.communityId))
+    if (!community) throw new Refusal('社区不存在')
+    return {
+      ...empty,
+      province: community.provinceName,
+      city: community.cityName,
+      district: community.districtName,
+      provinceId: community.province,
+      cityId: community.city,
+      districtId: community.district,
+      communityId: community.id,
+      communityName: community.name,
+      roomNumber: text(b, 'roomNumber', '楼栋房号', 30),
+    }
+  }
+  if (type !== 1) {
+    need(b, { address: '楼栋房号' })
+    const chain = regionChain(...regionIds(b))
+    if (!chain) throw new Refusal('请选择社区')
+    const [p, c, d] = regionIds(b).map(String)
+    return { ...empty, ...names(chain), provinceId: p, cityId: c, districtId: d, address: text(b, 'address', '楼栋房号', 100) }
+  }
+  need(b, { address: '服务地址' })
+  const street = text(b, 'address', '服务地址', 100)
+  if (b.province != null && b.province !== '') {
+    const chain = regionChain(...regionIds(b))
+    if (!chain) throw new Refusal('所选地区不存在')
+    const [p, c, d] = regionIds(b).map(String)
+    return { ...empty, ...names(chain), provinceId: p, cityId: c, districtId: d, address: street }
+  }
+  // An address saved with region names only: its region is the saved one's.
+  const saved = addressesOf(ctx, u.id).find((a) => a.address === street)
+  if (saved) {
+    return {
+      ...empty,
+      province: saved.provincesName,
+      city: saved.cityName,
+      district: saved.districtName,
+      provinceId: saved.provinces,
+      cityId: saved.city,
+      districtId: saved.district,
+      address: street,
+    }
+  }
+  if (stored) return { ...empty, ...pick(stored), address: street }
+  throw new Refusal('请选择服务地址')
+}
+
+const names = (c: { province: string; city: string; district: string }) => ({ province: c.province, city: c.city, district: c.district })
+const pick = (o: Order) => ({
+  province: o.province, city: o.city, district: o.district, provinceId: o.provinceId, cityId: o.cityId, districtId: o.districtId,
+})
+
+function describe(list: Array<Record<string, unknown>>): string {
+  return list.map((i) => `${i.maintainSpaceName}-${i.maintainPositionName}`).join('，')
+}
+
+export const booking: StandInModule = {
+  name: 'booking',
+  routes(app, ctx) {
+    app.get('/app/orderAgreemen', (c) => {
+      const u = ctx.requireUser(c)
+      return ok(c, { infoFlag: String(u.orderAgreement) === '0' ? 0 : 1 })
+    })
+
+    app.post('/order/save', async (c) => {
+      const u = ctx.requireUser(c)
+      const b = await body(c)
+      const orderRepair = items(ctx, u, b)
+      const who = contact(b)
+      const when = slot(b)
+      const where = place(ctx, u, b)
+      const orderPicture = pictures(ctx, b)
+      const { id, orderNumber } = newOrderIds(ctx)
+      const order: Order = {
+        id,
+        userId: u.id,
+        type: 1,
+        orderNumber,
+        orderStatus: 1,
+        contentDisplay: describe(orderRepair),
+        createdTime: ctx.now(),
+        serviceTime: null,
+        payTime: null,
+        ...when,
+        areaName: where.city,
+        areaMobile: HOTLINES[where.city] ?? DEFAULT_HOTLINE,
+        maintainDisplayName: null,
+        houseType: null,
+        reformName: null,
+        area: null,
+        orderRepair,
+        orderCustomDTOList: [],
+        ...where,
+        orderPicture,
+        ...who,
+        userType: Number(u.type),
+        orderWorker: [],
+        orderDetais: [],
+        progress: null,
+        payAmout: null,
+        totalAmount: null,
+        discountAmount: null,
+        receivedAmount: null,
+        whetherEvaluate: 0,
+        whetherInvoice: 0,
+        businessType: 1,
+      }
+      orders(ctx).push(order)
+      ctx.db.save()
+      return ok(c, id)
+    })
+
+    // Only the owner, and only while the order waits for a worker.
+    app.post('/order/update', async (c) => {
+      const u = ctx.requireUser(c)
+      const b = await body(c)
+      need(b, { id: '订单编号' })
+      const order = orderById(ctx, b.id)
+      if (!order || order.userId !== u.id) throw new Refusal('订单不存在')
+      if (order.type !== 1) throw new Refusal('该订单不能在此修改')
+      if (order.orderStatus !== 1) throw new Refusal('订单已指派，不能修改')
+      const who = contact(b)
+      const when = slot(b)
+      const where = place(ctx, u, b, order)
+      Object.assign(order, who, when, where, { areaName: where.city, areaMobile: HOTLINES[where.city] ?? DEFAULT_HOTLINE })
+      ctx.db.save()
+      return ok(c, true)
+    })
+  },
+}

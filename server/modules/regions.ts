@@ -1,0 +1,164 @@
+// China's regions (provinces, cities, districts with their GB/T 2260 codes as ids),
+// the residential communities the service works in, and the communities of a user.
+// The region table comes from the china-area-data package, loaded here on the
+// server side only.
+import { createRequire } from 'node:module'
+import type { Ctx, StandInModule, User } from '../context'
+import { ok } from '../envelope'
+
+export interface Region {
+  id: string
+  name: string
+}
+
+export interface Community {
+  id: string
+  name: string
+  province: string
+  provinceName: string
+  city: string
+  cityName: string
+  district: string
+  districtName: string
+  /** Communities whose property company works with the service: community customers live there. */
+  partner: boolean
+}
+
+interface UserCommunity {
+  userId: string
+  communityId: string
+}
+
+const COUNTRY = '86'
+
+type Table = Record<string, Record<string, string>>
+let table: Table | null = null
+let parents: Map<string, string> | null = null
+
+function regionTable(): Table {
+  if (!table) table = createRequire(import.meta.url)('china-area-data/v5/data.json') as Table
+  return table
+}
+
+function parentOf(id: string): string | undefined {
+  if (!parents) {
+    parents = new Map()
+    const t = regionTable()
+    for (const [k, children] of Object.entries(t)) for (const child of Object.keys(children)) parents.set(child, k)
+  }
+  return parents.get(id)
+}
+
+/** A region's name; the municipalities' one city ("市辖区") is named after the municipality. */
+export function regionName(id: unknown): string {
+  const key = String(id ?? '')
+  if (!key) return ''
+  const t = regionTable()
+  const parent = parentOf(key)
+  if (!parent) return ''
+  const name = t[parent][key]
+  return name === '市辖区' ? (t[COUNTRY][parent] ?? name) : name
+}
+
+/** The children of a region (the provinces for none); an empty list below a district. */
+export function childrenOf(id?: string): Region[] {
+  const t = regionTable()
+  const key = id ? String(id) : COUNTRY
+  const children = t[key]
+  if (!children) return []
+  return Object.keys(children).map((k) => ({ id: k, name: regionName(k) }))
+}
+
+/** Province, city and district names of three ids, when they form a chain of the table. */
+export function regionChain(p: unknown, c: unknown, d: unknown): { province: string; city: string; district: string } | null {
+  const [pid, cid, did] = [p, c, d].map((v) => String(v ?? ''))
+  if (!pid || !cid || !did) return null
+  const t = regionTable()
+  if (!t[COUNTRY][pid] || !t[pid]?.[cid] || !t[cid]?.[did]) return null
+  return { province: regionName(pid), city: regionName(cid), district: regionName(did) }
+}
+
+// [name, province, city, district] by code.
+const COMMUNITIES: Array<[string, string, string, string, boolean]> = [
+  ['西溪诚园', '330000', '330100', '330106', true],
+  ['文鼎苑', '330000', '330100', '330106', true],
+  ['翠苑一区', '330000', '330100', '330106', false],
+  ['金色海岸', '330000', '330100', '330102', true],
+  ['江南春城', '330000', '330100', '330108', false],
+  ['星耀城', '330000', '330100', '330108', false],
+  ['运河天地', '330000', '330100', '330105', false],
+  ['未来科技城·海创园', '330000', '330100', '330110', false],
+  ['陆家嘴花园', '310000', '310100', '310115', true],
+  ['世茂滨江花园', '310000', '310100', '310115', false],
+  ['徐汇苑', '310000', '310100', '310104', false],
+  ['静安新城', '310000', '310100', '310106', false],
+  ['春申景城', '310000', '310100', '310112', false],
+]
+
+export function communities(ctx: Ctx): Community[] {
+  return ctx.db.collection<Community>('communities')
+}
+
+export function communityById(ctx: Ctx, id: unknown): Community | undefined {
+  return communities(ctx).find((c) => c.id === String(id))
+}
+
+/** What the client gets of a community. */
+export function publicCommunity(c: Community): Omit<Community, 'partner'> {
+  const { partner: _partner, ...rest } = c
+  return rest
+}
+
+/**
+ * The communities a user books for. A community customer who has none on record
+ * yet is registered with the partner communities on first asking.
+ */
+export function communitiesOfUser(ctx: Ctx, u: User): Community[] {
+  const links = ctx.db.collection<UserCommunity>('userCommunities')
+  let mine = links.filter((l) => l.userId === u.id)
+  if (mine.length === 0 && Number(u.type) !== 1) {
+    for (const c of communities(ctx).filter((x) => x.partner)) links.push({ userId: u.id, communityId: c.id })
+    ctx.db.save()
+    mine = links.filter((l) => l.userId === u.id)
+  }
+  return mine.map((l) => communityById(ctx, l.communityId)).filter((c): c is Community => !!c)
+}
+
+function seed(ctx: Ctx): void {
+  if (ctx.db.has('communities')) return
+  const list = communities(ctx)
+  COMMUNITIES.forEach(([name, p, c, d, partner], i) => {
+    list.push({
+      id: `7300000000000${String(i + 1).padStart(5, '0')}`,
+      name,
+      province: p,
+      provinceName: regionName(p),
+      city: c,
+      cityName: regionName(c),
+      district: d,
+      districtName: regionName(d),
+      partner,
+    })
+  })
+}
+
+export const regions: StandInModule = {
+  name: 'regions',
+  seed,
+  routes(app, ctx) {
+    app.get('/appSelectSpace/chinaList', (c) => ok(c, childrenOf(c.req.query('id') || undefined)))
+
+    // Communities of a district, for the customised add-on booking.
+    app.get('/appSelectSpace/selectCommunity', (c) => {
+      ctx.requireUser(c)
+      const district = c.req.query('city') ?? ''
+      return ok(c, district ? communities(ctx).filter((x) => x.district === district).map(publicCommunity) : [])
+    })
+
+    // The signed-in user's own communities; the query's userId never names another user's.
+    app.get('/order/userCommunityList', (c) => {
+      const u = ctx.requireUser(c)
+      return ok(c, communitiesOfUser(ctx, u).map(publicCommunity))
+    })
+  },
+}
