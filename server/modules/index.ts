@@ -3,5 +3,14 @@
 import type { StandInModule } from '../context'
 import { geo } from './geo'
 import { home } from './home'
+import { account } from './account'
+import { payment } from './payment'
+import { push } from './push'
+import { repair } from './repair'
+import { regions } from './regions'
+import { address } from './address'
+import { booking } from './booking'
+import { ordersModule } from './orders'
+import { operator } from './operator'
 
-export const modules: StandInModule[] = [geo, home]
+export const modules: StandInModule[] = [account, geo, home, payment, push, repair, regions, address, booking, ordersModule, operator]
