@@ -1,10 +1,25 @@
 import { test, expect, openHome, screen, signInAs } from './fixtures'
+import type { Page } from '@playwright/test'
 import { png, route, ordersOf, toSelection, pickDemand, acceptAgreement, pickSlot, attach, expectSlot } from './booking'
+
+/** The banner shows its whole picture: drawn at the picture's own proportions, nothing cut off. */
+async function expectWholeBanner(page: Page, img: string) {
+  const first = screen(page).locator(img).first()
+  await expect(first).toBeVisible()
+  await expect
+    .poll(() =>
+      first.evaluate((i: HTMLImageElement) =>
+        i.naturalWidth > 0 ? Math.abs(i.clientHeight / i.clientWidth - i.naturalHeight / i.naturalWidth) : 1,
+      ),
+    )
+    .toBeLessThan(0.02)
+}
 
 test.describe('repair booking', () => {
   test('a householder picks two items, adds and picks an address, a slot and two photos, and books', async ({ page, served }) => {
     const user = await signInAs(page, served, { type: 1, name: '王磊' })
     await toSelection(page)
+    await expectWholeBanner(page, '.repair__banner-img')
 
     await pickDemand(page, '开关插座', '不通电检修')
     await screen(page).getByRole('button', { name: '增值服务' }).click()
@@ -18,6 +33,7 @@ test.describe('repair booking', () => {
 
     await expect(route(page, 'pages/repair/appointment')).toBeVisible()
     await acceptAgreement(page)
+    await expectWholeBanner(page, '.appoint__banner-img')
     await expect(screen(page).getByText('不通电检修')).toBeVisible()
     await expect(screen(page).getByText('空调清洗')).toBeVisible()
 

@@ -118,7 +118,7 @@ describe('repair appointment: the submit checks', () => {
     ['community form without a room number', { userType: '2', before: slot }, (b) => typeCommunityForm(b, '李娜', '13900000003', ''), '请输入楼栋房号'],
     ['community form without a slot', { userType: '2' }, (b) => typeCommunityForm(b), '请选择维修时间'],
   ]
-  it.each(cases)('new booking, %s: "%s"', async (_t, o, act, text) => {
+  it.each(cases.map(([name, o, act, text]) => ({ name, o, act, text })))('new booking, $name: $text', async ({ o, act, text }) => {
     const b = await form(o)
     if (act) await act(b)
     await b.tap('立即报修')
