@@ -61,6 +61,27 @@ describe('order list paging', () => {
     expect(bodies(b)).toHaveLength(3)
   })
 
+  it('asks for no further page while the first page is on its way', async () => {
+    let release: () => void = () => undefined
+    const b = await orderTab((f) => paged(f, [10, 10]))
+    b.fake.service.on('order/list', async (req) => {
+      await new Promise<void>((r) => (release = r))
+      return { code: 200, result: { data: Array.from({ length: 10 }, (_, i) => summary(`${req.body?.currentPage}-${i}`)) } }
+    })
+    await b.open('/pages/my/my')
+    await b.open('/pages/order/order')
+    // The emptied list reports a scroll at its end before the reply arrives.
+    await scrollList(b)
+    release()
+    await b.settle()
+    expect(bodies(b).slice(1)).toEqual([{ currentPage: 1, pageSize: 10 }])
+    expect(b.screen().querySelectorAll('.ocard')).toHaveLength(10)
+    await scrollList(b)
+    release()
+    await b.settle()
+    expect(bodies(b).at(-1)).toEqual({ currentPage: 2, pageSize: 10 })
+  })
+
   it('shows the empty picture, "暂无数据" and "没有更多" for an empty first page', async () => {
     const b = await orderTab((f) => paged(f, []))
     expect(b.fake.toastTexts()).toEqual(['暂无数据'])
