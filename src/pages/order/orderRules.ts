@@ -17,6 +17,10 @@ export const TYPE_COLOUR: Record<string, string> = { 1: '#fb7a5a', 2: '#ffbbc3',
 
 export const STAGE_STATUS_TEXT: Record<string, string> = { 0: '已取消', 4: '待支付', 5: '已支付', 6: '支付失败' }
 
+export function stageStatusText(payStatus: unknown): string {
+  return STAGE_STATUS_TEXT[String(payStatus)] ?? ''
+}
+
 /** The status tabs of the order list; the index is the `orderStatus` filter (none for "全部"). */
 export const TAB_BARS = [
   { name: '全部', id: 'all' },
@@ -52,11 +56,11 @@ export function list<T = Record<string, any>>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : []
 }
 
-/** `progress` as a whole number; null when absent or unreadable. */
+/** `progress` as a whole number; null when absent or not a number (the service sends it as text too). */
 export function progressOf(v: unknown): number | null {
   if (v === null || v === undefined || v === '') return null
-  const n = Number.parseInt(String(v), 10)
-  return Number.isFinite(n) ? n : null
+  const n = Number(v)
+  return Number.isFinite(n) ? Math.trunc(n) : null
 }
 
 /** The highlighted step of the steps bar: -1 (none) when `progress` is absent. */

@@ -1,6 +1,7 @@
 // Which payment stage of an order is paid next, whether a coupon may be used on it,
 // and the amount due under a coupon. The amount is for display only: the payment
 // request always carries the stage's own amount and the coupon's ids.
+import { progressOf, stageNames, stageStatusText } from './orderRules'
 
 export interface PayStageRec {
   id?: unknown
@@ -34,23 +35,17 @@ export function stagesOf(order: PayOrder): PayStageRec[] {
   return Array.isArray(order.orderDetais) ? (order.orderDetais as PayStageRec[]) : []
 }
 
-/** `progress` as a whole number; null when absent or not a number (the service sends it as text too). */
-export function readProgress(progress: unknown): number | null {
-  if (!present(progress)) return null
-  const n = Number(progress)
-  return Number.isFinite(n) ? Math.trunc(n) : null
-}
 
 /** Index into `orderDetais` of the stage to pay. */
 export function stageToPay(order: PayOrder): number {
-  const p = readProgress(order.progress)
+  const p = progressOf(order.progress)
   if (p === null) return 0
   return stagesOf(order).length === 2 ? p : p + 1
 }
 
 /** Whether a coupon may be used on the stage to pay. */
 export function couponApplies(order: PayOrder): boolean {
-  const p = readProgress(order.progress)
+  const p = progressOf(order.progress)
   if (p === null) return String(order.type) === '1'
   return p === 1
 }
@@ -113,18 +108,7 @@ export function couponText(c: CouponRec | null | undefined): string {
   }
 }
 
-/** Stage names by the number of stages; other counts have none. */
-export function stageNames(count: number): string[] {
-  if (count === 2) return ['定金', '尾款']
-  if (count === 3) return ['定金', '进度款', '尾款']
-  return []
-}
-
-const STAGE_STATUS: Record<string, string> = { '0': '已取消', '4': '待支付', '5': '已支付', '6': '支付失败' }
-
-export function stageStatusText(payStatus: unknown): string {
-  return STAGE_STATUS[String(payStatus)] ?? ''
-}
+export { stageNames, stageStatusText }
 
 export interface PayPlan {
   /** Index of the stage to pay (`orderNum`). */
