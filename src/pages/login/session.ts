@@ -28,6 +28,14 @@ export function setUserData(rec: SignInReply): void {
   storage.set('userInfo', JSON.stringify(rec))
 }
 
+/** Phone binding stores the same record, the whole reply first: `userInfo`, `token`, `login`, `userType`. */
+export function setBindData(rec: SignInReply): void {
+  storage.set('userInfo', JSON.stringify(rec))
+  storage.set('token', asText(rec.token))
+  storage.set('login', asText(rec.id))
+  storage.set('userType', asText(rec.type))
+}
+
 export function isIos(): boolean {
   return platform().device.platform().toLowerCase() === 'ios'
 }
