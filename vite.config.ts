@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -37,15 +37,25 @@ function vantStyles(): Plugin {
   }
 }
 
-// Vant's icon font ships inline; its fallback on a remote host is never needed and
-// would only be refused by the Content-Security-Policy.
-function vantIconFontLocal(): Plugin {
+// Vant's icon font ships inline in its stylesheet (a third of the first screen's
+// CSS). It is written out as a file of its own, which the browser fetches only when a
+// screen shows an icon; its fallback on a remote host is dropped (the CSP refuses it).
+function vantIconFontFile(): Plugin {
+  const fontDir = `${here}node_modules/.quenlo`
+  const fontFile = `${fontDir}/vant-icon.woff2`
   return {
-    name: 'vant-icon-font-local',
+    name: 'vant-icon-font-file',
     enforce: 'pre',
     transform(code, id) {
       if (!/vant\/es\/icon\/index\.css$/.test(id)) return null
-      return { code: code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/, ''), map: null }
+      let out = code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/, '')
+      const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(out)
+      if (m) {
+        mkdirSync(fontDir, { recursive: true })
+        writeFileSync(fontFile, Buffer.from(m[1], 'base64'))
+        out = out.replace(m[0], 'url(/node_modules/.quenlo/vant-icon.woff2)')
+      }
+      return { code: out, map: null }
     },
   }
 }
@@ -81,7 +91,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), ...(process.env.VITEST ? [] : [vantStyles(), vantIconFontLocal()]), buildId(), contentSecurityPolicy()],
+  plugins: [vue(), ...(process.env.VITEST ? [] : [vantStyles(), vantIconFontFile()]), buildId(), contentSecurityPolicy()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {

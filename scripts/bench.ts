@@ -63,7 +63,7 @@ function track(page: Page, distDir: string) {
   const seen = new Map<string, number>()
   page.on('response', (r) => {
     const u = new URL(r.url())
-    if (!/\.(js|css)$/.test(u.pathname)) return
+    if (!/\.(js|css|woff2?)$/.test(u.pathname)) return
     const file = join(distDir, u.pathname)
     try {
       seen.set(u.pathname.split('/').pop()!, gz(readFileSync(file)))
@@ -109,7 +109,7 @@ await page.waitForLoadState('networkidle')
 const first = sum(files)
 const firstFiles = new Set(files.keys())
 
-console.log('\nFirst screen (guide + home), JS + CSS compressed')
+console.log('\nFirst screen (guide + home), JS + CSS (+ fonts fetched), compressed')
 console.log(`  app:   ${kb(first)}  (${[...files.entries()].map(([f, n]) => `${f} ${kb(n)}`).join(', ')})`)
 console.log(`  floor: ${kb(floor)}`)
 console.log(`  ratio: ${(first / floor).toFixed(2)} x the floor (budget 1.30 x, and under 100 KB: ${first < 100 * 1024 ? 'ok' : 'OVER'})`)
