@@ -1,53 +1,26 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createStandIn, type StandIn } from './app'
+import type { StandIn } from './app'
 import type { User } from './context'
 import { orders } from './modules/orderModel'
+import { createUser } from './modules/account'
+import { callStandIn, quietStandIn, type CallOptions } from './testing'
 
 const VALUE_ADDED = '723554672429760512'
 const WATER = '723554672429760001'
 
 let s: StandIn
 beforeEach(() => {
-  s = createStandIn({ dataFile: null, log: () => undefined })
+  s = quietStandIn()
 })
 
 let seq = 0
 function user(type = 1): { user: User; token: string } {
-  const ctx = s.ctx
-  const u = {
-    id: String(ctx.db.next('user', 200000)),
-    mobile: `1370000${String(++seq).padStart(4, '0')}`,
-    type,
-    name: '测试',
-    nickName: '测试',
-    headImage: '',
-    idCard: '',
-    sex: '',
-    email: '',
-    wechart: null,
-    aliPay: null,
-    apple: null,
-    infoFlag: 0,
-    orderAgreement: 1,
-    integral: 0,
-    createdAt: ctx.now(),
-  } as User
-  ctx.users().push(u)
-  return { user: u, token: ctx.startSession(u.id) }
+  const u = createUser(s.ctx, `1370000${String(++seq).padStart(4, '0')}`, { type, name: '测试', nickName: '测试', infoFlag: 0 })
+  return { user: u, token: s.ctx.startSession(u.id) }
 }
 
-async function call(path: string, o: { token?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = {}
-  if (o.token) headers.userLoginToken = o.token
-  const init: RequestInit = { headers }
-  if (o.body !== undefined) {
-    init.method = 'POST'
-    headers['Content-Type'] = 'application/json'
-    init.body = JSON.stringify(o.body)
-  }
-  const res = await s.app.request('/api/' + path, init)
-  return (await res.json()) as { code: unknown; msg: string; result: any }
-}
+const call = (path: string, o?: CallOptions) => callStandIn(s, path, o)
+
 const result = async (path: string, o: { token?: string; body?: unknown } = {}) => {
   const r = await call(path, o)
   expect(r.code, r.msg).toBe(200)

@@ -1,58 +1,27 @@
 // @vitest-environment node
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { createStandIn, type StandIn } from './app'
+import type { StandIn } from './app'
 import type { Order, ServiceMessage } from './modules/orderModel'
 import type { PushEvent, User } from './context'
 import { metres, seedOrdersFor, serviceSpot } from './modules/orders'
 import { DEV_OPERATOR_KEY } from './modules/operator'
-
-interface Reply {
-  code: number | string
-  msg: string
-  result: any
-}
+import { createUser } from './modules/account'
+import { callStandIn, quietStandIn, type CallOptions } from './testing'
 
 let s: StandIn
 let seq = 0
 
 beforeEach(() => {
-  s = createStandIn({ dataFile: null, log: () => undefined })
+  s = quietStandIn()
 })
 
 function user(): { u: User; token: string } {
-  const ctx = s.ctx
   seq += 1
-  const u: User = {
-    id: String(ctx.db.next('user', 300000)),
-    mobile: `1360000${String(seq).padStart(4, '0')}`,
-    type: 1,
-    name: '周晓明',
-    nickName: '周晓明',
-    headImage: '',
-    idCard: '',
-    sex: '',
-    email: '',
-    wechart: null,
-    aliPay: null,
-    apple: null,
-    infoFlag: 0,
-    orderAgreement: 1,
-    integral: 0,
-    createdAt: ctx.now(),
-  }
-  ctx.users().push(u)
-  return { u, token: ctx.startSession(u.id) }
+  const u = createUser(s.ctx, `1360000${String(seq).padStart(4, '0')}`, { name: '周晓明', nickName: '周晓明', infoFlag: 0 })
+  return { u, token: s.ctx.startSession(u.id) }
 }
 
-async function call(path: string, o: { token?: string; body?: unknown; query?: Record<string, string>; method?: string; headers?: Record<string, string> } = {}): Promise<Reply> {
-  const qs = o.query ? '?' + new URLSearchParams(o.query).toString() : ''
-  const method = o.method ?? (o.body === undefined ? 'GET' : 'POST')
-  const headers: Record<string, string> = { ...(o.headers ?? {}) }
-  if (o.token) headers.userLoginToken = o.token
-  if (o.body !== undefined) headers['Content-Type'] = 'application/json'
-  const res = await s.app.request('/api/' + path + qs, { method, headers, body: o.body === undefined ? undefined : JSON.stringify(o.body) })
-  return (await res.json()) as Reply
-}
+const call = (path: string, o?: CallOptions) => callStandIn(s, path, o)
 
 const operator = (path: string, body: unknown = {}, key = DEV_OPERATOR_KEY) =>
   call('operator/' + path, { body, headers: { 'X-Operator-Key': key } })

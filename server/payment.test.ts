@@ -1,46 +1,23 @@
 // @vitest-environment node
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createStandIn, type StandIn } from './app'
+import type { StandIn } from './app'
 import type { Order, PayStage, ServiceMessage } from './modules/orderModel'
 import type { HeldCoupon } from './modules/payment'
 import type { PushEvent, User } from './context'
-
-interface Reply {
-  code: number | string
-  msg: string
-  result: any
-}
+import { createUser } from './modules/account'
+import { callStandIn, quietStandIn, type Reply } from './testing'
 
 let s: StandIn
 let seq = 0
 
 beforeEach(() => {
-  s = createStandIn({ dataFile: null, log: () => undefined })
+  s = quietStandIn()
 })
 
 function user(): { u: User; token: string } {
-  const ctx = s.ctx
   seq += 1
-  const u: User = {
-    id: String(ctx.db.next('user', 200000)),
-    mobile: `1370000${String(seq).padStart(4, '0')}`,
-    type: 1,
-    name: '李晓梅',
-    nickName: '李晓梅',
-    headImage: '',
-    idCard: '',
-    sex: '',
-    email: '',
-    wechart: null,
-    aliPay: null,
-    apple: null,
-    infoFlag: 0,
-    orderAgreement: 1,
-    integral: 0,
-    createdAt: ctx.now(),
-  }
-  ctx.users().push(u)
-  return { u, token: ctx.startSession(u.id) }
+  const u = createUser(s.ctx, `1370000${String(seq).padStart(4, '0')}`, { name: '李晓梅', nickName: '李晓梅', infoFlag: 0 })
+  return { u, token: s.ctx.startSession(u.id) }
 }
 
 function order(owner: User, o: { type?: 1 | 2 | 3 | 4; amounts?: number[]; paid?: number; progress?: number | null; status?: 4 | 5 | 1 } = {}): Order {
@@ -93,14 +70,7 @@ function order(owner: User, o: { type?: 1 | 2 | 3 | 4; amounts?: number[]; paid?
   return rec
 }
 
-async function post(path: string, b: unknown, token?: string): Promise<Reply> {
-  const res = await s.app.request('/api/' + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { userLoginToken: token } : {}) },
-    body: JSON.stringify(b),
-  })
-  return (await res.json()) as Reply
-}
+const post = (path: string, b: unknown, token?: string) => callStandIn(s, path, { body: b, token })
 
 const request = (o: Order, index = 0, extra: Record<string, unknown> = {}) => {
   const st = o.orderDetais[index]

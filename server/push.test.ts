@@ -1,14 +1,16 @@
 // @vitest-environment node
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { createStandIn, type StandIn } from './app'
+import type { StandIn } from './app'
 import type { User } from './context'
+import { createUser } from './modules/account'
+import { callStandIn, quietStandIn } from './testing'
 
 let s: StandIn
 let open: Array<ReadableStreamDefaultReader<Uint8Array>> = []
 let seq = 0
 
 beforeEach(() => {
-  s = createStandIn({ dataFile: null, log: () => undefined })
+  s = quietStandIn()
 })
 afterEach(async () => {
   for (const r of open) await r.cancel().catch(() => undefined)
@@ -17,19 +19,11 @@ afterEach(async () => {
 
 function user(): { u: User; token: string } {
   seq += 1
-  const u = { id: String(s.ctx.db.next('user', 300000)), mobile: `1360000${String(seq).padStart(4, '0')}`, type: 1, name: '陈立' } as User
-  s.ctx.users().push(u)
+  const u = createUser(s.ctx, `1360000${String(seq).padStart(4, '0')}`, { name: '陈立' })
   return { u, token: s.ctx.startSession(u.id) }
 }
 
-async function post(path: string, b: unknown, token?: string) {
-  const res = await s.app.request('/api/' + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { userLoginToken: token } : {}) },
-    body: JSON.stringify(b),
-  })
-  return (await res.json()) as { code: unknown; msg: string }
-}
+const post = (path: string, b: unknown, token?: string) => callStandIn(s, path, { body: b, token })
 
 /** Opens the stream of a client id; `next()` answers the next message's data (or null after a quiet while). */
 async function stream(cid: string) {

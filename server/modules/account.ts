@@ -132,7 +132,8 @@ function mobileOf(b: Body, key = 'mobile'): string {
   return m
 }
 
-function newUser(ctx: Ctx, mobile: string): User {
+/** Creates and stores a user with the defaults of a first sign-in; `fields` override them. */
+export function createUser(ctx: Ctx, mobile: string, fields: Partial<User> = {}): User {
   const u: User = {
     id: String(ctx.db.next('user', 100000)),
     mobile,
@@ -150,6 +151,7 @@ function newUser(ctx: Ctx, mobile: string): User {
     orderAgreement: 1,
     integral: 0,
     createdAt: ctx.now(),
+    ...fields,
   }
   ctx.users().push(u)
   return u
@@ -225,7 +227,7 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
     need(b, { mobile: '手机号', code: '验证码' })
     const mobile = mobileOf(b)
     useCode(mobile, b.code)
-    const u = userByMobile(ctx, mobile) ?? newUser(ctx, mobile)
+    const u = userByMobile(ctx, mobile) ?? createUser(ctx, mobile)
     u.device = text(b, 'device', '设备标识', 100)
     u.cid = text(b, 'cid', '推送标识', 100)
     ctx.db.save()
@@ -264,7 +266,7 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
     if (taken && taken.mobile !== mobile) throw new Refusal(`该${name}账号已绑定其他手机号`)
     const existing = userByMobile(ctx, mobile)
     if (existing && existing[f] && existing[f] !== p.subject) throw new Refusal(`该手机号已绑定其他${name}账号`)
-    const u = existing ?? newUser(ctx, mobile)
+    const u = existing ?? createUser(ctx, mobile)
     u[f] = p.subject
     u.cid = text(b, 'cid', '推送标识', 100)
     drop(pending(), (x) => x !== p)
@@ -428,8 +430,7 @@ export const account: StandInModule = {
     const added: string[] = []
     for (const d of DEMO) {
       if (userByMobile(ctx, d.mobile)) continue
-      const u = newUser(ctx, d.mobile)
-      Object.assign(u, d, { infoFlag: 0 })
+      createUser(ctx, d.mobile, { ...d, infoFlag: 0 })
       added.push(`${d.mobile}（${d.name}）`)
     }
     if (added.length) {

@@ -2,7 +2,7 @@
 // and changing one that still waits for a worker (order/update).
 import type { Ctx, StandInModule, User } from '../context'
 import { ok, body, need, text, Refusal, type Body } from '../envelope'
-import { orders, orderById, newOrderIds, type Order } from './orderModel'
+import { orders, orderById, newOrderIds, type Order, type OrderPlace } from './orderModel'
 import { categoryById, demandById, positionById, VALUE_ADDED_ID } from './catalogue'
 import { voucherAnswer } from './repair'
 import { communitiesOfUser, regionChain } from './regions'
@@ -15,19 +15,6 @@ const MAX_PICTURES = 9
 
 const HOTLINES: Record<string, string> = { 杭州市: '0571-88012345', 上海市: '021-60123456' }
 const DEFAULT_HOTLINE = '400-820-6688'
-
-interface Place {
-  province: string
-  city: string
-  district: string
-  provinceId: string
-  cityId: string
-  districtId: string
-  address: string
-  communityId: string
-  communityName: string
-  roomNumber: string
-}
 
 function contact(b: Body): { userName: string; userMobile: string } {
   need(b, { userName: '联系人', userMobile: '联系电话' })
@@ -99,9 +86,9 @@ function pictures(ctx: Ctx, b: Body): Order['orderPicture'] {
 const regionIds = (b: Body) => [b.province, b.city, b.district] as const
 
 /** Where the work is done, by the user's type: a saved address, a community and room, or a room. */
-function place(ctx: Ctx, u: User, b: Body, stored?: Order): Place {
+function place(ctx: Ctx, u: User, b: Body, stored?: Order): OrderPlace {
   const type = Number(u.type)
-  const empty: Place = {
+  const empty: OrderPlace = {
     province: '', city: '', district: '', provinceId: '', cityId: '', districtId: '',
     address: '', communityId: '', communityName: '', roomNumber: '',
   }

@@ -30,7 +30,21 @@ export interface OrderWorker {
   longitude?: number
 }
 
-export interface Order {
+/** Where the work is done, as an order keeps it. */
+export interface OrderPlace {
+  province: string
+  city: string
+  district: string
+  provinceId: string
+  cityId: string
+  districtId: string
+  address: string
+  communityId: string
+  communityName: string
+  roomNumber: string
+}
+
+export interface Order extends OrderPlace {
   id: string
   /** Owner: a user id. Never handed out. */
   userId: string
@@ -51,16 +65,6 @@ export interface Order {
   area?: string | number | null
   orderRepair: Array<Record<string, unknown>>
   orderCustomDTOList: Array<Record<string, unknown>>
-  province: string
-  city: string
-  district: string
-  provinceId: string
-  cityId: string
-  districtId: string
-  address: string
-  communityId: string
-  communityName: string
-  roomNumber: string
   orderPicture: Array<{ id: string; url: string; type?: string }>
   userName: string
   userMobile: string

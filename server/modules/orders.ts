@@ -10,6 +10,7 @@ import {
   orders,
   publicOrder,
   type Order,
+  type OrderPlace,
   type OrderStatus,
   type OrderType,
   type OrderWorker,
@@ -192,17 +193,7 @@ const REPAIRS = [
   { maintainSpaceName: '厨房', maintainPositionName: '插座', maintainDemandName: '维修', describes: null },
 ]
 
-interface SeedPlace {
-  province: string
-  city: string
-  district: string
-  provinceId: string
-  cityId: string
-  districtId: string
-  address: string
-  communityId: string
-  communityName: string
-  roomNumber: string
+interface SeedPlace extends OrderPlace {
   areaName: string
   areaMobile: string
 }

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net'
 import { buildServer } from '../../server/main'
 import type { StandIn } from '../../server/app'
 import type { User } from '../../server/context'
+import { createUser, userByMobile } from '../../server/modules/account'
 
 export interface Served {
   url: string
@@ -70,27 +71,10 @@ export async function signInAs(
 ): Promise<User> {
   const ctx = served.standIn.ctx
   const mobile = o.mobile ?? freshPhone()
-  let user = ctx.users().find((u) => u.mobile === mobile)
+  let user = userByMobile(ctx, mobile)
   if (!user) {
-    user = {
-      id: String(ctx.db.next('user', 100000)),
-      mobile,
-      type: o.type ?? 1,
-      name: o.name ?? '测试用户',
-      nickName: o.name ?? '测试用户',
-      headImage: '',
-      idCard: '',
-      sex: '',
-      email: '',
-      wechart: null,
-      aliPay: null,
-      apple: null,
-      infoFlag: 0,
-      orderAgreement: 1,
-      integral: 0,
-      createdAt: ctx.now(),
-    }
-    ctx.users().push(user)
+    const name = o.name ?? '测试用户'
+    user = createUser(ctx, mobile, { type: o.type ?? 1, name, nickName: name, infoFlag: 0 })
   }
   const token = ctx.startSession(user.id)
   const record = { id: user.id, token, type: user.type, infoFlag: 0, mobile }

@@ -1,5 +1,5 @@
-// What the showcase screens share: the item record, the booking screen each kind of
-// item leads to, and the query of the item detail.
+// What the showcase screens share: the item record, the case list of an answer, the
+// booking screen each kind of item leads to, and the query of the item detail.
 import { withQuery } from '@/common/request'
 
 export interface Showcase {
@@ -10,6 +10,12 @@ export interface Showcase {
   /** Booking kind: 1 repair, 2 reform, 3 customised add-on, 4 renovation; number or text. */
   source: number | string
   serviceClassification?: string
+}
+
+/** The cases of a `displayConfigure/moreCaseList` answer; none when it has no list. */
+export function casesOf(r: any): Showcase[] {
+  const data = r?.homeDisplayDTOList?.data
+  return Array.isArray(data) ? data : []
 }
 
 /** Where a "立即预定" is tapped: the item detail, the limited-time list or the hot list. */
