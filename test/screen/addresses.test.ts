@@ -1,23 +1,13 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { boot, settle, type Booted } from './harness'
+import { HANGZHOU_ADDRESS } from './fixtures'
 import type { FakePlatform, Envelope } from '../../src/platform/fake'
 import { state, commit, type Rec } from '../../src/store'
 import { recordParam, pulledDown, navigateBack } from '../../src/app/navigator'
 
 afterEach(() => vi.useRealTimers())
 
-const A1 = {
-  id: 'a1',
-  contacts: '王磊',
-  userMobile: '13800000001',
-  provinces: '330000',
-  city: '330100',
-  district: '330106',
-  provincesName: '浙江省',
-  cityName: '杭州市',
-  districtName: '西湖区',
-  address: '文三路478号',
-}
+const A1 = HANGZHOU_ADDRESS
 const A2 = {
   id: 'a2',
   contacts: '王芳',

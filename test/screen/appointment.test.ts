@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { boot, settle, type Booted } from './harness'
+import { HANGZHOU_ADDRESS } from './fixtures'
 import type { FakePlatform, SentRequest } from '../../src/platform/fake'
 import { PlatformError } from '../../src/platform/types'
 import { state, commit, type Rec } from '../../src/store'
@@ -26,18 +27,7 @@ const VOUCHER_ITEM = {
   isW: false,
   hasZ: true,
 }
-const ADDRESS = {
-  id: 'a1',
-  contacts: '王磊',
-  userMobile: '13800000001',
-  provinces: '330000',
-  city: '330100',
-  district: '330106',
-  provincesName: '浙江省',
-  cityName: '杭州市',
-  districtName: '西湖区',
-  address: '文三路478号',
-}
+const ADDRESS = HANGZHOU_ADDRESS
 const COMMUNITY_A = {
   id: 'm1',
   name: '西溪诚园',
