@@ -104,6 +104,8 @@ function seed(ctx: Ctx): void {
   if (!ctx.db.has('banners')) {
     const banners = ctx.db.collection<Banner>('banners')
     const guide = ctx.db.collection<Banner>('guidePictures')
+    // Guide pictures fill the screen: drawn at the shape of today's phones (390 x 844)
+    // so that covering the screen crops none of the caption.
     ;[
       ['欢迎使用Quenlo', '一键下单 快速响应', 20],
       ['专业师傅上门', '标准化施工 全周期保障', 200],
@@ -113,7 +115,7 @@ function seed(ctx: Ctx): void {
         id: `g${i + 1}`,
         showCode: 0,
         sort: i,
-        imgurl: ctx.pictures.draw(`guide-${i + 1}`, { label: String(label), sub: String(sub), hue: Number(hue), w: 750, h: 1334, motif: 'house' }),
+        imgurl: ctx.pictures.draw(`guide-${i + 1}`, { label: String(label), sub: String(sub), hue: Number(hue), w: 750, h: 1624, motif: 'house' }),
       }),
     )
     for (const [code, list] of Object.entries(BANNER_TEXT)) {
@@ -135,6 +137,10 @@ function seed(ctx: Ctx): void {
         const category = Number(cat)
         const id = `s${category}${String(i + 1).padStart(2, '0')}`
         const hue = (category * 70 + i * 23) % 360
+        // Whole words on the pictures: the caption up to its first space; a quote's detail
+        // is its price sheet, which books nothing.
+        const short = remark.split(' ')[0]
+        const detail = category === 4 ? { label: extra, sub: '明码标价 透明施工' } : { label: remark, sub: '立即预定 享专业服务' }
         list.push({
           id,
           category,
@@ -143,8 +149,8 @@ function seed(ctx: Ctx): void {
           remark,
           source,
           sort: i,
-          navigationUrl: ctx.pictures.draw(`case-${id}`, { label: remark.slice(0, 6), hue, w: 340, h: 240, motif: 'leaf' }),
-          detailUrl: ctx.pictures.draw(`case-${id}-detail`, { label: remark, sub: '立即预定 享专业服务', hue, w: 750, h: 1500, motif: 'house' }),
+          navigationUrl: ctx.pictures.draw(`case-${id}`, { label: short, hue, w: 340, h: 240, motif: 'leaf' }),
+          detailUrl: ctx.pictures.draw(`case-${id}-detail`, { ...detail, hue, w: 750, h: 1500, motif: 'house' }),
         })
       })
     }

@@ -208,13 +208,13 @@ export function switchTab(target: string): void {
   const { path } = parseTarget(target)
   const route = routeMap.get(path)
   if (!route?.tab) throw new Error(`${path} is not a tab screen`)
-  const current = top()
   for (let i = nav.stack.length - 1; i >= 0; i--) {
     const e = nav.stack[i]
-    if (e.route.tab) hide(e)
-    else close(e)
+    // The target tab, when it is the one showing already, stays shown: no hide, no show.
+    if (e.route.tab) {
+      if (e.route.path !== path) hide(e)
+    } else close(e)
   }
-  if (current && current.route.tab && current.route.path !== path) hide(current)
   const e = tabEntry(path)
   nav.stack.splice(0, nav.stack.length, e)
   show(e)

@@ -1,7 +1,7 @@
 // The calls that go to the service without the service client: no token header,
 // the caller reads the envelope itself.
 import { platform, PlatformError } from '../platform'
-import { TIMEOUT, url, readEnvelope, isOk, message, NOT_ENVELOPE, type Envelope } from './request'
+import { TIMEOUT, url, readEnvelope, isOk, message, NOT_ENVELOPE, httpErrorText, type Envelope } from './request'
 
 /**
  * POSTs `body` to `path` and answers the envelope. A reply that is not an envelope
@@ -16,7 +16,10 @@ export async function directPost(path: string, body: Record<string, unknown>): P
     body: JSON.stringify(body),
     timeout: TIMEOUT,
   })
-  return readEnvelope(reply.body) ?? { code: reply.status >= 400 ? reply.status : -1, msg: NOT_ENVELOPE }
+  const env = readEnvelope(reply.body)
+  if (env) return env
+  // The same texts the service client shows for a reply that is not an envelope.
+  return reply.status >= 400 ? { code: reply.status, msg: httpErrorText(reply.status) } : { code: -1, msg: NOT_ENVELOPE }
 }
 
 export function errText(e: unknown): string {

@@ -27,7 +27,7 @@ export function isSessionEnded(code: unknown): boolean {
 
 export const NOT_ENVELOPE = '服务返回的数据无法识别'
 
-function httpErrorText(status: number): string {
+export function httpErrorText(status: number): string {
   return `服务暂不可用（${status}）`
 }
 

@@ -55,6 +55,24 @@ describe('guide', () => {
     await b.tap('跳过 7 s')
     expect(b.path()).toBe('pages/index/index')
   })
+
+  it('a reply that arrives after skip starts no countdown behind the user', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let release: () => void = () => undefined
+    const b = await boot({
+      setup: (f) => (
+        catalogue(f),
+        f.service.on('appBanner/banner', () => new Promise((r) => (release = () => r({ code: 200, result: [{ imgurl: '/g1.svg' }] }))))
+      ),
+    })
+    await b.tap('跳过 7 s')
+    await b.open('/pages/index/citySel')
+    release()
+    await settle()
+    await vi.advanceTimersByTimeAsync(20000)
+    await settle()
+    expect(b.stack()).toEqual(['pages/index/index', 'pages/index/citySel'])
+  })
 })
 
 describe('home', () => {

@@ -87,6 +87,22 @@ describe('navigation model', () => {
     expect(loads).toBe(0)
   })
 
+  it('a switch to the tab that is showing runs neither its hide nor its show', async () => {
+    const b = await boot({ entry: 'pages/index/index' })
+    const home = top()!
+    const seen: string[] = []
+    addHook(home, 'show', () => seen.push('show'))
+    addHook(home, 'hide', () => seen.push('hide'))
+    switchTab('pages/index/index')
+    b.root.querySelector<HTMLElement>('.app-tabbar .van-tabbar-item--active')!.click()
+    await b.settle()
+    expect(seen).toEqual([])
+    navigateTo('/pages/my/about')
+    switchTab('pages/index/index')
+    await b.settle()
+    expect(seen).toEqual(['hide', 'show'])
+  })
+
   it('shows a screen that is not built yet with its title and title-bar button over an empty body', async () => {
     const b = await boot({ entry: 'pages/index/index' })
     await b.open('/pages/coupon/clist')

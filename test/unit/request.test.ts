@@ -81,6 +81,14 @@ describe('direct calls', () => {
     expect(fake.toastTexts()).toEqual([])
   })
 
+  it.each([
+    ['an HTTP error page', { status: 502, body: '<html>Bad Gateway</html>' }, { code: 502, msg: '服务暂不可用（502）' }],
+    ['a body that is not an envelope', { status: 200, body: 'hello' }, { code: -1, msg: '服务返回的数据无法识别' }],
+  ])('answer %s as a refusal with the service client\'s text', async (_name, reply, env) => {
+    fake.answer('http.request', () => Promise.resolve(reply))
+    await expect(directPost('appUser/smsCode', { mobile: '13800000001' })).resolves.toEqual(env)
+  })
+
   it('uploads a picture with its type and answers its reference; a refusal toasts msg', async () => {
     fake.service.on('app/picture', (r) =>
       r.query.type === '2' ? { code: 200, result: 'pic-1' } : { code: 500, msg: '只能上传图片文件' },
