@@ -9,6 +9,8 @@ export {
   stopPullDownRefresh,
   recordParam,
   readRecord,
+  textParam,
+  readText,
   top as topScreen,
   type Query,
 } from './navigator'

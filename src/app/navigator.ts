@@ -83,6 +83,21 @@ export function recordParam(record: unknown): string {
   return encodeURIComponent(JSON.stringify(record))
 }
 
+/** A plain text as a query value that survives "&", "=", "%" and the like. */
+export function textParam(text: unknown): string {
+  return encodeURIComponent(text === null || text === undefined ? '' : String(text))
+}
+
+/** Reads a plain parameter: a sender's percent-encoding is undone; a value placed as it is reads unchanged. */
+export function readText(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
 /** Reads a record parameter; undefined when absent or unreadable. */
 export function readRecord<T = any>(value: string | undefined): T | undefined {
   if (value === undefined || value === '') return undefined

@@ -44,13 +44,3 @@ export function bookingTarget(source: unknown, from: BookingFrom, id?: string | 
 export function detailTarget(tit: string, item: Showcase, picture: string): string {
   return withQuery('/pages/case/det-adv', { tit, id: item.id, source: item.source, url: picture })
 }
-
-/** A query value as the sender meant it: senders percent-encode, older ones do not. */
-export function queryText(v: string | undefined): string | undefined {
-  if (v === undefined) return undefined
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}

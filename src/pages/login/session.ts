@@ -39,18 +39,3 @@ export function setBindData(rec: SignInReply): void {
 export function isIos(): boolean {
   return platform().device.platform().toLowerCase() === 'ios'
 }
-
-/** A query value that survives any text a user typed ("&", "=", "%"...). */
-export function queryText(v: unknown): string {
-  return encodeURIComponent(asText(v))
-}
-
-/** Reads a value written with queryText; a value placed as it is reads unchanged. */
-export function fromQuery(v: string | undefined): string {
-  if (v === undefined) return ''
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
