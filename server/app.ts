@@ -2,6 +2,7 @@
 // calls, under the base path the client's base URL names (default /api).
 import { Hono, type Context } from 'hono'
 import { Db } from './db'
+import { Store } from './store'
 import { Pictures, sniffImage, MAX_UPLOAD } from './pictures'
 import { createCtx, type Ctx } from './context'
 import { Refusal, ok, fail } from './envelope'
@@ -20,14 +21,16 @@ export interface StandIn {
   app: Hono
   ctx: Ctx
   db: Db
+  store: Store
 }
 
 export function createStandIn(o: StandInOptions): StandIn {
   const base = (o.basePath ?? '/api').replace(/\/$/, '')
   const log = o.log ?? ((l: string) => console.log(`[stand-in] ${l}`))
   const db = new Db(o.dataFile)
+  const store = new Store(o.dataFile ? o.dataFile.replace(/\.json$/, '') + '.db' : null)
   const pictures = new Pictures(db, o.uploadDir ?? null, `${base}/files/`)
-  const ctx = createCtx(db, pictures, log)
+  const ctx = createCtx(db, store, pictures, log)
 
   const onError = (err: Error, c: Context) => {
     if (err instanceof Refusal) return fail(c, err.msg, err.code)
@@ -82,5 +85,5 @@ export function createStandIn(o: StandInOptions): StandIn {
   app.onError(onError)
   app.route(base, api)
   app.notFound((c) => fail(c, `接口不存在：${c.req.path.slice(base.length + 1)}`, 404))
-  return { app, ctx, db }
+  return { app, ctx, db, store }
 }

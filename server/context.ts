@@ -4,6 +4,7 @@ import type { Context, Hono } from 'hono'
 import { EventEmitter } from 'node:events'
 import { randomBytes } from 'node:crypto'
 import { Db } from './db'
+import type { Store } from './store'
 import { Refusal } from './envelope'
 import { Pictures } from './pictures'
 
@@ -43,6 +44,8 @@ export interface PushEvent {
 
 export interface Ctx {
   db: Db
+  /** The SQLite store; new paths keep their records here. */
+  store: Store
   pictures: Pictures
   events: EventEmitter
   log: (line: string) => void
@@ -74,7 +77,7 @@ export function formatTime(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-export function createCtx(db: Db, pictures: Pictures, log: (l: string) => void): Ctx {
+export function createCtx(db: Db, store: Store, pictures: Pictures, log: (l: string) => void): Ctx {
   const events = new EventEmitter()
   events.setMaxListeners(0)
   const sessions = () => db.collection<Session>('sessions')
@@ -87,6 +90,7 @@ export function createCtx(db: Db, pictures: Pictures, log: (l: string) => void):
   }
   return {
     db,
+    store,
     pictures,
     events,
     log,

@@ -1,0 +1,195 @@
+// The stand-in's store: one SQLite database (WAL), one table per collection. A row is
+// the record as JSON beside its id; the fields a path looks records up by are indexed
+// as expressions over that JSON. Every write is committed before the call that made it
+// returns, so an answered write survives a crash; related writes share `tx`.
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+
+export type Row = { id: string }
+export type Where<T> = { [K in keyof T]?: T[K] | null }
+
+export interface FindOptions<T> {
+  /** Field to order by; `desc` for newest first. Ties fall back to insertion order. */
+  orderBy?: keyof T & string
+  desc?: boolean
+  limit?: number
+  offset?: number
+}
+
+const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/
+
+function checkName(n: string): string {
+  if (!NAME.test(n)) throw new Error(`not a plain name: ${n}`)
+  return n
+}
+
+const field = (k: string) => `json_extract(doc, '$.${checkName(k)}')`
+
+/** SQLite binds numbers, texts and null; booleans as 0/1 (json_extract answers so too). */
+function bindable(v: unknown): string | number | null {
+  if (v === null || v === undefined) return null
+  if (typeof v === 'boolean') return v ? 1 : 0
+  if (typeof v === 'number' || typeof v === 'string') return v
+  throw new Error('only plain values can be looked up')
+}
+
+export class Table<T extends Row> {
+  constructor(
+    private readonly store: Store,
+    readonly name: string,
+  ) {}
+
+  private get sql() {
+    return this.store.sql
+  }
+
+  private whereSql(where: Where<T> | undefined): { clause: string; args: (string | number | null)[] } {
+    const parts: string[] = []
+    const args: (string | number | null)[] = []
+    for (const [k, v] of Object.entries(where ?? {})) {
+      if (v === undefined) continue
+      if (v === null) {
+        parts.push(`${field(k)} IS NULL`)
+        continue
+      }
+      parts.push(`${field(k)} = ?`)
+      args.push(bindable(v))
+    }
+    return { clause: parts.length ? ` WHERE ${parts.join(' AND ')}` : '', args }
+  }
+
+  get(id: string): T | undefined {
+    const r = this.store.cached(`SELECT doc FROM "${this.name}" WHERE id = ?`).get(String(id)) as { doc: string } | undefined
+    return r ? (JSON.parse(r.doc) as T) : undefined
+  }
+
+  find(where?: Where<T>, o: FindOptions<T> = {}): T[] {
+    const { clause, args } = this.whereSql(where)
+    let q = `SELECT doc FROM "${this.name}"${clause}`
+    q += o.orderBy ? ` ORDER BY ${field(o.orderBy)} ${o.desc ? 'DESC' : 'ASC'}, seq ${o.desc ? 'DESC' : 'ASC'}` : ' ORDER BY seq'
+    if (o.limit !== undefined) {
+      q += ' LIMIT ? OFFSET ?'
+      args.push(Math.max(0, Math.floor(o.limit)), Math.max(0, Math.floor(o.offset ?? 0)))
+    }
+    return (this.store.cached(q).all(...args) as { doc: string }[]).map((r) => JSON.parse(r.doc) as T)
+  }
+
+  first(where?: Where<T>, o: FindOptions<T> = {}): T | undefined {
+    return this.find(where, { ...o, limit: 1 })[0]
+  }
+
+  count(where?: Where<T>): number {
+    const { clause, args } = this.whereSql(where)
+    return (this.store.cached(`SELECT count(*) n FROM "${this.name}"${clause}`).get(...args) as { n: number }).n
+  }
+
+  /** Adds a record; refuses an id already present. */
+  insert(row: T): T {
+    this.store.cached(`INSERT INTO "${this.name}" (id, doc) VALUES (?, ?)`).run(String(row.id), JSON.stringify(row))
+    return row
+  }
+
+  /** Writes a whole record, adding it when missing. */
+  put(row: T): T {
+    this.store
+      .cached(`INSERT INTO "${this.name}" (id, doc) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET doc = excluded.doc`)
+      .run(String(row.id), JSON.stringify(row))
+    return row
+  }
+
+  /** Changes a record by a patch or in place by a function; answers it, or undefined when missing. */
+  update(id: string, change: Partial<T> | ((row: T) => void)): T | undefined {
+    return this.store.tx(() => {
+      const row = this.get(id)
+      if (!row) return undefined
+      if (typeof change === 'function') change(row)
+      else Object.assign(row, change)
+      row.id = String(id)
+      this.store.cached(`UPDATE "${this.name}" SET doc = ? WHERE id = ?`).run(JSON.stringify(row), String(id))
+      return row
+    })
+  }
+
+  delete(id: string): boolean {
+    return this.store.cached(`DELETE FROM "${this.name}" WHERE id = ?`).run(String(id)).changes > 0
+  }
+
+  deleteWhere(where: Where<T>): number {
+    const { clause, args } = this.whereSql(where)
+    if (!clause) throw new Error('deleteWhere needs a condition')
+    return this.store.cached(`DELETE FROM "${this.name}"${clause}`).run(...args).changes
+  }
+}
+
+export class Store {
+  readonly sql: Database.Database
+  private readonly tables = new Map<string, Table<any>>()
+  private readonly statements = new Map<string, Database.Statement>()
+
+  /** `file` null keeps the database in memory (tests). */
+  constructor(readonly file: string | null) {
+    if (file) mkdirSync(dirname(file), { recursive: true })
+    this.sql = new Database(file ?? ':memory:')
+    if (file) this.sql.pragma('journal_mode = WAL')
+    // With WAL, NORMAL keeps every committed write across a crash of the process.
+    this.sql.pragma('synchronous = NORMAL')
+    this.sql.pragma('busy_timeout = 5000')
+    this.sql.exec('CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, n INTEGER NOT NULL)')
+    this.sql.exec('CREATE TABLE IF NOT EXISTS kv (name TEXT PRIMARY KEY, doc TEXT NOT NULL)')
+  }
+
+  cached(q: string): Database.Statement {
+    let s = this.statements.get(q)
+    if (!s) {
+      s = this.sql.prepare(q)
+      this.statements.set(q, s)
+    }
+    return s
+  }
+
+  /** The named table, created with expression indexes over `indexes` (single fields or field lists). */
+  table<T extends Row>(name: string, indexes: Array<keyof T & string | Array<keyof T & string>> = []): Table<T> {
+    const known = this.tables.get(name)
+    if (known) return known as Table<T>
+    checkName(name)
+    this.sql.exec(`CREATE TABLE IF NOT EXISTS "${name}" (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, doc TEXT NOT NULL)`)
+    for (const ix of indexes) {
+      const fields = Array.isArray(ix) ? ix : [ix]
+      this.sql.exec(`CREATE INDEX IF NOT EXISTS "${name}_${fields.join('_')}" ON "${name}" (${fields.map(field).join(', ')})`)
+    }
+    const t = new Table<T>(this, name)
+    this.tables.set(name, t)
+    return t
+  }
+
+  /** Runs `fn` in one transaction (nested calls join the outer one). */
+  tx<R>(fn: () => R): R {
+    if (this.sql.inTransaction) return fn()
+    return this.sql.transaction(fn)()
+  }
+
+  /** Next number of a counter (ids), starting at `start`. */
+  next(name: string, start = 1): number {
+    const r = this.cached(
+      'INSERT INTO counters (name, n) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET n = n + 1 RETURNING n',
+    ).get(name, start) as { n: number }
+    return r.n
+  }
+
+  value<V>(name: string, init: () => V): V {
+    const r = this.cached('SELECT doc FROM kv WHERE name = ?').get(name) as { doc: string } | undefined
+    if (r) return JSON.parse(r.doc) as V
+    const v = init()
+    this.setValue(name, v)
+    return v
+  }
+
+  setValue(name: string, v: unknown): void {
+    this.cached('INSERT INTO kv (name, doc) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET doc = excluded.doc').run(name, JSON.stringify(v))
+  }
+
+  close(): void {
+    if (this.sql.open) this.sql.close()
+  }
+}
