@@ -16,7 +16,11 @@ const MAX_PICTURES = 9
 const HOTLINES: Record<string, string> = { 杭州市: '0571-88012345', 上海市: '021-60123456' }
 const DEFAULT_HOTLINE = '400-820-6688'
 
-function contact(b: Body): { userName: string; userMobile: string } {
+/** The hot line of the service area a city belongs to. */
+export const hotlineOf = (city: string) => HOTLINES[city] ?? DEFAULT_HOTLINE
+
+/** The contact of a booking: a name and a valid mobile. */
+export function contact(b: Body): { userName: string; userMobile: string } {
   need(b, { userName: '联系人', userMobile: '联系电话' })
   const userMobile = text(b, 'userMobile', '联系电话', 11)
   if (!PHONE.test(userMobile)) throw new Refusal('联系电话格式不正确')
@@ -180,7 +184,7 @@ export const booking: StandInModule = {
         payTime: null,
         ...when,
         areaName: where.city,
-        areaMobile: HOTLINES[where.city] ?? DEFAULT_HOTLINE,
+        areaMobile: hotlineOf(where.city),
         maintainDisplayName: null,
         houseType: null,
         reformName: null,
@@ -219,7 +223,7 @@ export const booking: StandInModule = {
       const who = contact(b)
       const when = slot(b)
       const where = place(ctx, u, b, order)
-      Object.assign(order, who, when, where, { areaName: where.city, areaMobile: HOTLINES[where.city] ?? DEFAULT_HOTLINE })
+      Object.assign(order, who, when, where, { areaName: where.city, areaMobile: hotlineOf(where.city) })
       ctx.db.save()
       return ok(c, true)
     })

@@ -27,6 +27,9 @@ function seed(ctx: Ctx): void {
   }
 }
 
+export const houseTypeById = (ctx: Ctx, id: unknown) => ctx.db.collection<NamedRecord>('houseTypes').find((x) => x.id === String(id))
+export const reformSpaceById = (ctx: Ctx, id: unknown) => ctx.db.collection<NamedRecord>('reformSpaces').find((x) => x.id === String(id))
+
 const named = (list: NamedRecord[]) => [...list].sort((a, b) => a.sort - b.sort).map(({ id, name }) => ({ id, name }))
 
 /**
