@@ -1,11 +1,9 @@
 // Reform, renovation and customised add-on bookings, with the spaces and plans of
-// the add-on picker and the banners of these screens.
+// the add-on picker.
 import { get, post } from './call'
-import type { AdBanner, CustomOrder, CustomPlan, CustomSpace, ReformOrder, RenovationOrder } from './types/customOrders'
+import type { CustomOrder, CustomPlan, CustomSpace, ReformOrder, RenovationOrder } from './types/customOrders'
 
 export type * from './types/customOrders'
-
-export const adBanner = (showCode: number) => get<AdBanner[]>('appBanner/adBanner', { showCode })
 
 export const saveReformOrder = (order: ReformOrder) => post<unknown>('appCustomOrder/saveReformOrder', order)
 

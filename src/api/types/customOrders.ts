@@ -1,11 +1,7 @@
 // Reform, renovation and customised add-on bookings, and the spaces and plans the
 // add-on booking picks from. Field names are the service's own.
 import type { Id } from './common'
-
-/** A banner of the booking screens (`appBanner/adBanner`). */
-export interface AdBanner {
-  imgurl: string
-}
+import type { Named } from './booking'
 
 /** Region fields of a booking, sent only when the picked address has region ids. */
 export interface BookingRegion {
@@ -57,15 +53,10 @@ export interface CustomOrder {
 }
 
 /** A space of a community's customised add-ons (`appSelectSpace/selectSpace`, type 3). */
-export interface CustomSpace {
-  id: Id
-  name: string
-}
+export type CustomSpace = Named
 
 /** A plan of a space (`appSelectSpace/select`, type 3, sign 4); `price` in yuan. */
-export interface CustomPlan {
-  id: Id
-  name: string
+export interface CustomPlan extends Named {
   url: string
   price: number | string
   detailUrl: string
