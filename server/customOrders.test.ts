@@ -4,6 +4,7 @@ import { orders } from './modules/orderModel'
 import { createUser } from './modules/account'
 import { communities } from './modules/regions'
 import { callStandIn, quietStandIn, type CallOptions } from './testing'
+import { DEV_OPERATOR_KEY } from './modules/operator'
 
 let s: StandIn
 beforeEach(() => {
@@ -196,5 +197,32 @@ describe('stand-in: customised add-on save', () => {
     const list = await Promise.all([0, 1, 2, 3, 4].map((i) => planItem(c, i)))
     await result('appCustomOrder/save', { token, body: { communityId: c, orderCustomDTOList: list, userName: '李娜', userMobile: '13900000003', roomNumber: '1' } })
     expect(mine(u.id).map((o) => o.orderCustomDTOList.length)).toEqual([5])
+  })
+})
+
+describe('stand-in: the operator moves the new kinds of order like repair orders', () => {
+  it.each([
+    ['a reform', 2],
+    ['an add-on booking', 3],
+  ])('%s goes from assigning to payment', async (_t, type) => {
+    const { token } = user(2)
+    let id: string
+    if (type === 2) {
+      const [house] = await houseTypes()
+      const [space] = await reformSpaces()
+      id = await result('appCustomOrder/saveReformOrder', { token, body: { ...CONTACT, maintainDisplayId: house.id, reformId: space.id, area: '8', ...REGION } })
+    } else {
+      const c = partner().id
+      id = await result('appCustomOrder/save', { token, body: { communityId: c, orderCustomDTOList: [await planItem(c, 1)], userName: '李娜', userMobile: '13900000003', roomNumber: '1' } })
+    }
+    const op = { headers: { 'X-Operator-Key': DEV_OPERATOR_KEY } }
+    for (const [step, b] of [['assign', {}], ['quote', {}], ['stages', { amounts: [1000, 2000] }]] as const) {
+      await result(`operator/orders/${id}/${step}`, { ...op, body: b })
+    }
+    const detail = await result('order/detail', { token, body: { id, type } })
+    expect(detail).toMatchObject({ type, orderStatus: 4, totalAmount: 3000 })
+    expect(detail.orderDetais.map((x: { payAmout: number }) => x.payAmout)).toEqual([1000, 2000])
+    const listed = await result('operator/orders', { ...op, query: { status: '4' } })
+    expect(listed.data.find((o: { id: string }) => o.id === id)).toMatchObject({ typeText: type === 2 ? '改造' : '定制' })
   })
 })
