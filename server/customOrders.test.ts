@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { StandIn } from './app'
-import { orders } from './modules/orderModel'
+import { orders, orderById } from './modules/orderModel'
 import { createUser } from './modules/account'
 import { communities } from './modules/regions'
 import { callStandIn, quietStandIn, type CallOptions } from './testing'
@@ -86,7 +86,7 @@ describe('stand-in: reform and renovation saves', () => {
       token,
       body: { ...CONTACT, maintainDisplayId: house.id, reformId: space.id, area: '12㎡ <b>', ...REGION, userId: 'someone' },
     })
-    const o = orders(s.ctx).find((x) => x.id === id)!
+    const o = orderById(s.ctx, id)!
     expect(o).toMatchObject({
       userId: u.id, type: 2, orderStatus: 1, ...CONTACT,
       maintainDisplayName: house.name, reformName: space.name, area: '12㎡ <b>',
@@ -107,7 +107,7 @@ describe('stand-in: reform and renovation saves', () => {
       token,
       body: { ...CONTACT, maintainDisplayId: house.id, houseType: '三室一厅', area: '89㎡', ...REGION },
     })
-    expect(orders(s.ctx).find((x) => x.id === id)).toMatchObject({ type: 4, maintainDisplayName: house.name, houseType: '三室一厅', area: '89㎡', reformName: null })
+    expect(orderById(s.ctx, id)).toMatchObject({ type: 4, maintainDisplayName: house.name, houseType: '三室一厅', area: '89㎡', reformName: null })
   })
 
   it('an address saved with names only is found by its contact', async () => {
@@ -118,7 +118,7 @@ describe('stand-in: reform and renovation saves', () => {
     })
     const [house] = await houseTypes()
     const id = await result('appCustomOrder/saveRenovationOrder', { token, body: { ...CONTACT, maintainDisplayId: house.id, houseType: '两室', area: '60' } })
-    expect(orders(s.ctx).find((x) => x.id === id)).toMatchObject({ province: '浙江省', city: '杭州市', district: '西湖区', address: '西溪路1号', provinceId: '' })
+    expect(orderById(s.ctx, id)).toMatchObject({ province: '浙江省', city: '杭州市', district: '西湖区', address: '西溪路1号', provinceId: '' })
   })
 
   type Case = [string, 'saveReformOrder' | 'saveRenovationOrder', Record<string, unknown>, string]
@@ -154,7 +154,7 @@ describe('stand-in: customised add-on save', () => {
     const items = [await planItem(c.id, 0, 1), await planItem(c.id, 3, 0)]
     const sent = items.map((i) => ({ ...i, planName: '<img src=x>' }))
     const id = await result('appCustomOrder/save', { token, body: { communityId: c.id, orderCustomDTOList: sent, userName: '李娜', userMobile: '13900000003', roomNumber: '3幢502' } })
-    const o = orders(s.ctx).find((x) => x.id === id)!
+    const o = orderById(s.ctx, id)!
     expect(o).toMatchObject({ userId: u.id, type: 3, orderStatus: 1, communityId: c.id, communityName: c.name, roomNumber: '3幢502', province: c.provinceName, city: c.cityName })
     expect(o.orderCustomDTOList.map((x) => [x.customSpaceName, x.customPlanName])).toEqual(items.map((i) => [i.spaceName, i.planName]))
     const list = await result('order/list', { token, body: { currentPage: 1, pageSize: 10 } })
