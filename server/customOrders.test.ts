@@ -17,7 +17,7 @@ function user(type = 1) {
   return { user: u, token: s.ctx.startSession(u.id) }
 }
 
-const mine = (userId: string) => orders(s.ctx).filter((o) => o.userId === userId)
+const mine = (userId: string) => orders(s.ctx).find({ userId })
 const call = (path: string, o?: CallOptions) => callStandIn(s, path, o)
 async function result(path: string, o: CallOptions = {}) {
   const r = await call(path, o)
@@ -25,8 +25,8 @@ async function result(path: string, o: CallOptions = {}) {
   return r.result
 }
 
-const partner = () => communities(s.ctx).find((c) => c.partner)!
-const other = () => communities(s.ctx).find((c) => !c.partner)!
+const partner = () => communities(s.ctx).first({ partner: true })!
+const other = () => communities(s.ctx).first({ partner: false })!
 const houseTypes = () => result('appSelectSpace/selectSpace', { query: { type: '4' } })
 const reformSpaces = () => result('appSelectSpace/selectSpace', { query: { type: '2', sign: '1' } })
 const spacesOf = (communityId: string) => result('appSelectSpace/selectSpace', { query: { type: '3', communityId } })

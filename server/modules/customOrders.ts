@@ -62,7 +62,7 @@ function seed(ctx: Ctx): void {
     return
   }
   ctx.store.tx(() => {
-    communities(ctx).forEach((community, ci) => {
+    communities(ctx).find().forEach((community, ci) => {
       const offered = community.partner ? CATALOGUE : CATALOGUE.slice(0, 4)
       offered.forEach(([space, list], si) => {
         const spaceId = `7400000${pad(ci + 1, 5)}${pad(si + 1, 2)}`
@@ -145,9 +145,7 @@ function newOrder(ctx: Ctx, u: User, type: OrderType, fields: Partial<Order> & O
 }
 
 function placeOrder(ctx: Ctx, o: Order): string {
-  orders(ctx).push(o)
-  ctx.db.save()
-  return o.id
+  return orders(ctx).insert(o).id
 }
 
 function houseTypeOf(ctx: Ctx, b: Body) {
