@@ -1,9 +1,8 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { StandIn } from './app'
 import { orders, orderById } from './modules/orderModel'
-import { createUser } from './modules/account'
 import { communities } from './modules/regions'
-import { callStandIn, quietStandIn, type CallOptions } from './testing'
+import { callStandIn, quietStandIn, testUser, type CallOptions } from './testing'
 import { DEV_OPERATOR_KEY } from './modules/operator'
 
 let s: StandIn
@@ -11,10 +10,9 @@ beforeEach(() => {
   s = quietStandIn()
 })
 
-let seq = 0
 function user(type = 1) {
-  const u = createUser(s.ctx, `1360000${String(++seq).padStart(4, '0')}`, { type, name: '测试', nickName: '测试', infoFlag: 0 })
-  return { user: u, token: s.ctx.startSession(u.id) }
+  const { u, token } = testUser(s, { type })
+  return { user: u, token }
 }
 
 const mine = (userId: string) => orders(s.ctx).find({ userId })
