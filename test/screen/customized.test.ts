@@ -1,20 +1,12 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { boot, settle, type Booted } from './harness'
+import { XIXI_COMMUNITY } from './fixtures'
 import type { FakePlatform } from '../../src/platform/fake'
 import { state, commit, type Rec } from '../../src/store'
 
 afterEach(() => vi.useRealTimers())
 
-const COMMUNITY = {
-  id: 'm1',
-  name: '西溪诚园',
-  province: '330000',
-  provinceName: '浙江省',
-  city: '330100',
-  cityName: '杭州市',
-  district: '330106',
-  districtName: '西湖区',
-}
+const COMMUNITY = XIXI_COMMUNITY
 const SPACES = [
   { id: 'sp1', name: '客厅' },
   { id: 'sp2', name: '卧室' },
