@@ -18,6 +18,7 @@ const PAGE = `<!doctype html>
   header { padding: 10px 14px; background: #fff; border-bottom: 1px solid #e5e5e5; }
   header h1 { margin: 0; font-size: 15px; }
   header p { margin: 2px 0 0; color: #666; font-size: 12px; }
+  [hidden] { display: none !important; }
   .card { margin: 10px 12px 0; padding: 10px 12px; background: #fff; border-radius: 8px; display: flex; gap: 10px; align-items: center; }
   .card img { width: 48px; height: 48px; border-radius: 6px; object-fit: cover; background: #eee; }
   .card .t { font-weight: 600; white-space: pre-wrap; word-break: break-all; }
@@ -108,8 +109,19 @@ const HEADERS = {
   'Cache-Control': 'no-store',
 }
 
+// The order card's pictures, one per order type (the app's default settings name them).
+const CARD_PICTURES = [
+  { label: '维修', hue: 14 },
+  { label: '改造', hue: 350 },
+  { label: '定制', hue: 145 },
+  { label: '装修', hue: 210 },
+]
+
 export const chatPage: StandInModule = {
   name: 'chatPage',
+  seed(ctx) {
+    CARD_PICTURES.forEach((p, i) => ctx.pictures.draw(`card-${i + 1}`, { ...p, w: 120, h: 120, motif: 'none' }))
+  },
   routes(app) {
     app.get('/chat/index.html', (c) => c.html(PAGE, 200, HEADERS))
     app.get('/chat/chat.js', (c) => c.body(SCRIPT, 200, { ...HEADERS, 'Content-Type': 'text/javascript; charset=utf-8' }))
