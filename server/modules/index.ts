@@ -13,5 +13,6 @@ import { booking } from './booking'
 import { ordersModule } from './orders'
 import { operator } from './operator'
 import { chatPage } from './chatPage'
+import { messagesModule } from './messages'
 
-export const modules: StandInModule[] = [account, geo, home, payment, push, repair, regions, address, booking, ordersModule, operator, chatPage]
+export const modules: StandInModule[] = [account, geo, home, payment, push, repair, regions, address, booking, ordersModule, operator, messagesModule, chatPage]
