@@ -28,6 +28,13 @@ function lastParams(b: Booted): Record<string, unknown> {
   expect(at).toBeGreaterThan(0)
   return JSON.parse(u.slice(at + '&otherParams='.length))
 }
+/** Leaves the tab and comes back to it. */
+async function showAgain() {
+  switchTab('pages/my/my')
+  await settle()
+  switchTab('pages/custom/custom')
+  await settle()
+}
 const sheets = (b: Booted) => b.fake.callsTo('feedback.actionSheet').map((a) => (a[0] as { items: string[] }).items)
 
 describe('customer service: choosing the chat group from the city', () => {
@@ -62,10 +69,7 @@ describe('customer service: choosing the chat group from the city', () => {
   it('asks once on first open and again on every show', async () => {
     const b = await openTab('杭州市', { sheet: 0 })
     expect(sheets(b)).toHaveLength(1)
-    switchTab('pages/my/my')
-    await settle()
-    switchTab('pages/custom/custom')
-    await settle()
+    await showAgain()
     expect(sheets(b)).toHaveLength(2)
   })
 })
@@ -76,10 +80,7 @@ describe('customer service: the chat address', () => {
     const u = loaded(b).at(-1)!
     expect(u).toBe(page + '&otherParams=' + JSON.stringify({ peerId: '10045985', productInfo: card }))
     expect(Object.keys(lastParams(b))).toEqual(['peerId', 'productInfo'])
-    switchTab('pages/my/my')
-    await settle()
-    switchTab('pages/custom/custom')
-    await settle()
+    await showAgain()
     expect(lastParams(b)).toEqual({ peerId: '10045985', productInfo: card })
   })
 
@@ -89,10 +90,7 @@ describe('customer service: the chat address', () => {
     expect(sheets(b)).toEqual([names])
     expect(b.fake.toastTexts().at(-1)).toBe('切换至苏州一区（苏州所有区域）客服')
     expect(lastParams(b)).toEqual({ peerId: '10046192' })
-    switchTab('pages/my/my')
-    await settle()
-    switchTab('pages/custom/custom')
-    await settle()
+    await showAgain()
     expect(lastParams(b)).toEqual({ peerId: '10045985', productInfo: card })
   })
 
