@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openHome, screen, signInAs } from './fixtures'
 import { seedOrdersFor } from '../../server/modules/orders'
+import { saveOrder } from '../../server/modules/orderModel'
 
 const chat = (page: Page) => page.frameLocator('section.screen[data-route="pages/custom/custom"] iframe')
 
@@ -20,6 +21,7 @@ test.describe('customer service', () => {
     // Service text with markup stays text, in the chat page too.
     const r = o.orderRepair[0]
     r.maintainSpaceName = '<img src=x onerror=alert(1)>厨房'
+    saveOrder(served.standIn.ctx, o)
     await openHome(page)
     await page.locator('.app-tabbar').getByText('订单').click()
     await screen(page).locator('.ocard', { hasText: o.orderNumber }).click()
