@@ -155,6 +155,21 @@ describe('message centre: age marks', () => {
     expect([...b.screen().querySelectorAll('.msg__section')].map((e) => e.textContent)).toEqual(heads)
   })
 
+  it('a reload with no messages drops the marks of the one before', async () => {
+    let pages: MessageItem[][] = [[msg(1)]]
+    const b = await centre(service(pages))
+    expect(b.text()).toContain('最近7天')
+    pages = [[]]
+    b.fake.service.reply('message/list', (r) => ({ data: pages[(r.body as { currentPage: number }).currentPage - 1] ?? [] }))
+    b.input('搜索消息内容').dispatchEvent(enter())
+    await settle()
+    // The empty page 1 is asked again at the bottom; here it answers the older page.
+    pages = [[msg(2, { createdTime: daysAgo(12) })]]
+    reachedBottom(b.top())
+    await settle()
+    expect([...b.screen().querySelectorAll('.msg__section, .msg__title')].map((e) => e.textContent)).toEqual(['7天以前', '消息2'])
+  })
+
   it('recent messages head the list and older ones get their own head where they start', async () => {
     const b = await centre(service([[msg(1), msg(2, { createdTime: daysAgo(3) }), msg(3, { createdTime: daysAgo(9) }), msg(4, { createdTime: daysAgo(20) })]]))
     const order = [...b.screen().querySelectorAll('.msg__section, .msg__title')].map((e) => e.textContent)
