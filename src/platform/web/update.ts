@@ -2,6 +2,11 @@ import type { AppUpdate, Feedback } from '../types'
 import { config } from '../../config'
 import { registerAppWorker, type AppWorker } from './offline'
 
+/** The update offer; true when the person accepts it. */
+export function askToUpdate(feedback: Feedback, versionName: string | undefined): Promise<boolean> {
+  return feedback.modal({ title: '更新提示', content: `发现新版本${versionName ?? ''}，是否立即更新？`, confirmText: '更新' })
+}
+
 // A web build is "updated" when the server holds a build with another id: the check
 // reads /version.json (written by the build) and offers to reload. With the service
 // worker, the newer build's worker starts installing while the offer shows, and the
@@ -18,13 +23,11 @@ export function webUpdate(feedback: Feedback, worker: AppWorker | null = registe
           if (!v?.buildId || v.buildId === current || offered) return
           offered = true
           worker?.update()
-          return feedback
-            .modal({ title: '更新提示', content: `发现新版本${v.versionName ?? ''}，是否立即更新？`, confirmText: '更新' })
-            .then((yes) => {
-              if (!yes) return
-              if (worker) return worker.reloadIntoNewBuild()
-              window.location.reload()
-            })
+          return askToUpdate(feedback, v.versionName).then((yes) => {
+            if (!yes) return
+            if (worker) return worker.reloadIntoNewBuild()
+            window.location.reload()
+          })
         })
         .catch(() => undefined)
     },
