@@ -70,6 +70,18 @@ describe('handing the page to a newer build', () => {
     expect(reload).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['had a worker: it reloads into the newer build', true, 1],
+    ['had none: the first worker claiming it changes no build', false, 0],
+  ])('when another window takes the update, a page that %s', async (_n, controlled, reloads) => {
+    const container = fakeContainer(controlled)
+    const reload = vi.fn()
+    appWorker(Promise.resolve(registration({})), container, reload)
+    container.takeOver()
+    container.takeOver()
+    expect(reload).toHaveBeenCalledTimes(reloads)
+  })
+
   it('prefers the worker installing now over one left waiting from an older check', async () => {
     const older = fakeWorker('installed')
     const newest = fakeWorker('installed')

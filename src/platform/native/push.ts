@@ -1,8 +1,7 @@
 import type { Push, PushMessage, KeyValueStorage } from '../types'
 import { config } from '../../config'
 import type { NativePlugins } from './plugins'
-
-type Event = 'click' | 'receive'
+import { pushHandlers, type PushEvent as Event } from '../pushHandlers'
 
 const TOKEN_KEY = 'push-token'
 /** How long the first registration may take before the client id is reported as none. */
@@ -20,16 +19,8 @@ function fromRemote(n: { id?: string; title?: string; body?: string; data?: unkn
 // local notification, and a tap on either comes back as "click".
 export function nativePush(plugins: Pick<NativePlugins, 'push' | 'localNotifications'>, device: KeyValueStorage): Push {
   const { push, localNotifications: local } = plugins
-  const handlers: Record<Event, Array<(m: PushMessage) => void>> = { click: [], receive: [] }
-  const deliver = (event: Event, m: PushMessage) => {
-    for (const h of [...handlers[event]]) {
-      try {
-        h(m)
-      } catch (e) {
-        console.error(e)
-      }
-    }
-  }
+  const handlers = pushHandlers()
+  const deliver = handlers.deliver
   let tokenWaiters: Array<(token: string) => void> = []
   const settle = (token: string) => {
     if (token) device.set(TOKEN_KEY, token)
@@ -69,7 +60,7 @@ export function nativePush(plugins: Pick<NativePlugins, 'push' | 'localNotificat
   return {
     clientId,
     on(event, handler) {
-      handlers[event].push(handler)
+      handlers.add(event, handler)
     },
     createLocal(o) {
       allowed ??= local

@@ -51,6 +51,10 @@ export function appWorker(
     reloading = true
     reload()
   }
+  // A newer build took over (here or in another window of the app): this page's code
+  // is the older build's, so it reloads into the new one. The first worker's claim of
+  // a page that had none is no change of build.
+  if (container.controller) container.addEventListener('controllerchange', reloadOnce)
   return {
     update() {
       void registration.then((r) => r?.update()).catch(() => undefined)
@@ -62,7 +66,6 @@ export function appWorker(
       // The one installing now is the newest; one waiting from before would be replaced by it.
       const next = reg.installing ?? reg.waiting
       if (!next || !(await installed(next, HAND_OFF_MS))) return reloadOnce()
-      container.addEventListener('controllerchange', reloadOnce)
       next.postMessage({ type: 'SKIP_WAITING' })
       // A worker that never takes over leaves the old build running whole: reload into it.
       setTimeout(reloadOnce, HAND_OFF_MS)
