@@ -34,6 +34,8 @@ export const config = {
   platformName: pick('VITE_PLATFORM', ''),
   /** Channel the sandbox push client listens on (server-sent events). */
   pushUrl: pick('VITE_PUSH_URL', '/api/push/stream'),
+  /** The native shell's update notice (JSON: versionCode, versionName, url); empty: none. */
+  appUpdateUrl: pick('VITE_APP_UPDATE_URL', ''),
   versionName: '1.6.2',
   versionCode: 162,
   displayName: 'Quenlo用户端',
