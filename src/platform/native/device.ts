@@ -80,10 +80,12 @@ export function nativeMedia(p: Pick<NativePlugins, 'camera'>, feedback: Feedback
 }
 
 export function nativeSystem(p: Pick<NativePlugins, 'clipboard' | 'haptics' | 'share' | 'browser'>, feedback: Feedback): System {
-  // A tel: address opens the dialer from the web view, as in a browser.
-  const { makePhoneCall } = webSystem(feedback)
+  // A tel: address opens the dialer from the web view, as in a browser; a page shown
+  // inside a screen is the same sandboxed frame as in a browser.
+  const { makePhoneCall, embedWebView } = webSystem(feedback)
   return {
     makePhoneCall,
+    embedWebView,
     async setClipboard(text) {
       try {
         await p.clipboard.write({ string: text })
