@@ -1,51 +1,16 @@
 // Coupons, points and the points shop, as the service speaks them.
-import type { Id, PageQuery } from './common'
+import type { Id, PageQuery, Paged } from './common'
+import type { Coupon } from './payment'
 
-/** 1 rate, 2 and 3 amount off from a minimum, 4 full offset, 5 amount off above its own amount. */
-export type CouponKind = 1 | 2 | 3 | 4 | 5
+export type { Coupon }
 
-/** A coupon, on offer or held; `userCouponId` names the holding. */
-export interface Coupon {
-  id: Id
-  userCouponId?: Id
-  couponName: string
-  couponType: CouponKind
-  /** Kind 1: tenths of the price to pay (8 is 80 %). */
-  couponRate: number | null
-  /** Kinds 2, 3, 5: yuan taken off. */
-  discountAmount: number | null
-  /** Kinds 1, 2, 3: the order amount it applies from, in yuan. */
-  minAmount: number | null
-  useStartDate: string
-  useEndDate: string
-  /** Category restriction shown for kinds 1 and 2. */
-  remark: string
-  /** Category restriction shown for kinds 3, 4, 5. */
-  rule: string
-  /** 1 repair, 2 reform, 3 customised add-on, 4 renovation, 5 any. */
-  orderType: 1 | 2 | 3 | 4 | 5
-  space: Id | null
-  spaceName: string | null
-  position: Id | null
-  positionName: string | null
-}
-
-/** A list answer of the coupon and shop paths. */
-export interface ListPage<T> {
-  data: T[]
-  total?: number
-}
+/** A coupon on offer: the coupon record before anybody holds it. */
+export type CouponOffer = Omit<Coupon, 'userCouponId' | 'status'>
 
 /** `coupon/list`: 0 not yet used, 1 used, 2 expired; `couponType` 0 all, 1 coupons, 2 service vouchers. */
 export interface CouponListQuery extends PageQuery {
   status: 0 | 1 | 2
   couponType?: 0 | 1 | 2
-}
-
-export interface UsableCouponQuery extends PageQuery {
-  orderId: Id
-  /** The order detail line being paid. */
-  id: Id
 }
 
 /** An article of the points shop. */
@@ -68,7 +33,7 @@ export interface GoodsListQuery extends PageQuery {
 
 export interface GoodsListReply {
   enableIntegral: number
-  pageInfo: ListPage<Goods>
+  pageInfo: Paged<Goods>
 }
 
 /** One past exchange. */
