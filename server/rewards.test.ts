@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { StandIn } from './app'
 import type { User } from './context'
-import type { Order } from './modules/orderModel'
+import { orders, type Order } from './modules/orderModel'
 import { createUser } from './modules/account'
 import { callStandIn, quietStandIn, type Reply } from './testing'
 
@@ -42,7 +42,7 @@ function repairOrder(owner: User, amount: number): Order {
     discountAmount: null,
     receivedAmount: null,
   } as unknown as Order
-  s.ctx.db.collection<Order>('orders').push(o)
+  orders(s.ctx).insert(o)
   return o
 }
 

@@ -4,8 +4,9 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Ctx, StandInModule, User } from '../context'
 import { body, need, ok, pageOf, Refusal, type Body } from '../envelope'
-import { notifyOrder, orderById, type Order, type PayStage } from './orderModel'
+import { notifyOrder, orderById, saveOrder, type Order, type PayStage } from './orderModel'
 import { couponsOf, earnPoints, markCouponUsed, publicCoupon, type HeldCoupon } from './rewards'
+import type { Table } from '../store'
 
 export type { HeldCoupon }
 
@@ -111,8 +112,12 @@ function couponOf(ctx: Ctx, user: User, b: Body, o: Order, stage: PayStage): Hel
   return held
 }
 
-/** Marks a stage paid, moves the order on and tells the user. */
+/** Marks a stage paid and its coupon used, moves the order on and tells the user: one transaction. */
 export function settleStage(ctx: Ctx, o: Order, index: number, paidFen: number, discountFen: number, userCouponId: string | null): void {
+  ctx.store.tx(() => settle(ctx, o, index, paidFen, discountFen, userCouponId))
+}
+
+function settle(ctx: Ctx, o: Order, index: number, paidFen: number, discountFen: number, userCouponId: string | null): void {
   const stage = o.orderDetais[index]
   stage.payStatus = 5
   if (userCouponId) markCouponUsed(ctx, userCouponId, o.id)
@@ -125,17 +130,20 @@ export function settleStage(ctx: Ctx, o: Order, index: number, paidFen: number, 
   const name = stageName(o, index)
   if (index >= n - 1) {
     o.orderStatus = 5
-    ctx.db.save()
     earnPoints(ctx, o.userId, o.receivedAmount)
     notifyOrder(ctx, o, '订单已完成', `您的订单${o.orderNumber}已支付完成，感谢您对Quenlo的支持。`)
   } else {
-    ctx.db.save()
     notifyOrder(ctx, o, '支付成功', `订单${o.orderNumber}${name ? `的${name}` : ''}已支付${yuanText(paidFen)}元，请留意下一阶段付款。`)
   }
 }
 
-function payments(ctx: Ctx): Payment[] {
-  return ctx.db.collection<Payment>('payments')
+function payments(ctx: Ctx): Table<Payment & { id: string }> {
+  return ctx.store.table<Payment & { id: string }>('payments', ['stageId', 'paymentId'])
+}
+
+/** Closes the payments of a stage still open: only the newest one can be paid. */
+function closeOpen(ctx: Ctx, stageId: string): void {
+  for (const p of payments(ctx).find({ stageId, status: 'created' })) payments(ctx).update(p.id, { status: 'closed' })
 }
 
 function createPayment(ctx: Ctx, user: User, b: Body, channel: Payment['channel']) {
@@ -146,10 +154,10 @@ function createPayment(ctx: Ctx, user: User, b: Body, channel: Payment['channel'
   const full = fen(stage.payAmout)
   const amountFen = afterCoupon(coupon, full)
   if (amountFen <= 0) throw new Refusal('实付金额为0，无需在线支付')
-  // Only the newest payment of a stage can still be paid.
-  for (const p of payments(ctx)) if (p.stageId === stage.id && p.status === 'created') p.status = 'closed'
-  const payment: Payment = {
-    paymentId: randomBytes(16).toString('hex'),
+  const paymentId = randomBytes(16).toString('hex')
+  const payment: Payment & { id: string } = {
+    id: paymentId,
+    paymentId,
     userId: user.id,
     orderId: o.id,
     stageId: stage.id,
@@ -160,8 +168,10 @@ function createPayment(ctx: Ctx, user: User, b: Body, channel: Payment['channel'
     status: 'created',
     createdTime: ctx.now(),
   }
-  payments(ctx).push(payment)
-  ctx.db.save()
+  ctx.store.tx(() => {
+    closeOpen(ctx, stage.id)
+    payments(ctx).insert(payment)
+  })
   const subject = `Quenlo订单${o.orderNumber}${stageName(o, index) || '服务费'}`
   return { payment, subject, amount: yuanText(amountFen) }
 }
@@ -226,8 +236,10 @@ export const payment: StandInModule = {
       if (!coupon) throw new Refusal('请选择优惠券')
       const full = fen(stage.payAmout)
       if (afterCoupon(coupon, full) > 0) throw new Refusal('该优惠券不能全额抵扣')
-      for (const p of payments(ctx)) if (p.stageId === stage.id && p.status === 'created') p.status = 'closed'
-      settleStage(ctx, o, index, 0, full, coupon.userCouponId)
+      ctx.store.tx(() => {
+        closeOpen(ctx, stage.id)
+        settleStage(ctx, o, index, 0, full, coupon.userCouponId)
+      })
       return ok(c, true)
     })
 
@@ -235,25 +247,28 @@ export const payment: StandInModule = {
     app.post('/sandbox/pay/settle', async (c) => {
       const b = await body(c)
       need(b, { paymentId: '支付单号' })
-      const p = payments(ctx).find((x) => x.paymentId === String(b.paymentId))
+      const p = payments(ctx).get(String(b.paymentId))
       if (!p) throw new Refusal('支付单不存在')
       if (p.status !== 'created') throw new Refusal('支付单已处理')
       const o = orderById(ctx, p.orderId)
       const index = o ? o.orderDetais.findIndex((s) => s.id === p.stageId) : -1
       if (!o || index < 0 || Number(o.orderStatus) !== 4 || index !== dueIndex(o)) {
-        p.status = 'closed'
-        ctx.db.save()
+        payments(ctx).update(p.id, { status: 'closed' })
         throw new Refusal('订单当前不可支付')
       }
       if (b.outcome === 'failed') {
-        p.status = 'failed'
         o.orderDetais[index].payStatus = 6
-        ctx.db.save()
+        ctx.store.tx(() => {
+          payments(ctx).update(p.id, { status: 'failed' })
+          saveOrder(ctx, o)
+        })
         return ok(c, false)
       }
       if (b.outcome !== 'paid') throw new Refusal('支付结果有误')
-      p.status = 'paid'
-      settleStage(ctx, o, index, p.amountFen, p.discountFen, p.userCouponId)
+      ctx.store.tx(() => {
+        payments(ctx).update(p.id, { status: 'paid' })
+        settleStage(ctx, o, index, p.amountFen, p.discountFen, p.userCouponId)
+      })
       return ok(c, true)
     })
   },

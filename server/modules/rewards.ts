@@ -14,10 +14,8 @@ export interface HeldCoupon extends Coupon {
   usedOrderId?: string
 }
 
-/** A holding as stored: keyed by its own id, the coupon's id beside it. */
-interface Holding extends Omit<HeldCoupon, 'id' | 'userCouponId'> {
-  id: string
-  couponId: string
+/** A holding as stored, keyed by `userCouponId` (`id` names the coupon). */
+interface Holding extends HeldCoupon {
   collectedTime: string
   usedTime?: string
 }
@@ -96,7 +94,7 @@ const VOUCHER_TERMS: Record<string, Terms & { days: number }> = {
   cp3003: { ...terms({ couponName: '上门维修全额抵扣券', couponType: 4, rule: '维修上门服务', orderType: 1 }), days: 30 },
 }
 
-const holdings = (ctx: Ctx) => ctx.store.table<Holding>('coupons', ['userId', ['userId', 'couponId']])
+const holdings = (ctx: Ctx) => ctx.store.table<Holding>('coupons', ['userId', ['userId', 'id']], 'userCouponId')
 const offers = (ctx: Ctx) => ctx.store.table<Offer>('couponOffers')
 const shop = (ctx: Ctx) => ctx.store.table<ShopItem>('shopGoods', ['type'])
 const exchanges = (ctx: Ctx) => ctx.store.table<ExchangeRow>('shopExchanges', ['userId'])
@@ -108,8 +106,8 @@ function statusOf(h: Holding): 0 | 1 | 2 {
 }
 
 function asHeld(h: Holding): HeldCoupon {
-  const { id, couponId, collectedTime: _c, usedTime: _u, ...rest } = h
-  return { ...rest, id: couponId, userCouponId: id, status: statusOf(h) }
+  const { collectedTime: _c, usedTime: _u, ...rest } = h
+  return { ...rest, status: statusOf(h) }
 }
 
 export function publicCoupon(c: HeldCoupon): Omit<HeldCoupon, 'userId' | 'usedOrderId'> {
@@ -120,8 +118,8 @@ export function publicCoupon(c: HeldCoupon): Omit<HeldCoupon, 'userId' | 'usedOr
 function hold(ctx: Ctx, userId: string, couponId: string, t: Terms, useStartDate: string, useEndDate: string, status: 0 | 1 = 0): Holding {
   return holdings(ctx).insert({
     ...t,
-    id: String(ctx.store.next('userCoupon', 70001)),
-    couponId,
+    id: couponId,
+    userCouponId: String(ctx.store.next('userCoupon', 70001)),
     userId,
     useStartDate,
     useEndDate,
@@ -160,11 +158,8 @@ export function pointsOf(u: User): number {
 
 /** A completed order earns a point for every 10 yuan paid. */
 export function earnPoints(ctx: Ctx, userId: string, paidYuan: unknown): void {
-  const u = ctx.userById(userId)
   const earned = Math.floor((Number(paidYuan) || 0) / 10)
-  if (!u || earned <= 0) return
-  u.integral = pointsOf(u) + earned
-  ctx.db.save()
+  if (earned > 0) ctx.users.update(userId, (u) => void (u.integral = pointsOf(u) + earned))
 }
 
 // Coupon kinds 1 to 3 are "优惠券", 4 and 5 "服务券" (full offsets and vouchers of the shop).
@@ -224,7 +219,7 @@ function spend(ctx: Ctx, user: User, itemId: string, price: unknown, kind: 'vouc
     if (!item || (kind === 'goods') !== (Number(item.type) === 1)) throw new Refusal('商品不存在')
     if (Number(price) !== item.integral) throw new Refusal('兑换积分有误，请刷新后重试')
     if (item.stock <= 0) throw new Refusal('商品库存不足')
-    const u = ctx.userById(user.id)
+    const u = ctx.users.get(user.id)
     if (!u) throw new Refusal('用户不存在')
     const balance = pointsOf(u)
     if (balance < item.integral) throw new Refusal('积分不足')
@@ -258,9 +253,7 @@ function spend(ctx: Ctx, user: User, itemId: string, price: unknown, kind: 'vouc
       description: item.description,
     }
     exchanges(ctx).insert(row)
-    // Last, so that a refusal above leaves the balance untouched.
-    u.integral = balance - item.integral
-    ctx.db.save()
+    ctx.users.update(u.id, { integral: balance - item.integral })
     return publicExchange(row)
   })
 }
@@ -279,7 +272,7 @@ export const rewards: StandInModule = {
   seed(ctx) {
     seedOffers(ctx)
     seedShop(ctx)
-    for (const u of ctx.users()) giveStarter(ctx, u.id)
+    for (const u of ctx.users.find()) giveStarter(ctx, u.id)
   },
   routes(app, ctx) {
     app.get('/coupon/list', (c) => {
@@ -315,7 +308,7 @@ export const rewards: StandInModule = {
       if (offer.offerEnd < today()) throw new Refusal('该优惠券已过期')
       giveStarter(ctx, user.id)
       ctx.store.tx(() => {
-        if (holdings(ctx).count({ userId: user.id, couponId: offer.id }) > 0) throw new Refusal('您已领取过该优惠券')
+        if (holdings(ctx).count({ userId: user.id, id: offer.id }) > 0) throw new Refusal('您已领取过该优惠券')
         const { id, offerEnd: _e, sort: _s, useStartDate, useEndDate, ...t } = offer
         hold(ctx, user.id, id, t, useStartDate, useEndDate)
       })

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openHome, signInAs, screen, type Served } from './fixtures'
 import { addOrder } from './standInOrders'
+import { orders } from '../../server/modules/orderModel'
 import type { User } from '../../server/context'
-import type { Address } from '../../server/modules/address'
+import { addresses } from '../../server/modules/address'
 
 const on = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast__text').getByText(text, { exact: true })
@@ -29,8 +30,8 @@ function points(served: Served, u: User): number {
 
 function giveAddress(served: Served, u: User): void {
   const ctx = served.standIn.ctx
-  ctx.db.collection<Address>('addresses').push({
-    id: String(ctx.db.next('address', 5000)),
+  addresses(ctx).insert({
+    id: String(ctx.store.next('address', 5000)),
     userId: u.id,
     contacts: '孙悦',
     userMobile: '13912340000',
@@ -44,7 +45,6 @@ function giveAddress(served: Served, u: User): void {
     delFlag: 0,
     createdTime: ctx.now(),
   })
-  ctx.db.save()
 }
 
 test.describe('coupons', () => {
@@ -85,7 +85,7 @@ test.describe('coupons', () => {
     await sheet.getByText('确认支付').click()
     await expect(toast(page, '支付完成')).toBeVisible()
     await expect(on(page, 'pages/order/order')).toBeVisible()
-    expect(o.receivedAmount).toBe(153)
+    expect(orders(served.standIn.ctx).get(o.id)!.receivedAmount).toBe(153)
 
     await openMyRow(page, '优惠券', 'pages/coupon/clist')
     await expect(couponCard(page, 'pages/coupon/clist', '满200减20元')).toBeVisible()
@@ -113,7 +113,7 @@ test.describe('coupons', () => {
 test.describe('points shop', () => {
   test('a voucher and an item each spend their price; the records show both; too few points are refused', async ({ page, served }) => {
     const user = await signInAs(page, served)
-    served.standIn.ctx.userById(user.id)!.integral = 700
+    served.standIn.ctx.users.update(user.id, { integral: 700 })
     giveAddress(served, user)
     await openHome(page)
 

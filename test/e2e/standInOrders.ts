@@ -1,6 +1,6 @@
 // Orders put straight into the stand-in, for roads that start at an order waiting for payment.
 import type { Served } from './fixtures'
-import { newOrderIds, type Order, type OrderType } from '../../server/modules/orderModel'
+import { newOrderIds, orders, type Order, type OrderType } from '../../server/modules/orderModel'
 import type { User } from '../../server/context'
 
 /** An order of the stand-in, owned by `owner`, waiting for payment of its stages. */
@@ -52,8 +52,6 @@ export function addOrder(served: Served, owner: User, type: OrderType, amounts: 
     whetherInvoice: 0,
     businessType: 1,
   }
-  ctx.db.collection<Order>('orders').push(o)
-  ctx.db.save()
+  orders(ctx).insert(o)
   return o
 }
-
