@@ -2,49 +2,21 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { StandIn } from './app'
 import type { User } from './context'
-import { orders, type Order } from './modules/orderModel'
-import { createUser } from './modules/account'
-import { callStandIn, quietStandIn, type Reply } from './testing'
+import { callStandIn, quietStandIn, testOrder, testUser, type Reply } from './testing'
 
 let s: StandIn
-let seq = 0
 
 beforeEach(() => {
   s = quietStandIn()
 })
 
-function user(integral = 0): { u: User; token: string } {
-  seq += 1
-  const u = createUser(s.ctx, `1360000${String(seq).padStart(4, '0')}`, { name: '周倩', nickName: '周倩', infoFlag: 0, integral })
-  return { u, token: s.ctx.startSession(u.id) }
-}
+const user = (integral = 0) => testUser(s, { integral })
 
 const get = (path: string, token: string, q: Record<string, string | number> = {}) =>
   callStandIn(s, path, { token, query: Object.fromEntries(Object.entries(q).map(([k, v]) => [k, String(v)])) })
 const post = (path: string, body: unknown, token?: string) => callStandIn(s, path, { body, token })
 const ids = (r: Reply) => r.result.data.map((c: { id: string }) => c.id)
 const points = (u: User) => s.ctx.userById(u.id)!.integral
-
-/** A repair order of one stage of `amount` yuan, waiting for payment. */
-function repairOrder(owner: User, amount: number): Order {
-  seq += 1
-  const id = `8${String(seq).padStart(17, '0')}`
-  const o = {
-    id,
-    userId: owner.id,
-    type: 1,
-    orderNumber: `QL20250701${String(seq).padStart(6, '0')}`,
-    orderStatus: 4,
-    orderDetais: [{ id: `${id}-1`, orderId: id, type: 1, payAmout: amount, payStatus: 4 }],
-    progress: null,
-    payAmout: amount,
-    totalAmount: amount,
-    discountAmount: null,
-    receivedAmount: null,
-  } as unknown as Order
-  orders(s.ctx).insert(o)
-  return o
-}
 
 const address = { userName: '周倩', mobile: '13912345678', province: '330000', city: '330100', district: '330106', address: '文三路 90 号' }
 
@@ -110,7 +82,7 @@ describe('a coupon used on a payment', () => {
   it('is marked used, listed in the record, and the completed order earns a point per 10 yuan', async () => {
     const { u, token } = user(40)
     await post('coupon/collect', { couponId: 'cp2001' }, token)
-    const o = repairOrder(u, 125)
+    const o = testOrder(s, u, { amounts: [125] })
     const usable = (await post('order/orderUseCoupon', { currentPage: 1, pageSize: 10, id: o.orderDetais[0].id, orderId: o.id }, token)).result.data
     const c = usable.find((x: { id: string }) => x.id === 'cp2001')
     expect(c).toMatchObject({ couponType: 5, discountAmount: 15 })

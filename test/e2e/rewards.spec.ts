@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openHome, signInAs, screen, type Served } from './fixtures'
-import { addOrder } from './standInOrders'
-import { orders } from '../../server/modules/orderModel'
+import { storedOrder, testAddress, testOrder } from '../../server/testing'
 import type { User } from '../../server/context'
-import { addresses } from '../../server/modules/address'
 
 const on = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast__text').getByText(text, { exact: true })
@@ -28,29 +26,10 @@ function points(served: Served, u: User): number {
   return served.standIn.ctx.userById(u.id)!.integral
 }
 
-function giveAddress(served: Served, u: User): void {
-  const ctx = served.standIn.ctx
-  addresses(ctx).insert({
-    id: String(ctx.store.next('address', 5000)),
-    userId: u.id,
-    contacts: '孙悦',
-    userMobile: '13912340000',
-    provinces: '330000',
-    city: '330100',
-    district: '330106',
-    provincesName: '浙江省',
-    cityName: '杭州市',
-    districtName: '西湖区',
-    address: '文三路 90 号',
-    delFlag: 0,
-    createdTime: ctx.now(),
-  })
-}
-
 test.describe('coupons', () => {
   test('a collected coupon lowers the amount due of a repair order, is used by its payment and moves to the record', async ({ page, served }) => {
     const user = await signInAs(page, served)
-    const o = addOrder(served, user, 1, [168])
+    const o = testOrder(served.standIn, user, { amounts: [168] })
     await openHome(page)
 
     await openMyRow(page, '优惠券', 'pages/coupon/clist')
@@ -85,7 +64,7 @@ test.describe('coupons', () => {
     await sheet.getByText('确认支付').click()
     await expect(toast(page, '支付完成')).toBeVisible()
     await expect(on(page, 'pages/order/order')).toBeVisible()
-    expect(orders(served.standIn.ctx).get(o.id)!.receivedAmount).toBe(153)
+    expect(storedOrder(served.standIn, o).receivedAmount).toBe(153)
 
     await openMyRow(page, '优惠券', 'pages/coupon/clist')
     await expect(couponCard(page, 'pages/coupon/clist', '满200减20元')).toBeVisible()
@@ -114,7 +93,7 @@ test.describe('points shop', () => {
   test('a voucher and an item each spend their price; the records show both; too few points are refused', async ({ page, served }) => {
     const user = await signInAs(page, served)
     served.standIn.ctx.users.update(user.id, { integral: 700 })
-    giveAddress(served, user)
+    testAddress(served.standIn, user, { contacts: '孙悦', userMobile: '13912340000', address: '文三路 90 号' })
     await openHome(page)
 
     await page.locator('.app-tabbar').getByText('我的').click()
