@@ -89,7 +89,7 @@ export type UserInfoUpdate =
 
 /** Binds a provider account: `wechart` 1 with the WeChat grant, or `aliPay` 1 with the Alipay code. */
 export type BindAccountBody =
-  | { wechart: 1; accessToken: string; openId: string }
+  | { wechart: 1; accessToken: string; openId: string; accessCode?: string }
   | { aliPay: 1; accessCode: string }
 
 /** Unbinds one provider account. */

@@ -50,9 +50,10 @@ export interface AddressBody {
   contacts: string
   userMobile: string
   address: string
-  provinces?: string
-  city?: string
-  district?: string
+  /** Region ids as the region table gives them (text or number). */
+  provinces?: string | number
+  city?: string | number
+  district?: string | number
   provincesName?: string
   cityName?: string
   districtName?: string
