@@ -15,6 +15,7 @@ import { ordersModule } from './orders'
 import { operator } from './operator'
 import { chatPage } from './chatPage'
 import { messagesModule } from './messages'
+import { rewards } from './rewards'
 
 export const modules: StandInModule[] = [
   account,
@@ -31,4 +32,5 @@ export const modules: StandInModule[] = [
   operator,
   messagesModule,
   chatPage,
+  rewards,
 ]

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { boot } from '../screen/harness'
+import { routeMap } from '../../src/pages/routes'
 import { parseTarget, resolvePath, readRecord, recordParam, navigateTo, switchTab, reLaunch, navigateBack, nav, addHook, top } from '../../src/app/navigator'
 
 describe('targets and parameters', () => {
@@ -104,11 +105,17 @@ describe('navigation model', () => {
   })
 
   it('shows a screen that is not built yet with its title and title-bar button over an empty body', async () => {
-    const b = await boot({ entry: 'pages/index/index' })
-    await b.open('/pages/coupon/clist')
-    expect(b.screen().querySelector('.van-nav-bar__title')?.textContent).toBe('优惠券')
-    expect(b.screen().querySelector('.van-nav-bar__right')?.textContent).toBe('待领取')
-    expect(b.screen().querySelector('.screen-body')?.textContent?.trim()).toBe('')
+    // A route of its own: every screen of the table gets built sooner or later.
+    routeMap.set('pages/unbuilt/screen', { path: 'pages/unbuilt/screen', title: '尚未建成', button: '按钮' })
+    try {
+      const b = await boot({ entry: 'pages/index/index' })
+      await b.open('/pages/unbuilt/screen')
+      expect(b.screen().querySelector('.van-nav-bar__title')?.textContent).toBe('尚未建成')
+      expect(b.screen().querySelector('.van-nav-bar__right')?.textContent).toBe('按钮')
+      expect(b.screen().querySelector('.screen-body')?.textContent?.trim()).toBe('')
+    } finally {
+      routeMap.delete('pages/unbuilt/screen')
+    }
   })
 
   it('runs a screen\'s hooks in order: load with the query, show, hide, unload', async () => {
@@ -132,5 +139,25 @@ describe('navigation model', () => {
     await boot({ entry: 'pages/index/index' })
     expect(() => navigateTo('/pages/nope/nope')).toThrow()
     expect(() => switchTab('/pages/my/about')).toThrow()
+  })
+})
+
+describe('device back control', () => {
+  it('a press goes back one screen and never past the root; the control follows the top screen', async () => {
+    const b = await boot({ entry: 'pages/index/index' })
+    const { bindBackButton } = await import('../../src/app/history')
+    bindBackButton()
+    await b.open('/pages/my/about')
+    await b.open('/pages/my/setting')
+    b.fake.pressBack()
+    await b.settle()
+    expect(b.stack()).toEqual(['pages/index/index', 'pages/my/about'])
+    b.fake.pressBack()
+    b.fake.pressBack()
+    await b.settle()
+    expect(b.stack()).toEqual(['pages/index/index'])
+    expect(b.fake.addresses[0]).toBe('#/pages/index/index')
+    expect(b.fake.addresses).toContain('#/pages/my/setting')
+    expect(b.fake.addresses.at(-1)).toBe('#/pages/index/index')
   })
 })

@@ -125,3 +125,61 @@ describe('case tags and grid', () => {
     expect(w.emitted('open')).toEqual([[cases[1]]])
   })
 })
+
+describe('photos', () => {
+  const pathsOf = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `blob:p${from + i}`)
+
+  it('picks no more than there is room for, and a full list asks before it is emptied', async () => {
+    const { usePhotoList } = await import('../../src/composables/usePhotos')
+    const asked: number[] = []
+    fake.answer('media.chooseImage', (o: { count: number }) => (asked.push(o.count), Promise.resolve(pathsOf(o.count))))
+    let changes = 0
+    const l = usePhotoList(9, () => changes++)
+    l.restore(['blob:a', 7, 'blob:b'])
+    expect(l.photos.value).toEqual(['blob:a', 'blob:b'])
+    l.add()
+    await flushPromises()
+    expect(asked).toEqual([7])
+    expect(l.photos.value).toHaveLength(9)
+    fake.answer('feedback.modal', () => Promise.resolve(false))
+    l.add()
+    await flushPromises()
+    expect(l.photos.value).toHaveLength(9)
+    fake.answer('feedback.modal', () => Promise.resolve(true))
+    l.add()
+    await flushPromises()
+    expect(asked).toEqual([7, 9])
+    expect(l.photos.value).toEqual(pathsOf(9))
+    expect(changes).toBe(3)
+  })
+
+  it('removes the photo tapped once the user agreed, and previews the list at the one tapped', async () => {
+    const { usePhotoList } = await import('../../src/composables/usePhotos')
+    fake.answer('feedback.modal', () => Promise.resolve(true))
+    const l = usePhotoList(9)
+    l.restore(['blob:a', 'blob:b', 'blob:c'])
+    l.remove(1)
+    await flushPromises()
+    expect(l.photos.value).toEqual(['blob:a', 'blob:c'])
+    l.preview(1)
+    expect(fake.calls.filter((c) => c.name === 'media.previewImage').map((c) => c.args[0])).toEqual([{ urls: ['blob:a', 'blob:c'], current: 1 }])
+  })
+
+  it('uploads every photo at once and completes with the references as they arrived, or fails at the first failure', async () => {
+    const { uploadAll } = await import('../../src/composables/usePhotos')
+    const waiting = new Map<string, { ok(ref: string): void; fail(): void }>()
+    const upload = (p: string) => new Promise<string>((ok, fail) => waiting.set(p, { ok, fail: () => fail('图片上传失败') }))
+    const all = uploadAll(['a', 'b'], upload)
+    expect([...waiting.keys()]).toEqual(['a', 'b'])
+    waiting.get('b')!.ok('rb')
+    waiting.get('a')!.ok('ra')
+    await expect(all).resolves.toEqual(['rb', 'ra'])
+
+    waiting.clear()
+    const broken = uploadAll(['a', 'b'], upload)
+    waiting.get('a')!.fail()
+    waiting.get('b')!.ok('rb')
+    await expect(broken).rejects.toBe('图片上传失败')
+    await expect(uploadAll([], upload)).resolves.toEqual([])
+  })
+})
