@@ -1,7 +1,11 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { resolve as resolvePath } from 'node:path'
+import zlib, { brotliCompressSync, gzipSync } from 'node:zlib'
+import { metaPolicy } from './server/csp'
+import { COMPRESSIBLE } from './server/serveBuild'
 import { createHash } from 'node:crypto'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -72,27 +76,45 @@ function buildId(): Plugin {
   }
 }
 
-// The built app allows scripts from itself only.
+// The built app allows scripts from itself only (the production server also sends
+// the policy as a header, with what a meta element cannot say).
 function contentSecurityPolicy(): Plugin {
-  const csp = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https: http:",
-    "connect-src 'self' blob: https: http:",
-    "frame-src 'self' https: http:",
-    "font-src 'self' data:",
-  ].join('; ')
   return {
     name: 'csp',
     apply: 'build',
-    transformIndexHtml: (html) => html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`),
+    transformIndexHtml: (html) => html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${metaPolicy}" />`),
+  }
+}
+
+// Brotli and gzip copies of every compressible file beside it, for the server to send
+// as they are (made once here at the highest levels, never per request).
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved: (c) => void (outDir = resolvePath(c.root, c.build.outDir)),
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(`${dir}/${d.name}`) : [`${dir}/${d.name}`]))
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue
+        const raw = readFileSync(file)
+        if (raw.length < 256) continue
+        const br = brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        const gz = gzipSync(raw, { level: 9 })
+        if (br.length < raw.length) writeFileSync(file + '.br', br)
+        if (gz.length < raw.length) writeFileSync(file + '.gz', gz)
+      }
+    },
   }
 }
 
 export default defineConfig({
-  plugins: [vue(), ...(process.env.VITEST ? [] : [vantStyles(), vantIconFontFile()]), buildId(), contentSecurityPolicy()],
+  plugins: [vue(), ...(process.env.VITEST ? [] : [vantStyles(), vantIconFontFile()]), buildId(), contentSecurityPolicy(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // No screen is written with the Options API; devtools and hydration details are for development.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {
     environment: 'happy-dom',

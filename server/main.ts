@@ -1,10 +1,11 @@
-// Serves the built app (dist/) and the stand-in service on one address.
+// Serves the built app (dist/) and the stand-in service on one address: `npm run serve`.
 // PORT (default 8080), HOST (default 127.0.0.1), DATA_FILE (default .data/state.json).
 import { serve } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { resolve, dirname } from 'node:path'
 import { createStandIn } from './app'
+import { fail } from './envelope'
+import { securityHeaders, serveBuild } from './serveBuild'
 
 export function buildServer(opts: { dataFile: string | null; uploadDir?: string | null; distDir?: string; quiet?: boolean }) {
   const standIn = createStandIn({
@@ -13,12 +14,15 @@ export function buildServer(opts: { dataFile: string | null; uploadDir?: string 
     log: opts.quiet ? () => undefined : undefined,
   })
   const root = new Hono()
+  root.use('*', securityHeaders('/api'))
   root.route('/', standIn.app)
-  if (opts.distDir) {
-    const dist = opts.distDir
-    root.use('/*', serveStatic({ root: dist }))
-    root.get('*', serveStatic({ root: dist, path: 'index.html' }))
-  }
+  // A path of the service that does not exist is the service's 404, never the app's page.
+  root.all('/api/*', (c) => {
+    c.status(404)
+    return fail(c, `接口不存在：${c.req.path.slice('/api/'.length)}`, 404)
+  })
+  if (opts.distDir) root.use('*', serveBuild(opts.distDir))
+  root.notFound((c) => c.text('Not Found', 404))
   return { root, standIn }
 }
 
