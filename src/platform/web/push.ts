@@ -1,10 +1,7 @@
-import type { Push, PushMessage } from '../types'
+import type { KeyValueStorage, Push, PushMessage } from '../types'
 import { config } from '../../config'
-import { webStorage } from './storage'
-import { showBanner } from './notify'
 
 const CID_KEY = 'device:push-cid'
-const RECHECK_MS = 15000
 
 type Event = 'click' | 'receive'
 
@@ -12,11 +9,13 @@ type Event = 'click' | 'receive'
 // server-sent events on a stream named by the client id only. Which user a client id
 // belongs to is told to the service by a separate call that carries the session
 // token in its header, so the token never appears in a stream address (or a log).
-export function webPush(): Push {
+// The stream is open only while a user is signed in: `sessionChanged` is called
+// whenever the stored session may have changed (sign-in, sign-out, another tab).
+export function webPush(storage: KeyValueStorage): Push & { sessionChanged(): void } {
   const handlers: Record<Event, Array<(m: PushMessage) => void>> = { click: [], receive: [] }
-  const storage = webStorage()
   let source: EventSource | null = null
   let registeredToken = ''
+  let listening = false
   let seq = 0
 
   const deliver = (event: Event, m: PushMessage) => {
@@ -52,15 +51,10 @@ export function webPush(): Push {
     }
   }
 
-  /** Ties the client id to the signed-in user; unties it once the session is gone from storage. */
+  /** Ties the client id to the signed-in user. */
   async function register(cid: string, force = false): Promise<void> {
     const token = storage.get('token')
-    if (!force && token === registeredToken) return
-    if (!token) {
-      registeredToken = ''
-      await post('push/unregister', { cid })
-      return
-    }
+    if (!token || (!force && token === registeredToken)) return
     if (await post('push/register', { cid }, { userLoginToken: token })) registeredToken = token
   }
 
@@ -73,16 +67,15 @@ export function webPush(): Push {
     }
   }
 
-  async function connect(): Promise<void> {
-    if (source || typeof EventSource === 'undefined') return
-    const cid = await clientId()
+  function open(cid: string): void {
     const address = new URL(config.pushUrl, document.baseURI)
     address.searchParams.set('cid', cid)
-    source = new EventSource(address.href)
-    // The service may have restarted and forgotten the client: tell it again.
-    source.onopen = () => void register(cid, true)
-    source.onmessage = (ev) => {
-      if (!storage.get('token')) return
+    const s = new EventSource(address.href)
+    source = s
+    // Also after a reconnection: the service may have restarted and forgotten the client.
+    s.onopen = () => void register(cid, true)
+    s.onmessage = (ev) => {
+      if (source !== s || !storage.get('token')) return
       let raw: unknown
       try {
         raw = JSON.parse(ev.data)
@@ -91,11 +84,21 @@ export function webPush(): Push {
       }
       if (raw && typeof raw === 'object' && !Array.isArray(raw)) deliver('receive', toMessage(raw as Record<string, unknown>))
     }
-    // Sign-in and sign-out change the stored token without a page load.
-    setInterval(() => void register(cid), RECHECK_MS)
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') void register(cid)
-    })
+  }
+
+  /** Opens the stream for a signed-in user, closes it (and unties the client) once the session is gone. */
+  async function follow(): Promise<void> {
+    if (!listening || typeof EventSource === 'undefined') return
+    const token = storage.get('token')
+    const cid = await clientId()
+    if (token && !source) open(cid)
+    else if (token && token !== registeredToken) await register(cid)
+    else if (!token && source) {
+      source.close()
+      source = null
+      registeredToken = ''
+      await post('push/unregister', { cid })
+    }
   }
 
   let baseTitle = ''
@@ -103,14 +106,24 @@ export function webPush(): Push {
     clientId,
     on(event, handler) {
       handlers[event].push(handler)
-      if (event === 'receive') void connect()
+      if (event === 'receive' && !listening) {
+        listening = true
+        // Another tab may sign in or out: look again when the page is shown.
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') void follow()
+        })
+        void follow()
+      }
     },
+    sessionChanged: () => void follow(),
     createLocal(o) {
-      showBanner({
-        title: o.title || config.displayName,
-        content: o.content,
-        onTap: () => deliver('click', { payload: o.payload, content: o.content, title: o.title }),
-      })
+      void import('./notify').then((m) =>
+        m.showBanner({
+          title: o.title || config.displayName,
+          content: o.content,
+          onTap: () => deliver('click', { payload: o.payload, content: o.content, title: o.title }),
+        }),
+      )
     },
     setBadge(n) {
       if (!baseTitle) baseTitle = document.title.replace(/^\(\d+\) /, '')
