@@ -52,7 +52,10 @@ function vantIconFontFile(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/vant\/es\/icon\/index\.css$/.test(id)) return null
-      let out = code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/, '')
+      // Icons show in the fallback font until the icon font has arrived, never not at all.
+      let out = code
+        .replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/, '')
+        .replace(/font-display:\s*auto/, 'font-display: swap')
       const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(out)
       if (m) {
         mkdirSync(fontDir, { recursive: true })
@@ -60,6 +63,36 @@ function vantIconFontFile(): Plugin {
         out = out.replace(m[0], 'url(/node_modules/.quenlo/vant-icon.woff2)')
       }
       return { code: out, map: null }
+    },
+  }
+}
+
+// Vant's stylesheet has a rule for every one of its icon glyphs. Only the glyphs the
+// bundle can name are kept: a name in a text anywhere in the code that is built (the
+// app's and Vant's own), or a name that begins with a text ending in "-" (as Vant
+// builds "arrow-" + direction).
+function vantIconGlyphs(): Plugin {
+  const texts = new Set<string>()
+  const prefixes = new Set<string>()
+  return {
+    name: 'vant-icon-glyphs',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (!/\.(m?js|ts|vue)(\?|$)/.test(id)) return null
+      for (const m of code.matchAll(/["'`]([a-z][a-z0-9-]*)(["'`]|\$\{)/g)) {
+        if (m[2] === '${' || m[1].endsWith('-')) prefixes.add(m[1].replace(/-?$/, '-'))
+        else texts.add(m[1])
+      }
+      for (const m of code.matchAll(/van-icon-([a-z0-9-]+)/g)) texts.add(m[1])
+      return null
+    },
+    generateBundle(_o, bundle) {
+      const used = (name: string) => texts.has(name) || [...prefixes].some((p) => name.startsWith(p))
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
+        file.source = file.source.replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g, (rule, name: string) => (used(name) ? rule : ''))
+      }
     },
   }
 }
@@ -111,7 +144,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), ...(process.env.VITEST ? [] : [vantStyles(), vantIconFontFile()]), buildId(), contentSecurityPolicy(), precompress()],
+  plugins: [vue(), ...(process.env.VITEST ? [] : [vantStyles(), vantIconFontFile(), vantIconGlyphs()]), buildId(), contentSecurityPolicy(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No screen is written with the Options API; devtools and hydration details are for development.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -1,7 +1,9 @@
-// While the guide shows, the home tab's code and first data are fetched, so that the
-// home draws at once when the guide leaves (which it does when it always did).
+// While the guide shows, the home tab's code and first data are fetched and its view
+// is set up hidden, so that the home draws at once when the guide leaves (which it
+// does when it always did); its load hooks run only then.
 import { preloadScreen, screenTable } from '../pages/routes'
 import { prefetch, url, type Params } from '../common/request'
+import { prepareTab } from './navigator'
 
 export const HOME = 'pages/index/index'
 
@@ -16,9 +18,7 @@ export const homeFirstCalls: Array<[string, Params]> = [
 export function warmHome(): void {
   preloadScreen(HOME)
   for (const [path, params] of homeFirstCalls) prefetch(url + path, params)
-}
-
-/** The other screens' table, once the first screen has nothing left to fetch. */
-export function warmScreenTable(): void {
+  prepareTab(HOME)
+  // Where the other screens' code lives, so the first of them opens without a detour.
   screenTable().catch(() => undefined)
 }

@@ -83,7 +83,12 @@ describe('guide and home together', () => {
     expect(b.path()).toBe('pages/index/guide')
     const home = ['appBanner/adBanner', 'displayConfigure/space', 'displayConfigure/moreCaseList', 'displayConfigure/list']
     expect(home.map((p) => b.fake.service.to(p).length)).toEqual([1, 1, 1, 1])
+    // The home's own start (update check, position) waits for its opening.
+    expect(b.fake.callsTo('update.check')).toHaveLength(0)
+    expect(b.fake.callsTo('location.getPosition')).toHaveLength(0)
     await b.tap('跳过 7 s')
+    expect(b.fake.callsTo('update.check')).toHaveLength(1)
+    expect(b.fake.callsTo('location.getPosition')).toHaveLength(1)
     expect(b.path()).toBe('pages/index/index')
     expect(b.text()).toContain('服务1')
     expect(b.text()).toContain('现代厨房')

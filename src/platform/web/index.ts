@@ -1,18 +1,23 @@
-import type { AlipayPlugin, Payment, Platform, SignIn } from '../types'
+import type { AlipayPlugin, Feedback, Media, Payment, Platform, SignIn } from '../types'
 import { observed, webStorage } from './storage'
 import { webHttp } from './http'
-import { webFeedback } from './feedback'
 import { webDevice } from './device'
 import { webLocation } from './location'
 import { webSystem } from './system'
 import { webUpdate } from './update'
-import { webMedia } from './media'
 import { webPush } from './push'
 import { onFirstUse } from './onFirstUse'
 
-// The sandbox providers (sign-in, Alipay, payment) load on first use.
+// The sandbox providers (sign-in, Alipay, payment), the feedback controls (toasts,
+// dialogs, sheets) and the picture picker load on first use.
 export function webPlatform(): Platform {
-  const feedback = webFeedback()
+  const feedback = onFirstUse<Feedback>(() => import('./feedback').then((m) => m.webFeedback()), {
+    toast: 'nothing',
+    showLoading: 'nothing',
+    hideLoading: 'nothing',
+    modal: 'promise',
+    actionSheet: 'promise',
+  })
   // The push channel follows the session: open while signed in, closed at sign-out.
   const storage = observed(webStorage(), (key) => {
     if (key === null || key === 'token') push.sessionChanged()
@@ -37,7 +42,8 @@ export function webPlatform(): Platform {
     ),
     payment: onFirstUse<Payment>(() => import('./payment').then((m) => m.webPayment()), { providers: 'promise', request: 'promise' }),
     location: webLocation(),
-    media: webMedia(),
+    // A pick runs within the tap's activation: the module is one small request away.
+    media: onFirstUse<Media>(() => import('./media').then((m) => m.webMedia()), { chooseImage: 'promise', previewImage: 'nothing' }),
     system: webSystem(feedback),
     update: webUpdate(feedback),
   }
