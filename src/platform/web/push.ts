@@ -1,11 +1,8 @@
-import type { Push, PushMessage } from '../types'
+import type { KeyValueStorage, Push, PushMessage } from '../types'
 import { config } from '../../config'
-import { webStorage } from './storage'
-import { showBanner } from './notify'
 import { pushHandlers } from '../pushHandlers'
 
 const CID_KEY = 'device:push-cid'
-const RECHECK_MS = 15000
 const RETRY_MS = 3000
 
 // The push channel of the browser build: the stand-in service sends messages as
@@ -13,9 +10,10 @@ const RETRY_MS = 3000
 // from `push/register`, a call that carries the session token in its header and ties
 // the client id to the signed-in user, so neither the token nor the client id
 // appears in a stream address (or a log).
-export function webPush(): Push {
+// The stream is open only while a user is signed in: `sessionChanged` is called
+// whenever the stored session may have changed (sign-in, sign-out, "10007").
+export function webPush(storage: KeyValueStorage): Push & { sessionChanged(): void } {
   const handlers = pushHandlers()
-  const storage = webStorage()
   let source: EventSource | null = null
   let registeredToken = ''
   let started = false
@@ -117,8 +115,7 @@ export function webPush(): Push {
     if (started || typeof EventSource === 'undefined') return
     started = true
     void follow(true)
-    // Sign-in and sign-out change the stored token without a page load.
-    setInterval(() => void follow(), RECHECK_MS)
+    // Another tab may sign in or out: look again when the page is shown.
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') void follow()
     })
@@ -131,12 +128,17 @@ export function webPush(): Push {
       handlers.add(event, handler)
       if (event === 'receive') connect()
     },
+    sessionChanged() {
+      if (started) void follow()
+    },
     createLocal(o) {
-      showBanner({
-        title: o.title || config.displayName,
-        content: o.content,
-        onTap: () => deliver('click', { payload: o.payload, content: o.content, title: o.title }),
-      })
+      void import('./notify').then((m) =>
+        m.showBanner({
+          title: o.title || config.displayName,
+          content: o.content,
+          onTap: () => deliver('click', { payload: o.payload, content: o.content, title: o.title }),
+        }),
+      )
     },
     setBadge(n) {
       if (!baseTitle) baseTitle = document.title.replace(/^\(\d+\) /, '')
