@@ -322,7 +322,7 @@ const SIGNED_IN_OPENED: typeof OPENED = [
 const WALK: Array<{ tab: string; tap: (p: Page) => Promise<void>; ready: string }> = [
   { tab: '首页', tap: (p) => p.locator(sel(HOME, '.home__loc')).click(), ready: sel('pages/index/citySel', '.van-nav-bar') },
   { tab: '首页', tap: (p) => p.locator(sel(HOME, '.home__more')).click(), ready: sel('pages/case/classic', '.van-nav-bar') },
-  { tab: '首页', tap: (p) => p.locator(sel(HOME, '.home__case')).first().click(), ready: sel('pages/case/det-adv', '.van-nav-bar') },
+  { tab: '首页', tap: (p) => p.locator(sel(HOME, '.case-grid__case')).first().click(), ready: sel('pages/case/det-adv', '.van-nav-bar') },
   { tab: '首页', tap: (p) => p.locator(sel(HOME, '.home__quote')).first().click(), ready: sel('pages/offer/offer', '.van-nav-bar') },
   { tab: '首页', tap: (p) => p.locator(sel(HOME)).getByRole('button', { name: '维修', exact: true }).click(), ready: sel('pages/repair/repair', '.repair__tile') },
   { tab: '我的', tap: (p) => p.locator(sel('pages/my/my', '.my__header')).click(), ready: sel('pages/my/person', '.van-nav-bar') },

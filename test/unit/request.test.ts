@@ -3,6 +3,7 @@ import { FakePlatform } from '../../src/platform/fake'
 import { installPlatform, PlatformError } from '../../src/platform'
 import { myRequest, prefetch, url, withQuery } from '../../src/common/request'
 import { directPost, uploadPicture } from '../../src/common/direct'
+import { askAhead, get, post } from '../../src/api/call'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -139,5 +140,25 @@ describe('prefetch', () => {
     expect(fake.toastTexts()).toEqual([])
     await expect(myRequest(url + 'x/list')).rejects.toBe('服务维护中')
     expect(fake.toastTexts()).toEqual(['服务维护中'])
+  })
+})
+
+describe('askAhead', () => {
+  it('asks for the GETs of the calls it runs, for the same call to take once', async () => {
+    let n = 0
+    fake.service.on('x/list', () => ({ code: 200, result: ++n }))
+    let settled = false
+    askAhead(() => void get('x/list', { a: 1 }).finally(() => (settled = true)))
+    expect(fake.service.to('x/list')).toHaveLength(1)
+    await expect(get('x/list', { a: 1 })).resolves.toBe(1)
+    expect(settled).toBe(false)
+    await expect(get('x/list', { a: 1 })).resolves.toBe(2)
+  })
+
+  it('refuses a POST and sends nothing; calls after it are sent as usual', async () => {
+    fake.service.on('x/save', () => ({ code: 200, result: 'saved' }))
+    expect(() => askAhead(() => void post('x/save', { a: 1 }))).toThrow('x/save')
+    expect(fake.service.to('x/save')).toHaveLength(0)
+    await expect(post('x/save', { a: 1 })).resolves.toBe('saved')
   })
 })
