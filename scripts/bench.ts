@@ -2,7 +2,8 @@
 // run, serves both through the production server and measures them in headless
 // Chromium as a mid-range phone would feel them (4x CPU, 150 ms RTT, 1.6 Mbps):
 // - both, median of BENCH_RUNS (default 5) cold loads: first contentful paint and
-//   largest contentful paint of the first screen, total blocking time, bytes over
+//   largest contentful paint of the first screen, total blocking time (of every long
+//   task from the navigation on, both sides alike), bytes over
 //   the wire and requests; the first screen's JS + CSS compressed;
 // - the app alone: a tap on "跳过" to the home grid painted, tap to painted for five
 //   screens, the largest chunk, and the JS heap over ten walks through ten screens.
@@ -212,7 +213,11 @@ interface FirstScreen {
 
 async function readPerformance(page: Page) {
   const p = await page.evaluate(() => (window as unknown as { __perf: { fcp: number; lcp: number; long: Array<[number, number]> } }).__perf)
-  const after = p.long.filter(([start]) => start >= p.fcp)
+  // Every long task from the navigation on, for both sides alike: the floor draws
+  // nothing before its script has run, so counting from the first paint (as the
+  // usual definition does) would never count its start-up, while the app's launch
+  // picture paints before its script and every task of its start-up would count.
+  const after = p.long
   const tbt = after.reduce((a, [, d]) => a + Math.max(0, d - 50), 0)
   return { fcp: p.fcp, lcp: p.lcp, tbt, longTasks: after.map(([s, d]) => `${Math.round(s)}+${Math.round(d)}`).join(' ') }
 }

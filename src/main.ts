@@ -11,4 +11,5 @@ function start(p: Platform): void {
 
 // The build chooses the platform: `vite build --mode native` is the native shell's.
 if (import.meta.env.MODE === 'native') void import('./platform/native').then((m) => m.nativePlatform()).then(start)
-else start(devicePlatform())
+// Evaluating the bundle and mounting the shell are two tasks, so that neither holds the page for long.
+else setTimeout(() => start(devicePlatform()), 0)
