@@ -6,7 +6,8 @@
 //   task from the navigation on, both sides alike), bytes over
 //   the wire and requests; the first screen's JS + CSS compressed;
 // - the app alone: a tap on "跳过" to the home grid painted, tap to painted for five
-//   screens, the largest chunk, and the JS heap over ten walks through ten screens.
+//   screens, the largest chunk, and the JS heap (its objects, without compiled code)
+//   over ten walks through ten screens.
 // It prints a table of app / floor ratios and the budgets, and writes bench/last.json.
 import { build, type Rolldown } from 'vite'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
@@ -337,11 +338,32 @@ const WALK: Array<{ tab: string; tap: (p: Page) => Promise<void>; ready: string 
   { tab: '我的', tap: (p) => p.locator(sel('pages/my/my', '.my__link'), { hasText: '隐私政策' }).click(), ready: sel('pages/login/privacy', '.van-nav-bar') },
 ]
 
+/**
+ * The JS heap after two collections, in MB: `used` as V8 reports it, and `objects`,
+ * what the page's objects hold (a heap snapshot without V8's compiled code: bytecode,
+ * machine code and their feedback grow as the walk's functions get hot and are
+ * optimised, whatever the page keeps).
+ */
 async function heapMB(cdp: CDPSession) {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return usedSize / (1024 * 1024)
+  const chunks: string[] = []
+  const take = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const fields = snap.snapshot.meta.node_fields
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')]
+  const types = snap.snapshot.meta.node_types[0]
+  let objects = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    // Blink's own objects (native) are outside the JS heap V8 reports; compiled code is not the page's.
+    const type = types[snap.nodes[i + typeAt]]
+    if (type !== 'code' && type !== 'native') objects += snap.nodes[i + sizeAt]
+  }
+  return { used: usedSize / (1024 * 1024), objects: objects / (1024 * 1024) }
 }
 
 // ---- chunks -----------------------------------------------------------------------
@@ -446,7 +468,7 @@ for (let i = 0; i < (firstOnly ? 0 : OPEN_RUNS); i++) {
 }
 
 // The heap over ten walks through ten screens (unthrottled: the heap does not depend on speed).
-const heap = { before: 0, after: firstOnly ? Infinity : 0 }
+const heap = { before: { used: 0, objects: 0 }, after: firstOnly ? { used: Infinity, objects: Infinity } : { used: 0, objects: 0 } }
 if (!firstOnly) {
   const { ctx, page, cdp } = await throttled(browser, { throttle: false })
   await signedIn(ctx, standIn.ctx.startSession(demo.id), demo.id, demo.type)
@@ -508,8 +530,10 @@ for (const [k, v] of Object.entries(openMedians)) console.log(`  open ${pad(k, 2
 const largest = chunks[0]
 const largestScreen = chunks.find((c) => !c.exempt)!
 console.log(`  largest chunk: ${largest.file} ${kb(largest.gz)}${largest.entry ? ' (entry)' : largest.exempt ? ' (map / city table)' : ''}; largest screen chunk: ${largestScreen.file} ${kb(largestScreen.gz)}`)
-const growth = heap.after - heap.before
-console.log(`  JS heap: ${heap.before.toFixed(2)} MB after one walk, ${heap.after.toFixed(2)} MB after ten more (growth ${growth.toFixed(2)} MB)`)
+const growth = heap.after.objects - heap.before.objects
+const usedGrowth = heap.after.used - heap.before.used
+console.log(`  JS heap, objects: ${heap.before.objects.toFixed(2)} MB after one walk, ${heap.after.objects.toFixed(2)} MB after ten more (growth ${growth.toFixed(2)} MB)`)
+console.log(`  JS heap, used with compiled code: ${heap.before.used.toFixed(2)} MB, ${heap.after.used.toFixed(2)} MB (growth ${usedGrowth.toFixed(2)} MB)`)
 
 const overChunks = chunks.filter((c) => !c.exempt && c.gz > 30 * 1024)
 const budgets: Array<[string, boolean, string]> = [
@@ -518,7 +542,7 @@ const budgets: Array<[string, boolean, string]> = [
   ['first screen TBT <= floor', app.tbt <= floor.tbt, `${ms(app.tbt)} vs ${ms(floor.tbt)}`],
   ['home grid <= 150 ms after "跳过"', skip <= 150, ms(skip)],
   ['no screen chunk over 30 KB gzip but map / city table', overChunks.length === 0, overChunks.length ? overChunks.map((c) => `${c.file} ${kb(c.gz)}`).join(', ') : `largest ${kb(largestScreen.gz)}`],
-  ['heap growth < 0.5 MB over ten rounds', growth < 0.5, `${growth.toFixed(2)} MB`],
+  ['heap growth < 0.5 MB over ten rounds (objects)', growth < 0.5, `${growth.toFixed(2)} MB`],
 ]
 console.log('\nBudgets')
 for (const [name, ok, fig] of budgets) console.log(`  ${ok ? 'ok  ' : 'OVER'} ${pad(name, 48)} ${fig}`)
@@ -536,7 +560,7 @@ writeFileSync(
       skipToGrid: { median: skip, runs: skipRuns },
       opens: openMedians,
       chunks: chunks.slice(0, 10),
-      heap: { ...heap, growth },
+      heap: { ...heap, growth, usedGrowth },
       budgets: budgets.map(([name, ok, figure]) => ({ name, ok, figure })),
     },
     null,
