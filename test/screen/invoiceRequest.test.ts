@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { boot, settle, type Booted } from './harness'
 import { HANGZHOU_ADDRESS } from './fixtures'
+import { rows, tapLabel } from './rows'
 import type { FakePlatform, SentRequest, Envelope } from '../../src/platform/fake'
 import { state, commit, type Rec } from '../../src/store'
 import { recordParam, readRecord, reachedBottom } from '../../src/app/navigator'
@@ -13,27 +14,6 @@ async function form(o: { query?: string; setup?: (f: FakePlatform) => void; orde
   const b = await boot({ entry: 'pages/my/setting', signedIn: true, setup: o.setup })
   await b.open(`/pages/order/bill?info=${recordParam(o.order ?? ORDER)}${o.query ?? ''}`)
   return b
-}
-
-/** Each row of the screen as its texts and field values, joined by one space. */
-function rows(b: Booted): string[] {
-  return [...b.screen().querySelectorAll<HTMLElement>('[class$="__row"], [class*="__row "], .bill__hit')].map((row) => {
-    const parts: string[] = []
-    const walk = (n: Node) => {
-      if (n instanceof HTMLInputElement) parts.push(n.value)
-      else if (n.nodeType === Node.TEXT_NODE) parts.push((n.textContent ?? '').trim())
-      else n.childNodes.forEach(walk)
-    }
-    walk(row)
-    return parts.filter(Boolean).join(' ')
-  })
-}
-
-async function tapLabel(b: Booted, label: string) {
-  const el = b.screen().querySelector<HTMLElement>(`[aria-label="${label}"]`)
-  if (!el) throw new Error(`no "${label}" on ${b.path()}`)
-  el.click()
-  await settle()
 }
 
 /** Answers the next action sheet with the item `label`. */
