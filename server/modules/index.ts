@@ -12,5 +12,6 @@ import { address } from './address'
 import { booking } from './booking'
 import { ordersModule } from './orders'
 import { operator } from './operator'
+import { invoicesModule } from './invoices'
 
-export const modules: StandInModule[] = [account, geo, home, payment, push, repair, regions, address, booking, ordersModule, operator]
+export const modules: StandInModule[] = [account, geo, home, payment, push, repair, regions, address, booking, ordersModule, operator, invoicesModule]
