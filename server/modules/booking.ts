@@ -2,7 +2,7 @@
 // and changing one that still waits for a worker (order/update).
 import type { Ctx, StandInModule, User } from '../context'
 import { ok, body, need, text, Refusal, type Body } from '../envelope'
-import { orders, orderById, newOrderIds, type Order, type OrderPlace } from './orderModel'
+import { orders, orderById, newOrderIds, saveOrder, type Order, type OrderPlace } from './orderModel'
 import { categoryById, demandById, positionById, VALUE_ADDED_ID } from './catalogue'
 import { voucherAnswer } from './repair'
 import { communitiesOfUser, regionChain } from './regions'
@@ -75,10 +75,9 @@ function pictures(ctx: Ctx, b: Body): Order['orderPicture'] {
   const list = b.orderPicture ?? []
   if (!Array.isArray(list)) throw new Refusal('图片格式错误')
   if (list.length > MAX_PICTURES) throw new Refusal(`图片不能多于${MAX_PICTURES}张`)
-  const stored = ctx.db.collection<{ id: string; kind: number }>('pictures')
   const ids = [...new Set(list.map((p) => String((p as Body)?.id ?? '')))]
   return ids.map((id) => {
-    if (!stored.some((s) => s.id === id && s.kind === 2)) throw new Refusal('图片不存在，请重新上传')
+    if (!ctx.pictures.uploads.get(id) || ctx.pictures.uploads.get(id)!.kind !== 2) throw new Refusal('图片不存在，请重新上传')
     return { id, url: ctx.pictures.url(id), type: '2' }
   })
 }
@@ -202,8 +201,7 @@ export const booking: StandInModule = {
         whetherInvoice: 0,
         businessType: 1,
       }
-      orders(ctx).push(order)
-      ctx.db.save()
+      orders(ctx).insert(order)
       return ok(c, id)
     })
 
@@ -220,7 +218,7 @@ export const booking: StandInModule = {
       const when = slot(b)
       const where = place(ctx, u, b, order)
       Object.assign(order, who, when, where, { areaName: where.city, areaMobile: HOTLINES[where.city] ?? DEFAULT_HOTLINE })
-      ctx.db.save()
+      saveOrder(ctx, order)
       return ok(c, true)
     })
   },

@@ -1,0 +1,180 @@
+// @vitest-environment node
+// The stand-in as a crash and a full disk meet it: the server process is killed in
+// the middle of a burst of writes, and its disk fills up under it.
+import { describe, it, expect } from 'vitest'
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, mkdirSync, rmSync, openSync, writeSync, closeSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { createStandIn, type StandIn } from './app'
+import { orders } from './modules/orderModel'
+import { callStandIn, testUser } from './testing'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const WATER = '723554672429760001'
+const SLOT = { repairStartTime: '2030-07-01 08:00:00', repairEndTime: '2030-07-01 10:00:00' }
+
+/** What a repair booking sends, for a user with a saved address. */
+async function bookingBody(s: StandIn) {
+  const pos = (await callStandIn(s, `appSelectSpace/select?type=1&sign=2&id=${WATER}`)).result[0]
+  return {
+    orderRepair: [{ maintainSpaceId: WATER, maintainPositionId: pos.id, describes: '插座没电', isW: true }],
+    userName: '周建平',
+    userMobile: '13812345678',
+    ...SLOT,
+    province: '330000',
+    city: '330100',
+    district: '330106',
+    address: '文三路478号',
+    orderPicture: [],
+  }
+}
+
+/** Starts the built server's process on a free port; answers it and its address. */
+function startServer(dataFile: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_FILE: dataFile, PORT: '0', HOST: '127.0.0.1', OPERATOR_KEY: 'a-long-enough-operator-key' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  return new Promise((ok, fail) => {
+    let out = ''
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString()
+      const m = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)
+      if (m) ok({ child, url: `http://127.0.0.1:${m[1]}` })
+    })
+    child.on('exit', (code) => fail(new Error(`server ended (${code}) before listening: ${out}`)))
+  })
+}
+
+describe('a crash during a burst of writes', () => {
+  it('loses no answered order over five trials', { timeout: 120_000 }, async () => {
+    const lost: number[] = []
+    const answeredCounts: number[] = []
+    for (let trial = 0; trial < 5; trial++) {
+      const dir = mkdtempSync(join(tmpdir(), 'crash-'))
+      const file = join(dir, 'stand-in.db')
+      // Users and their sessions are made before the server starts.
+      const setup = createStandIn({ dataFile: file, log: () => undefined })
+      const people = Array.from({ length: 10 }, () => testUser(setup))
+      const body = await bookingBody(setup)
+      setup.close()
+
+      const { child, url } = await startServer(file)
+      const answered: string[] = []
+      const killAfter = 40 + trial * 25
+      let killed = false
+      const one = async (token: string) => {
+        try {
+          const res = await fetch(`${url}/api/order/save`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', userLoginToken: token },
+            body: JSON.stringify(body),
+          })
+          const env = (await res.json()) as { code: number; result: string }
+          if (env.code === 200) answered.push(env.result)
+          if (answered.length >= killAfter && !killed) {
+            killed = true
+            child.kill('SIGKILL')
+          }
+        } catch {
+          // the process is gone: this one was never answered
+        }
+      }
+      // 200 saves, 20 at a time.
+      const queue = Array.from({ length: 200 }, (_, i) => people[i % people.length].token)
+      await Promise.all(
+        Array.from({ length: 20 }, async () => {
+          while (queue.length) await one(queue.shift()!)
+        }),
+      )
+      if (!killed) child.kill('SIGKILL')
+      if (child.exitCode === null && child.signalCode === null) await new Promise((r) => child.once('exit', r))
+
+      const after = createStandIn({ dataFile: file, log: () => undefined })
+      lost.push(answered.filter((id) => !orders(after.ctx).get(id)).length)
+      answeredCounts.push(answered.length)
+      after.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+    if (process.env.SHOW_FIGURES) console.log(`answered before the kill: ${answeredCounts.join(', ')}; lost: ${lost.join(', ')}`)
+    // Killed in the middle of the burst, every time.
+    expect(answeredCounts.every((n) => n >= 40 && n < 200)).toBe(true)
+    expect(lost).toEqual([0, 0, 0, 0, 0])
+  })
+})
+
+/** A small tmpfs when this machine lets us mount one, else null. */
+function smallDisk(): { dir: string; release: () => void } | null {
+  const dir = mkdtempSync(join(tmpdir(), 'full-'))
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=3m', 'tmpfs', dir], { stdio: 'ignore' })
+  } catch {
+    rmSync(dir, { recursive: true, force: true })
+    return null
+  }
+  return {
+    dir,
+    release: () => {
+      execFileSync('umount', [dir], { stdio: 'ignore' })
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Writes a file until the disk refuses more. */
+function fillUp(file: string): void {
+  const fd = openSync(file, 'w')
+  const chunk = Buffer.alloc(16 * 1024)
+  try {
+    for (;;) writeSync(fd, chunk)
+  } catch {
+    // full
+  } finally {
+    closeSync(fd)
+  }
+}
+
+describe('a full disk', () => {
+  it('answers writes with a msg, logs one line each, keeps serving reads, and writes again once there is room', async () => {
+    const disk = smallDisk()
+    const dir = disk?.dir ?? mkdtempSync(join(tmpdir(), 'full-'))
+    mkdirSync(join(dir, 'data'), { recursive: true })
+    const lines: string[] = []
+    if (process.env.SHOW_FIGURES) console.log(disk ? 'a 3 MB tmpfs' : 'a database held at its size')
+    const s = createStandIn({ dataFile: join(dir, 'data', 'stand-in.db'), uploadDir: join(dir, 'data', 'uploads'), log: (l) => lines.push(l) })
+    try {
+      const { token } = testUser(s)
+      const body = await bookingBody(s)
+      expect((await callStandIn(s, 'order/save', { token, body })).code).toBe(200)
+
+      const filler = join(dir, 'filler')
+      if (disk) fillUp(filler)
+      // Without a disk to fill, the database is held at its present size.
+      else s.store.sql.pragma(`max_page_count = ${s.store.sql.pragma('page_count', { simple: true })}`)
+
+      let refused: { code: unknown; msg: string } | null = null
+      for (let i = 0; i < 200 && !refused; i++) {
+        const r = await callStandIn(s, 'order/save', { token, body: { ...body, userName: '周'.repeat(20) } })
+        if (r.code !== 200) refused = r
+      }
+      expect(refused).toMatchObject({ code: 500, msg: '服务器存储空间不足或不可写，本次操作未保存，请稍后再试' })
+      expect(lines.filter((l) => l.startsWith('write refused on /api/order/save')).length).toBeGreaterThan(0)
+      expect(lines.every((l) => !l.includes('\n'))).toBe(true)
+
+      const list = await callStandIn(s, 'order/list', { token, body: { currentPage: 1, pageSize: 10 } })
+      expect(list.code).toBe(200)
+      expect(list.result.total).toBeGreaterThan(0)
+      expect((await callStandIn(s, 'displayConfigure/space')).code).toBe(200)
+
+      if (disk) rmSync(filler)
+      else s.store.sql.pragma('max_page_count = 1073741823')
+      expect((await callStandIn(s, 'order/save', { token, body })).code).toBe(200)
+    } finally {
+      s.close()
+      if (disk) disk.release()
+      else rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
