@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { StandIn } from './app'
-import type { Order } from './modules/orderModel'
+import { orderById, type Order } from './modules/orderModel'
 import type { User } from './context'
 import { seedOrdersFor } from './modules/orders'
 import { createUser } from './modules/account'
@@ -177,7 +177,7 @@ describe('invoice requests', () => {
     const { token, orders } = user()
     const o = finished(orders)
     expect((await call('invoiceTitle/insertInvoice', { token, body: request(o, more) })).msg).toBe(msg)
-    expect(s.ctx.db.collection<Order>('orders').find((x) => x.id === o.id)!.whetherInvoice).toBe(0)
+    expect(orderById(s.ctx, o.id)!.whetherInvoice).toBe(0)
   })
 
   it('an order the seed marks as invoiced has a request to show', async () => {

@@ -6,7 +6,7 @@ import { body, need, ok, query, Refusal, text, type Body } from '../envelope'
 import type { CompanyHit, CompanyLookup, InvoiceDetail, InvoiceListItem, InvoiceTitle } from '../../src/api/types/invoices'
 import { checkPhone, isBank, isCard } from '../../src/common/validate'
 import { companies, findCompanies, seedCompanies } from './companies'
-import { orderById, orders, type Order } from './orderModel'
+import { orderById, orders, saveOrder, type Order } from './orderModel'
 
 interface StoredTitle extends InvoiceTitle {
   id: string
@@ -33,13 +33,10 @@ export function invoices(ctx: Ctx) {
 
 // ---- orders ------------------------------------------------------------------
 
-function ordersOf(ctx: Ctx, userId: string): Order[] {
-  return orders(ctx).filter((o) => o.userId === userId)
-}
-
-function markInvoiced(ctx: Ctx, o: Order): void {
-  o.whetherInvoice = 1
-  ctx.db.save()
+function invoicedOrdersOf(ctx: Ctx, userId: string): Order[] {
+  return orders(ctx)
+    .find({ userId })
+    .filter((o) => Number(o.whetherInvoice) === 1)
 }
 
 // ---- checks ------------------------------------------------------------------
@@ -98,7 +95,7 @@ function publicInvoice(i: StoredInvoice): InvoiceDetail {
  */
 function requestsForSeededOrders(ctx: Ctx, u: User): void {
   const t = invoices(ctx)
-  const marked = ordersOf(ctx, u.id).filter((o) => Number(o.whetherInvoice) === 1 && !t.first({ orderId: o.id }))
+  const marked = invoicedOrdersOf(ctx, u.id).filter((o) => !t.first({ orderId: o.id }))
   if (!marked.length) return
   const firm = companies(ctx).first()
   if (!firm) return
@@ -219,7 +216,7 @@ export const invoicesModule: StandInModule = {
       }
       ctx.store.tx(() => {
         t.insert(record)
-        markInvoiced(ctx, o)
+        saveOrder(ctx, { ...o, whetherInvoice: 1 })
       })
       return ok(c, 1)
     })
