@@ -4,7 +4,7 @@ import { HANGZHOU_ADDRESS } from './fixtures'
 import { rows, tapLabel } from './rows'
 import type { FakePlatform, SentRequest, Envelope } from '../../src/platform/fake'
 import { state, commit, type Rec } from '../../src/store'
-import { recordParam, readRecord, reachedBottom } from '../../src/app/navigator'
+import { recordParam, readRecord, reachedBottom, navigateBack } from '../../src/app/navigator'
 
 const ORDER = { id: '800000000000001001', type: 2, orderNumber: 'QL20240501000123', orderStatus: 5, whetherInvoice: 0 }
 const CARD = '330106199003071236'
@@ -197,6 +197,29 @@ describe('invoice request form', () => {
     expect(b.input('请输入公司税号').value).toBe('91330106MA2B3C4D5E')
     expect(b.input('请输入开户行').value).toBe('招商银行')
     expect(b.input('请输入开户账号').value).toBe(ACCOUNT)
+  })
+
+  it('a request viewed from the history does not take over what the form below had typed', async () => {
+    const b = await form({ setup: (f) => {
+      f.service.reply('invoiceTitle/queryInvoiceList', [{ id: '1', orderId: '9', orderNumber: 'QL9', createdTime: '2024-05-02 10:00:00' }])
+      f.service.reply('invoiceTitle/queryInvoiceDetail', { orderType: 1, category: 2, invoiceTitle: '李娜', mobile: '13800000002', idCard: '11010519491231002X', contacts: '李娜', phone: '13800000002', address: '北京市' })
+    } })
+    await kind(b, '单位')
+    await b.type('请输入公司抬头', '杭')
+    await b.type('请输入公司税号', '91330106MA2B3C4D5E')
+    commit('setAddress', HANGZHOU_ADDRESS)
+    await b.titleButton()
+    await b.tap('订单编号：QL9')
+    expect(b.input('请输入个人抬头').value).toBe('李娜')
+    navigateBack()
+    await settle()
+    navigateBack()
+    await settle()
+    expect(b.path()).toBe('pages/order/bill')
+    expect(rows(b)).toContain('抬头类型 单位')
+    expect(b.input('请输入公司抬头').value).toBe('杭')
+    expect(b.input('请输入公司税号').value).toBe('91330106MA2B3C4D5E')
+    expect(rows(b)).toContain('联系人 王磊')
   })
 
   it('"历史开票" opens the history', async () => {

@@ -5,6 +5,13 @@ import { checkPhone, isBank, isCard } from '@/common'
 import type { Rec } from '@/store'
 import type { InvoiceRequest, InvoiceTitle } from '@/api/invoices'
 
+/**
+ * Request forms opened so far. The form keeps its values in the shared state, which a
+ * second form (a request viewed from the history) takes over; a form shown again after
+ * another one was opened puts its own values back.
+ */
+export const billForms = { opened: 0 }
+
 export const INVOICE_TYPES = ['普通发票', '增值税专用发票']
 export const TITLE_KINDS = ['单位', '个人']
 
