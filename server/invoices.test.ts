@@ -173,11 +173,18 @@ describe('invoice requests', () => {
     ['no delivery address', { address: '请选择地址' }, '请选择收货信息'],
     ['an unknown invoice type', { type: 3 }, '发票类型错误'],
     ['a company request without tax number', { category: 1, invoiceTitle: '杭州明远科技有限公司' }, '企业税号不能为空'],
+    ['a company contact number that is no number', { category: 1, invoiceTitle: '杭州明远科技有限公司', dutyParagraph: '91330106MA2B3C4D5E', mobile: '<b>x</b>' }, '手机号格式不正确'],
   ])('refuses a request with %s and leaves the order open', async (_n, more, msg) => {
     const { token, orders } = user()
     const o = finished(orders)
     expect((await call('invoiceTitle/insertInvoice', { token, body: request(o, more) })).msg).toBe(msg)
     expect(orderById(s.ctx, o.id)!.whetherInvoice).toBe(0)
+  })
+
+  it('a company request may give a landline as its contact number', async () => {
+    const { token, orders } = user()
+    const body = request(finished(orders), { category: 1, invoiceTitle: '杭州明远科技有限公司', dutyParagraph: '91330106MA2B3C4D5E', mobile: '0571-88886666' })
+    expect((await call('invoiceTitle/insertInvoice', { token, body })).code).toBe(200)
   })
 
   it('an order the seed marks as invoiced has a request to show', async () => {

@@ -47,19 +47,25 @@ function kindOf(b: Body): 1 | 2 {
   return k
 }
 
-/** The title fields of a body for its kind; the other kind's fields are dropped. */
-function titleFields(b: Body): Omit<InvoiceTitle, 'id'> {
+/** A company request's contact number may be a landline too. */
+const CONTACT_NUMBER = /^[0-9+\-() ]{5,20}$/
+
+/**
+ * The title fields of a body for its kind; the other kind's fields are dropped.
+ * `anyNumber`: a company's contact number need not be a mobile number.
+ */
+function titleFields(b: Body, anyNumber = false): Omit<InvoiceTitle, 'id'> {
   const category = kindOf(b)
   need(b, { invoiceTitle: '发票抬头' })
   const invoiceTitle = text(b, 'invoiceTitle', '发票抬头', 100)
-  const mobile = text(b, 'mobile', '手机号', 11)
+  const mobile = text(b, 'mobile', '手机号', 20)
   if (category === 1) {
     need(b, { dutyParagraph: '企业税号' })
     const dutyParagraph = text(b, 'dutyParagraph', '企业税号', 20).toUpperCase()
     if (!TAX_NUMBER.test(dutyParagraph)) throw new Refusal('企业税号格式不正确')
     const account = text(b, 'account', '开户账号', 30)
     if (account && !isBank(account)) throw new Refusal('开户账号格式不正确')
-    if (mobile && !checkPhone(mobile)) throw new Refusal('手机号格式不正确')
+    if (mobile && !(anyNumber ? CONTACT_NUMBER.test(mobile) : checkPhone(mobile))) throw new Refusal('手机号格式不正确')
     return { category, invoiceTitle, mobile, dutyParagraph, bank: text(b, 'bank', '开户行', 50), account }
   }
   need(b, { mobile: '手机号', idCard: '身份证号' })
@@ -195,7 +201,7 @@ export const invoicesModule: StandInModule = {
       if (Number(o.whetherInvoice) !== 0 || t.first({ orderId: o.id })) throw new Refusal('该订单已申请开票')
       const type = Number(b.type)
       if (type !== 1 && type !== 2) throw new Refusal('发票类型错误')
-      const title = titleFields(b)
+      const title = titleFields(b, true)
       need(b, { contacts: '联系人', phone: '联系电话', address: '收货地址' })
       const address = text(b, 'address', '收货地址', 200)
       if (address === '请选择地址') throw new Refusal('请选择收货信息')
