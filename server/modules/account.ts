@@ -7,7 +7,7 @@
 import type { Hono } from 'hono'
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Ctx, StandInModule, User } from '../context'
-import { ok, body, need, text, Refusal, type Body } from '../envelope'
+import { ok, body, clientAddress, need, own, text, Refusal, type Body } from '../envelope'
 import type { Table } from '../store'
 
 const SMS_TTL_MS = 5 * 60 * 1000
@@ -221,6 +221,8 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
     const mobile = mobileOf(b)
     const last = codes.get(mobile)
     if (last && Date.now() - last.sentAt < SMS_GAP_MS) throw new Refusal('验证码发送过于频繁，请稍后再试')
+    ctx.rateLimit('sms', mobile)
+    ctx.rateLimit('sms', clientAddress(c))
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     ctx.store.tx(() => {
       sweep(codes)
@@ -247,7 +249,7 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
 
   app.post('/appUser/authLogin', async (c) => {
     const b = await body(c)
-    const provider = OAUTH_TYPE[String(b.oauthType ?? '')]
+    const provider = own(OAUTH_TYPE, b.oauthType)
     if (!provider) throw new Refusal('不支持的登录方式')
     const subject =
       provider === 'weixin' ? useGrant(provider, b.accessToken, b.openId ?? '') : useGrant(provider, b.accessCode)
@@ -334,7 +336,8 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
     if ('headImage' in b) {
       ownId(b, u)
       const ref = String(b.headImage ?? '')
-      const known = ctx.pictures.uploads.get(ref)
+      // The picture becomes this user's; someone else's reads as missing.
+      const known = ctx.pictures.claim(ref, 0, u.id)
       if (!known) throw new Refusal('头像图片不存在，请重新上传')
       u.headImage = ctx.pictures.url(ref)
     } else if ('mobile' in b) {
@@ -395,7 +398,9 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
   // hand to the app after the user agreed on its own screen.
   app.post('/sandbox/:provider/grant', async (c) => {
     const provider = c.req.param('provider') as Provider
-    if (!(provider in FIELD)) throw new Refusal('未知的授权方')
+    if (!own(FIELD, provider)) throw new Refusal('未知的授权方')
+    // Asked for before sign-in, so without a token: limited per client address.
+    ctx.rateLimit('grants', clientAddress(c))
     const b = await body(c)
     if (provider === 'alipay' && !/^\d{16}$/.test(String(b.appid ?? ''))) throw new Refusal('应用ID无效')
     const key = String(b.account ?? '')

@@ -412,11 +412,12 @@ export const ordersModule: StandInModule = {
     })
 
     app.get('/appFeedBack/add', (c) => {
-      const u = ctx.optionalUser(c)
+      const u = ctx.requireUser(c)
       const q = query(c)
       need(q, { content: '反馈内容' })
       const content = text(q, 'content', '反馈内容', 500)
-      const f: Feedback = { id: String(ctx.store.next('feedback', 1)), userId: u?.id ?? null, content, createdTime: ctx.now() }
+      ctx.rateLimit('feedback', u.id)
+      const f: Feedback = { id: String(ctx.store.next('feedback', 1)), userId: u.id, content, createdTime: ctx.now() }
       ctx.store.table<Feedback>('feedback', ['userId']).insert(f)
       return ok(c, true)
     })

@@ -65,7 +65,7 @@ export function regionName(id: unknown): string {
 export function childrenOf(id?: string): Region[] {
   const t = regionTable()
   const key = id ? String(id) : COUNTRY
-  const children = t[key]
+  const children = Object.hasOwn(t, key) ? t[key] : undefined
   if (!children) return []
   return Object.keys(children).map((k) => ({ id: k, name: regionName(k) }))
 }
@@ -75,7 +75,8 @@ export function regionChain(p: unknown, c: unknown, d: unknown): { province: str
   const [pid, cid, did] = [p, c, d].map((v) => String(v ?? ''))
   if (!pid || !cid || !did) return null
   const t = regionTable()
-  if (!t[COUNTRY][pid] || !t[pid]?.[cid] || !t[cid]?.[did]) return null
+  const has = (parent: string, child: string) => Object.hasOwn(t, parent) && Object.hasOwn(t[parent], child)
+  if (!has(COUNTRY, pid) || !has(pid, cid) || !has(cid, did)) return null
   return { province: regionName(pid), city: regionName(cid), district: regionName(did) }
 }
 
