@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
+import pkg from './package.json' with { type: 'json' }
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -67,7 +68,7 @@ function buildId(): Plugin {
     name: 'build-id',
     config: (_c, env) => ({ define: { __BUILD_ID__: JSON.stringify(env.command === 'build' ? id : 'dev') } }),
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ buildId: id, versionName: '1.6.2', versionCode: 162 }) })
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ buildId: id, versionName: pkg.version, versionCode: pkg.versionCode }) })
     },
   }
 }

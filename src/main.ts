@@ -1,7 +1,8 @@
+import './app/tokens.css'
 import './app/app.css'
-import { webPlatform } from './platform/web'
+import { devicePlatform } from './platform/device'
 import { startApp } from './app/start'
-import { bindBrowserHistory } from './app/history'
+import { bindBackButton } from './app/history'
 
-startApp(webPlatform(), '#app')
-bindBrowserHistory()
+startApp(devicePlatform(), '#app')
+bindBackButton()

@@ -20,7 +20,7 @@ test.describe('repair booking', () => {
   test('a householder picks two items, adds and picks an address, a slot and two photos, and books', async ({ page, served }) => {
     const user = await signInAs(page, served, { type: 1, name: '王磊' })
     await toSelection(page)
-    await expectWholeBanner(page, '.repair__banner-img')
+    await expectWholeBanner(page, '.repair__banner .banner-carousel__img')
 
     await pickDemand(page, '开关插座', '不通电检修')
     await screen(page).getByRole('button', { name: '增值服务' }).click()
@@ -34,7 +34,7 @@ test.describe('repair booking', () => {
 
     await expect(route(page, 'pages/repair/appointment')).toBeVisible()
     await acceptAgreement(page)
-    await expectWholeBanner(page, '.appoint__banner-img')
+    await expectWholeBanner(page, '.appoint__banner .banner-carousel__img')
     await expect(screen(page).getByText('不通电检修')).toBeVisible()
     await expect(screen(page).getByText('空调清洗')).toBeVisible()
 

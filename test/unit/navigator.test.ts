@@ -134,3 +134,23 @@ describe('navigation model', () => {
     expect(() => switchTab('/pages/my/about')).toThrow()
   })
 })
+
+describe('device back control', () => {
+  it('a press goes back one screen and never past the root; the control follows the top screen', async () => {
+    const b = await boot({ entry: 'pages/index/index' })
+    const { bindBackButton } = await import('../../src/app/history')
+    bindBackButton()
+    await b.open('/pages/my/about')
+    await b.open('/pages/my/setting')
+    b.fake.pressBack()
+    await b.settle()
+    expect(b.stack()).toEqual(['pages/index/index', 'pages/my/about'])
+    b.fake.pressBack()
+    b.fake.pressBack()
+    await b.settle()
+    expect(b.stack()).toEqual(['pages/index/index'])
+    expect(b.fake.addresses[0]).toBe('#/pages/index/index')
+    expect(b.fake.addresses).toContain('#/pages/my/setting')
+    expect(b.fake.addresses.at(-1)).toBe('#/pages/index/index')
+  })
+})

@@ -12,6 +12,7 @@ import { webSignIn } from './signin'
 import { alipayAuth } from './alipayAuth'
 import { alipayPay } from './alipayPay'
 import { webPayment } from './payment'
+import { webBackButton } from './backButton'
 
 export function webPlatform(): Platform {
   const feedback = webFeedback()
@@ -28,5 +29,6 @@ export function webPlatform(): Platform {
     media: webMedia(),
     system: webSystem(feedback),
     update: webUpdate(feedback),
+    backButton: webBackButton(),
   }
 }
