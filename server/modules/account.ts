@@ -9,6 +9,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { Ctx, StandInModule, User } from '../context'
 import { ok, body, clientAddress, need, own, text, Refusal, type Body } from '../envelope'
 import type { Table } from '../store'
+import type { SignInReply, UserInfo } from '../../src/api/types/account'
 
 const SMS_TTL_MS = 5 * 60 * 1000
 const SMS_GAP_MS = 60 * 1000
@@ -94,9 +95,9 @@ function levelName(points: number): string {
 }
 
 /** The user information record: the user's own data, never another's, never a secret. */
-export function publicProfile(ctx: Ctx, u: User): Record<string, unknown> {
+export function publicProfile(ctx: Ctx, u: User): UserInfo {
   const points = Number(u.historyIntegral ?? u.integral ?? 0) || 0
-  const out: Record<string, unknown> = {
+  const out: UserInfo = {
     id: u.id,
     mobile: u.mobile,
     type: u.type,
@@ -118,7 +119,7 @@ export function publicProfile(ctx: Ctx, u: User): Record<string, unknown> {
   return out
 }
 
-function signInReply(u: User, token: string): Record<string, unknown> {
+function signInReply(u: User, token: string): SignInReply {
   return {
     id: u.id,
     token,
@@ -268,7 +269,8 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
       pending.deleteWhere({ provider, subject })
       pending.insert({ id: oauthId, oauthId, provider, subject, expiresAt: Date.now() + PENDING_TTL_MS })
     })
-    return ok(c, { id: null, token: null, type: null, infoFlag: 1, mobile: null, oauthId })
+    const waiting: SignInReply = { id: null, token: null, type: null, infoFlag: 1, mobile: null, oauthId }
+    return ok(c, waiting)
   })
 
   app.post('/appUser/bindMobile', async (c) => {

@@ -2,6 +2,7 @@
 // and changing one that still waits for a worker (order/update).
 import type { Ctx, StandInModule, User } from '../context'
 import { ok, body, need, own, text, Refusal, type Body } from '../envelope'
+import type { RepairItem } from '../../src/api/types/booking'
 import { orders, orderById, newOrderIds, saveOrder, type Order, type OrderPlace } from './orderModel'
 import { categoryById, demandById, positionById, VALUE_ADDED_ID } from './catalogue'
 import { voucherAnswer } from './repair'
@@ -46,7 +47,7 @@ function slot(b: Body): { repairStartTime: string; repairEndTime: string } {
   return { repairStartTime: String(b.repairStartTime), repairEndTime: String(b.repairEndTime) }
 }
 
-function items(ctx: Ctx, u: User, b: Body): Array<Record<string, unknown>> {
+function items(ctx: Ctx, u: User, b: Body): RepairItem[] {
   const list = b.orderRepair
   if (!Array.isArray(list) || list.length === 0) throw new Refusal('请选择维修项目')
   if (list.length > MAX_ITEMS) throw new Refusal(`维修项目不能多于${MAX_ITEMS}个`)
@@ -169,7 +170,7 @@ const pick = (o: Order) => ({
   province: o.province, city: o.city, district: o.district, provinceId: o.provinceId, cityId: o.cityId, districtId: o.districtId,
 })
 
-function describe(list: Array<Record<string, unknown>>): string {
+function describe(list: RepairItem[]): string {
   return list.map((i) => `${i.maintainSpaceName}-${i.maintainPositionName}`).join('，')
 }
 

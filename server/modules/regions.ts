@@ -5,22 +5,13 @@
 import { createRequire } from 'node:module'
 import type { Table as StoreTable } from '../store'
 import type { Ctx, StandInModule, User } from '../context'
+import type { Community as CommunityRecord, Region as RegionRecord } from '../../src/api/types/booking'
 import { ok } from '../envelope'
 
-export interface Region {
-  id: string
-  name: string
-}
+export type Region = RegionRecord
 
-export interface Community {
-  id: string
-  name: string
-  province: string
-  provinceName: string
-  city: string
-  cityName: string
-  district: string
-  districtName: string
+/** A community: the record, and whether its property company works with the service. */
+export interface Community extends CommunityRecord {
   /** Communities whose property company works with the service: community customers live there. */
   partner: boolean
 }
@@ -106,7 +97,7 @@ export function communityById(ctx: Ctx, id: unknown): Community | undefined {
 }
 
 /** What the client gets of a community. */
-export function publicCommunity(c: Community): Omit<Community, 'partner'> {
+export function publicCommunity(c: Community): CommunityRecord {
   const { partner: _partner, ...rest } = c
   return rest
 }
