@@ -1,3 +1,4 @@
+import './app/tokens.css'
 import './app/app.css'
 import { devicePlatform } from './platform/device'
 import { startApp } from './app/start'

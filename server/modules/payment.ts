@@ -6,30 +6,12 @@ import type { Ctx, StandInModule, User } from '../context'
 import { body, need, ok, pageOf, Refusal, type Body } from '../envelope'
 import { notifyOrder, orderById, saveOrder, type Order, type PayStage } from './orderModel'
 import type { Table } from '../store'
+import type { Coupon } from '../../src/api/types/payment'
+import type { Paged } from '../../src/api/types/common'
 
-/** A coupon held by a user, in the coupon record's shape plus the holder. */
-export interface HeldCoupon {
-  id: string
-  userCouponId: string
+/** A coupon held by a user: the coupon record plus the holder. */
+export interface HeldCoupon extends Coupon {
   userId: string
-  couponName: string
-  /** 1 rate, 2 and 3 amount off, 4 full offset, 5 amount off above its own amount. */
-  couponType: 1 | 2 | 3 | 4 | 5
-  couponRate: number | null
-  discountAmount: number | null
-  minAmount: number | null
-  useStartDate: string
-  useEndDate: string
-  remark: string
-  rule: string
-  /** 1..4 the booking kind, 5 any. */
-  orderType: 1 | 2 | 3 | 4 | 5
-  space: string | null
-  spaceName: string | null
-  position: string | null
-  positionName: string | null
-  /** 0 not yet used, 1 used, 2 expired. */
-  status: 0 | 1 | 2
   usedOrderId?: string
 }
 
@@ -88,8 +70,8 @@ export function couponsOf(ctx: Ctx, userId: string): HeldCoupon[] {
   return all.find({ userId })
 }
 
-export function publicCoupon(c: HeldCoupon): Omit<HeldCoupon, 'userId'> {
-  const { userId: _holder, ...rest } = c
+export function publicCoupon(c: HeldCoupon): Coupon {
+  const { userId: _holder, usedOrderId: _used, ...rest } = c
   return rest
 }
 
@@ -262,7 +244,8 @@ export const payment: StandInModule = {
         Number(o.orderStatus) === 4 && couponAllowed(o)
           ? couponsOf(ctx, user.id).filter((h) => usable(h, o, fen(stage.payAmout)))
           : []
-      return ok(c, { data: pageOf(list, b.currentPage, b.pageSize).map(publicCoupon), total: list.length })
+      const answer: Paged<Coupon> = { data: pageOf(list, b.currentPage, b.pageSize).map(publicCoupon), total: list.length }
+      return ok(c, answer)
     })
 
     app.post('/order/wechatPay', async (c) => {
