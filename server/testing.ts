@@ -22,7 +22,7 @@ export interface CallOptions {
 }
 
 export function quietStandIn(o: Partial<StandInOptions> = {}): StandIn {
-  return createStandIn({ dataFile: null, log: () => undefined, ...o })
+  return createStandIn({ dataFile: null, log: () => undefined, ...o, settings: { host: '127.0.0.1', operatorKey: null, ...o.settings } })
 }
 
 /** Calls `/api/<path>`: a GET, or a JSON POST when there is a body; `token` signs it. */

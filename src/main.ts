@@ -1,3 +1,4 @@
+import './app/tokens.css'
 import './app/app.css'
 import type { Platform } from './platform'
 import { devicePlatform } from './platform/device'

@@ -7,8 +7,9 @@
 import type { Hono } from 'hono'
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Ctx, StandInModule, User } from '../context'
-import { ok, body, need, text, Refusal, type Body } from '../envelope'
+import { ok, body, clientAddress, need, own, text, Refusal, type Body } from '../envelope'
 import type { Table } from '../store'
+import type { SignInReply, UserInfo } from '../../src/api/types/account'
 
 const SMS_TTL_MS = 5 * 60 * 1000
 const SMS_GAP_MS = 60 * 1000
@@ -94,9 +95,9 @@ function levelName(points: number): string {
 }
 
 /** The user information record: the user's own data, never another's, never a secret. */
-export function publicProfile(ctx: Ctx, u: User): Record<string, unknown> {
+export function publicProfile(ctx: Ctx, u: User): UserInfo {
   const points = Number(u.historyIntegral ?? u.integral ?? 0) || 0
-  const out: Record<string, unknown> = {
+  const out: UserInfo = {
     id: u.id,
     mobile: u.mobile,
     type: u.type,
@@ -118,7 +119,7 @@ export function publicProfile(ctx: Ctx, u: User): Record<string, unknown> {
   return out
 }
 
-function signInReply(u: User, token: string): Record<string, unknown> {
+function signInReply(u: User, token: string): SignInReply {
   return {
     id: u.id,
     token,
@@ -221,6 +222,8 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
     const mobile = mobileOf(b)
     const last = codes.get(mobile)
     if (last && Date.now() - last.sentAt < SMS_GAP_MS) throw new Refusal('验证码发送过于频繁，请稍后再试')
+    ctx.rateLimit('sms', mobile)
+    ctx.rateLimit('sms', clientAddress(c))
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     ctx.store.tx(() => {
       sweep(codes)
@@ -247,7 +250,7 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
 
   app.post('/appUser/authLogin', async (c) => {
     const b = await body(c)
-    const provider = OAUTH_TYPE[String(b.oauthType ?? '')]
+    const provider = own(OAUTH_TYPE, b.oauthType)
     if (!provider) throw new Refusal('不支持的登录方式')
     const subject =
       provider === 'weixin' ? useGrant(provider, b.accessToken, b.openId ?? '') : useGrant(provider, b.accessCode)
@@ -266,7 +269,8 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
       pending.deleteWhere({ provider, subject })
       pending.insert({ id: oauthId, oauthId, provider, subject, expiresAt: Date.now() + PENDING_TTL_MS })
     })
-    return ok(c, { id: null, token: null, type: null, infoFlag: 1, mobile: null, oauthId })
+    const waiting: SignInReply = { id: null, token: null, type: null, infoFlag: 1, mobile: null, oauthId }
+    return ok(c, waiting)
   })
 
   app.post('/appUser/bindMobile', async (c) => {
@@ -334,7 +338,8 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
     if ('headImage' in b) {
       ownId(b, u)
       const ref = String(b.headImage ?? '')
-      const known = ctx.pictures.uploads.get(ref)
+      // The picture becomes this user's; someone else's reads as missing.
+      const known = ctx.pictures.claim(ref, 0, u.id)
       if (!known) throw new Refusal('头像图片不存在，请重新上传')
       u.headImage = ctx.pictures.url(ref)
     } else if ('mobile' in b) {
@@ -395,7 +400,9 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
   // hand to the app after the user agreed on its own screen.
   app.post('/sandbox/:provider/grant', async (c) => {
     const provider = c.req.param('provider') as Provider
-    if (!(provider in FIELD)) throw new Refusal('未知的授权方')
+    if (!own(FIELD, provider)) throw new Refusal('未知的授权方')
+    // Asked for before sign-in, so without a token: limited per client address.
+    ctx.rateLimit('grants', clientAddress(c))
     const b = await body(c)
     if (provider === 'alipay' && !/^\d{16}$/.test(String(b.appid ?? ''))) throw new Refusal('应用ID无效')
     const key = String(b.account ?? '')

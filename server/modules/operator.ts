@@ -3,26 +3,40 @@
 // change writes a service message and sends it on the push channel.
 //
 // The API asks for the operator key in the header X-Operator-Key. The key is the
-// setting OPERATOR_KEY; without it the development key "quenlo-operator" holds.
+// setting OPERATOR_KEY; without it the development key "quenlo-operator" holds, on a
+// loopback address only (the stand-in refuses to start on another without a key of
+// 16 characters or more). Wrong keys are throttled per client address.
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { Context } from 'hono'
+import { RateWindow } from '../limits'
 import type { Ctx, StandInModule } from '../context'
-import { body, ok, query, Refusal, text } from '../envelope'
+import { body, clientAddress, ok, query, Refusal, text } from '../envelope'
 import { notifyOrder, orderById, orders, STATUS_TEXT, TYPE_TEXT, type Order, type PayStage } from './orderModel'
 import { startingPoint, WORKERS } from './orders'
 
 export const DEV_OPERATOR_KEY = 'quenlo-operator'
 
-export function operatorKey(): string {
-  const k = process.env.OPERATOR_KEY
-  return k && k.trim() !== '' ? k : DEV_OPERATOR_KEY
+export function operatorKey(ctx: Ctx): string {
+  return ctx.settings.operatorKey ?? DEV_OPERATOR_KEY
 }
 
 const digest = (s: string) => createHash('sha256').update(s).digest()
 
-function guard(c: Context): void {
+const wrongKeys = new WeakMap<Ctx, RateWindow>()
+
+function guard(ctx: Ctx, c: Context): void {
+  let wrong = wrongKeys.get(ctx)
+  if (!wrong) {
+    wrong = new RateWindow(ctx.settings.operatorTries, 60_000)
+    wrongKeys.set(ctx, wrong)
+  }
+  const from = clientAddress(c)
+  if (wrong.full(from)) throw new Refusal('密钥错误次数过多，请稍后再试', 429)
   const given = c.req.header('X-Operator-Key') ?? ''
-  if (!given || !timingSafeEqual(digest(given), digest(operatorKey()))) throw new Refusal('操作员密钥错误', 401)
+  if (!given || !timingSafeEqual(digest(given), digest(operatorKey(ctx)))) {
+    wrong.hit(from)
+    throw new Refusal('操作员密钥错误', 401)
+  }
 }
 
 function orderOf(ctx: Ctx, id: string): Order {
@@ -37,9 +51,12 @@ function needStatus(o: Order, allowed: number[], what: string): void {
   }
 }
 
+/** A stage amount in yuan: a number of at least 0.01, kept to the fen. */
 function amountOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number(String(v ?? '').trim())
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v.trim()) : NaN
   if (!Number.isFinite(n) || n <= 0 || n > 10_000_000) throw new Refusal('金额应为大于0的数字')
+  // Less than a fen is nothing anyone can pay.
+  if (n < 0.01) throw new Refusal('金额不能少于0.01元')
   return Math.round(n * 100) / 100
 }
 
@@ -182,12 +199,12 @@ export const operator: StandInModule = {
     app.get('/operator/page.js', (c) => c.body(SCRIPT, 200, { ...PAGE_HEADERS, 'Content-Type': 'text/javascript; charset=utf-8' }))
 
     app.get('/operator/workers', (c) => {
-      guard(c)
+      guard(ctx, c)
       return ok(c, WORKERS)
     })
 
     app.get('/operator/orders', (c) => {
-      guard(c)
+      guard(ctx, c)
       const q = query(c)
       const mobile = (q.mobile ?? '').trim()
       const status = q.status === undefined || q.status === '' ? null : Number(q.status)
@@ -202,7 +219,7 @@ export const operator: StandInModule = {
 
     // A worker takes the order and sets out toward the service address.
     app.post('/operator/orders/:id/assign', async (c) => {
-      guard(c)
+      guard(ctx, c)
       const b = await body(c)
       const o = orderOf(ctx, c.req.param('id'))
       needStatus(o, [1], '指派师傅')
@@ -215,7 +232,7 @@ export const operator: StandInModule = {
     })
 
     app.post('/operator/orders/:id/quote', async (c) => {
-      guard(c)
+      guard(ctx, c)
       const o = orderOf(ctx, c.req.param('id'))
       needStatus(o, [2], '报价')
       o.orderStatus = 3
@@ -226,7 +243,7 @@ export const operator: StandInModule = {
 
     // One, two or three payment stages, in stage order.
     app.post('/operator/orders/:id/stages', async (c) => {
-      guard(c)
+      guard(ctx, c)
       const b = await body(c)
       const o = orderOf(ctx, c.req.param('id'))
       needStatus(o, [3], '发起付款')
@@ -254,7 +271,7 @@ export const operator: StandInModule = {
     })
 
     app.post('/operator/orders/:id/cancel', async (c) => {
-      guard(c)
+      guard(ctx, c)
       const b = await body(c)
       const o = orderOf(ctx, c.req.param('id'))
       needStatus(o, [1, 2, 3, 4], '取消')

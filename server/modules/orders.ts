@@ -4,6 +4,8 @@
 import type { Ctx, StandInModule, User } from '../context'
 import { body, need, ok, pageWindow, query, Refusal, text } from '../envelope'
 import { geocode } from './geo'
+import type { Order as OrderRecord, OrderSummary, WorkerSpot } from '../../src/api/types/orders'
+import type { Paged } from '../../src/api/types/common'
 import {
   messages,
   newOrderIds,
@@ -128,7 +130,7 @@ function workersOut(o: Order): OrderWorker[] {
 }
 
 /** The order summary of the list. */
-export function summaryOf(o: Order): Record<string, unknown> {
+export function summaryOf(o: Order): OrderSummary {
   return {
     id: o.id,
     type: o.type,
@@ -149,7 +151,7 @@ export function summaryOf(o: Order): Record<string, unknown> {
 }
 
 /** The order record of the detail: as stored, less the owner and the map's own data. */
-export function detailOf(o: Order): Record<string, unknown> {
+export function detailOf(o: Order): Omit<OrderRecord, 'orderRepair'> & { orderRepair: Order['orderRepair'] } {
   const { latitude: _lat, longitude: _lng, cancelReason: _why, ...rest } = publicOrder(o)
   return { ...rest, orderDetais: stagesOut(o), orderWorker: workersOut(o) }
 }
@@ -352,7 +354,8 @@ export const ordersModule: StandInModule = {
       }
       const where = { userId: u.id, orderStatus: status === null ? undefined : (status as OrderStatus) }
       const page = orders(ctx).find(where, { orderBy: 'createdTime', desc: true, ...pageWindow(b.currentPage, b.pageSize) })
-      return ok(c, { data: page.map(summaryOf), total: orders(ctx).count(where) })
+      const answer: Paged<OrderSummary> = { data: page.map(summaryOf), total: orders(ctx).count(where) }
+      return ok(c, answer)
     })
 
     app.post('/order/detail', async (c) => {
@@ -394,7 +397,8 @@ export const ordersModule: StandInModule = {
       w.latitude = next.latitude
       w.longitude = next.longitude
       saveOrder(ctx, o)
-      return ok(c, { latitude: next.latitude, longitude: next.longitude })
+      const spot: WorkerSpot = { latitude: next.latitude, longitude: next.longitude }
+      return ok(c, spot)
     })
 
     app.post('/order/cancelOrder', async (c) => {
@@ -412,11 +416,12 @@ export const ordersModule: StandInModule = {
     })
 
     app.get('/appFeedBack/add', (c) => {
-      const u = ctx.optionalUser(c)
+      const u = ctx.requireUser(c)
       const q = query(c)
       need(q, { content: '反馈内容' })
       const content = text(q, 'content', '反馈内容', 500)
-      const f: Feedback = { id: String(ctx.store.next('feedback', 1)), userId: u?.id ?? null, content, createdTime: ctx.now() }
+      ctx.rateLimit('feedback', u.id)
+      const f: Feedback = { id: String(ctx.store.next('feedback', 1)), userId: u.id, content, createdTime: ctx.now() }
       ctx.store.table<Feedback>('feedback', ['userId']).insert(f)
       return ok(c, true)
     })
