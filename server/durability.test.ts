@@ -6,29 +6,11 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, mkdirSync, rmSync, openSync, writeSync, closeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { createStandIn, type StandIn } from './app'
+import { createStandIn } from './app'
 import { orders } from './modules/orderModel'
-import { callStandIn, testUser } from './testing'
+import { callStandIn, repairBooking, testUser } from './testing'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const WATER = '723554672429760001'
-const SLOT = { repairStartTime: '2030-07-01 08:00:00', repairEndTime: '2030-07-01 10:00:00' }
-
-/** What a repair booking sends, for a user with a saved address. */
-async function bookingBody(s: StandIn) {
-  const pos = (await callStandIn(s, `appSelectSpace/select?type=1&sign=2&id=${WATER}`)).result[0]
-  return {
-    orderRepair: [{ maintainSpaceId: WATER, maintainPositionId: pos.id, describes: '插座没电', isW: true }],
-    userName: '周建平',
-    userMobile: '13812345678',
-    ...SLOT,
-    province: '330000',
-    city: '330100',
-    district: '330106',
-    address: '文三路478号',
-    orderPicture: [],
-  }
-}
 
 /** Starts the built server's process on a free port; answers it and its address. */
 function startServer(dataFile: string): Promise<{ child: ChildProcess; url: string }> {
@@ -58,7 +40,7 @@ describe('a crash during a burst of writes', () => {
       // Users and their sessions are made before the server starts.
       const setup = createStandIn({ dataFile: file, log: () => undefined })
       const people = Array.from({ length: 10 }, () => testUser(setup))
-      const body = await bookingBody(setup)
+      const body = await repairBooking(setup)
       setup.close()
 
       const { child, url } = await startServer(file)
@@ -146,7 +128,7 @@ describe('a full disk', () => {
     const s = createStandIn({ dataFile: join(dir, 'data', 'stand-in.db'), uploadDir: join(dir, 'data', 'uploads'), log: (l) => lines.push(l) })
     try {
       const { token } = testUser(s)
-      const body = await bookingBody(s)
+      const body = await repairBooking(s)
       expect((await callStandIn(s, 'order/save', { token, body })).code).toBe(200)
 
       const filler = join(dir, 'filler')
