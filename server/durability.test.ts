@@ -3,7 +3,7 @@
 // the middle of a burst of writes, and its disk fills up under it.
 import { describe, it, expect } from 'vitest'
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, mkdirSync, rmSync, openSync, writeSync, closeSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, rmSync, openSync, writeSync, closeSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createStandIn } from './app'
@@ -84,6 +84,25 @@ describe('a crash during a burst of writes', () => {
     // Killed in the middle of the burst, every time.
     expect(answeredCounts.every((n) => n >= 40 && n < 200)).toBe(true)
     expect(lost).toEqual([0, 0, 0, 0, 0])
+  })
+})
+
+describe('stopping the server', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)('with %s right after an answered SMS code keeps the code, and closes the database', async (signal) => {
+    const dir = mkdtempSync(join(tmpdir(), 'stop-'))
+    const file = join(dir, 'stand-in.db')
+    const { child, url } = await startServer(file)
+    const r = (await (await fetch(`${url}/api/appUser/smsCode`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"mobile":"13912340000"}' })).json()) as { code: number }
+    expect(r.code).toBe(200)
+    child.kill(signal)
+    const code = await new Promise<number | null>((ok) => child.once('exit', ok))
+    expect(code).toBe(0)
+    // Closed cleanly: the write-ahead log was folded into the database and removed.
+    expect(existsSync(`${file}-wal`)).toBe(false)
+    const after = createStandIn({ dataFile: file, log: () => undefined })
+    expect(after.ctx.store.table('smsCodes').get('13912340000')).toMatchObject({ mobile: '13912340000', used: false })
+    after.close()
+    rmSync(dir, { recursive: true, force: true })
   })
 })
 
