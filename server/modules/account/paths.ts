@@ -60,7 +60,7 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
     const last = codes.get(mobile)
     if (last && Date.now() - last.sentAt < SMS_GAP_MS) throw new Refusal('验证码发送过于频繁，请稍后再试')
     ctx.rateLimit('sms', mobile)
-    ctx.rateLimit('sms', clientAddress(c))
+    ctx.rateLimit('smsByAddress', clientAddress(c))
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     ctx.store.tx(() => {
       sweep(codes)
