@@ -6,7 +6,8 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, mkdirSync, rmSync, openSync, writeSync, closeSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { createStandIn } from './app'
+import { createStandIn, type StandIn } from './app'
+import { readSettings } from './settings'
 import { orders } from './modules/orderModel'
 import { callStandIn, repairBooking, testUser } from './testing'
 
@@ -137,23 +138,46 @@ function fillUp(file: string): void {
   }
 }
 
-describe('a full disk', () => {
-  it('answers writes with a msg, logs one line each, keeps serving reads, and writes again once there is room', async () => {
+/**
+ * Makes the disk refuse writes (on = true) and take them again. `dir` is a small tmpfs
+ * when the machine allows one; without it the database is held at its size. A mounted
+ * disk cannot be made read-only while the database is open on it, so read-only is
+ * the database's own refusal.
+ */
+type Trouble = (s: StandIn, dir: string | null, on: boolean) => void
+
+const TROUBLES: Array<[string, Trouble]> = [
+  [
+    'full',
+    (s, dir, on) => {
+      if (dir && on) fillUp(join(dir, 'filler'))
+      else if (dir) rmSync(join(dir, 'filler'))
+      else s.store.sql.pragma(`max_page_count = ${on ? s.store.sql.pragma('page_count', { simple: true }) : 1073741823}`)
+    },
+  ],
+  ['read-only', (s, _dir, on) => s.store.sql.pragma(`query_only = ${on ? 'ON' : 'OFF'}`)],
+]
+
+describe('a disk that refuses writes', () => {
+  it.each(TROUBLES)('%s: writes answered with a msg and a log line, reads served, writes taken again after', async (_n, trouble) => {
     const disk = smallDisk()
     const dir = disk?.dir ?? mkdtempSync(join(tmpdir(), 'full-'))
     mkdirSync(join(dir, 'data'), { recursive: true })
     const lines: string[] = []
-    if (process.env.SHOW_FIGURES) console.log(disk ? 'a 3 MB tmpfs' : 'a database held at its size')
-    const s = createStandIn({ dataFile: join(dir, 'data', 'stand-in.db'), uploadDir: join(dir, 'data', 'uploads'), log: (l) => lines.push(l) })
+    if (process.env.SHOW_FIGURES) console.log(disk ? 'a 3 MB tmpfs' : 'simulated')
+    const caps = { ...readSettings({}).caps, ordersOpen: 1000, orders: 1000 }
+    const s = createStandIn({
+      dataFile: join(dir, 'data', 'stand-in.db'),
+      uploadDir: join(dir, 'data', 'uploads'),
+      settings: { caps },
+      log: (l) => lines.push(l),
+    })
     try {
       const { token } = testUser(s)
       const body = await repairBooking(s)
       expect((await callStandIn(s, 'order/save', { token, body })).code).toBe(200)
 
-      const filler = join(dir, 'filler')
-      if (disk) fillUp(filler)
-      // Without a disk to fill, the database is held at its present size.
-      else s.store.sql.pragma(`max_page_count = ${s.store.sql.pragma('page_count', { simple: true })}`)
+      trouble(s, disk ? dir : null, true)
 
       let refused: { code: unknown; msg: string } | null = null
       for (let i = 0; i < 200 && !refused; i++) {
@@ -169,8 +193,7 @@ describe('a full disk', () => {
       expect(list.result.total).toBeGreaterThan(0)
       expect((await callStandIn(s, 'displayConfigure/space')).code).toBe(200)
 
-      if (disk) rmSync(filler)
-      else s.store.sql.pragma('max_page_count = 1073741823')
+      trouble(s, disk ? dir : null, false)
       expect((await callStandIn(s, 'order/save', { token, body })).code).toBe(200)
     } finally {
       s.close()
