@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { createStandIn } from '../server/app'
-import { testOrder, testUser } from '../server/testing'
+import { repairBooking, testOrder, testUser } from '../server/testing'
 
 const ORDERS = Number(process.env.ORDERS ?? 30000)
 const dir = mkdtempSync(join(tmpdir(), 'quenlo-load-'))
@@ -70,20 +70,8 @@ await rate('order/list, by status', 3000, 10, (i) => post('order/list', { curren
 await rate('order/detail', 3000, 10, (i) => post('order/detail', { id: ids[i % ids.length] }, heavy.token))
 
 // Saves beside the 30,000, by 25 other users.
-const WATER = '723554672429760001'
-const pos = ((await (await fetch(`${base}appSelectSpace/select?type=1&sign=2&id=${WATER}`)).json()) as { result: Array<{ id: string }> }).result[0]
 const savers = Array.from({ length: 25 }, () => testUser(standIn))
-const saveBody = {
-  orderRepair: [{ maintainSpaceId: WATER, maintainPositionId: pos.id }],
-  userName: '周建平',
-  userMobile: '13812345678',
-  repairStartTime: '2030-07-01 08:00:00',
-  repairEndTime: '2030-07-01 10:00:00',
-  province: '330000',
-  city: '330100',
-  district: '330106',
-  address: '文三路478号',
-}
+const saveBody = await repairBooking(standIn)
 const times: number[] = []
 const percentiles = (label: string) => {
   times.sort((a, b) => a - b)

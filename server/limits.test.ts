@@ -3,10 +3,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import type { StandIn } from './app'
 import { readSettings } from './settings'
-import { callStandIn, quietStandIn, testUser } from './testing'
+import { callStandIn, quietStandIn, repairBooking, testUser } from './testing'
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
-const WATER = '723554672429760001'
 
 let s: StandIn
 beforeEach(() => {
@@ -38,24 +37,8 @@ async function upload(bytes: Uint8Array = PNG, type = 2) {
   return (await res.json()) as { code: number; msg: string; result: string }
 }
 
-async function booking(token: string, orderPicture: Array<{ id: string }> = []) {
-  const pos = (await callStandIn(s, `appSelectSpace/select?type=1&sign=2&id=${WATER}`)).result[0]
-  return callStandIn(s, 'order/save', {
-    token,
-    body: {
-      orderRepair: [{ maintainSpaceId: WATER, maintainPositionId: pos.id }],
-      userName: '周建平',
-      userMobile: '13812345678',
-      repairStartTime: '2030-07-01 08:00:00',
-      repairEndTime: '2030-07-01 10:00:00',
-      province: '330000',
-      city: '330100',
-      district: '330106',
-      address: '文三路478号',
-      orderPicture,
-    },
-  })
-}
+const booking = async (token: string, orderPicture: Array<{ id: string }> = []) =>
+  callStandIn(s, 'order/save', { token, body: await repairBooking(s, { orderPicture }) })
 
 describe('request bodies', () => {
   it.each([

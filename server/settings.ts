@@ -27,7 +27,7 @@ export interface Settings {
 }
 
 /** The writes limited per hour: by user, or (SMS codes, sandbox grants) by number and client address. */
-export type RateKind = 'orders' | 'feedback' | 'sms' | 'exchanges' | 'grants'
+export type RateKind = 'orders' | 'feedback' | 'sms' | 'smsByAddress' | 'exchanges' | 'grants'
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/
 
@@ -67,6 +67,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       orders: 30,
       feedback: 10,
       sms: 10,
+      smsByAddress: 50,
       exchanges: 20,
       grants: 60,
     },

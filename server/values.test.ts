@@ -6,9 +6,8 @@ import type { StandIn } from './app'
 import { createStandIn } from './app'
 import { DEV_OPERATOR_KEY } from './modules/operator'
 import { readSettings } from './settings'
-import { callStandIn, quietStandIn, testUser, testOrder, storedOrder } from './testing'
+import { callStandIn, quietStandIn, repairBooking, testUser, testOrder, storedOrder } from './testing'
 
-const WATER = '723554672429760001'
 
 let s: StandIn
 beforeEach(() => {
@@ -16,24 +15,8 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-async function booking(token: string, extra: Record<string, unknown> = {}) {
-  const pos = (await callStandIn(s, `appSelectSpace/select?type=1&sign=2&id=${WATER}`)).result[0]
-  return callStandIn(s, 'order/save', {
-    token,
-    body: {
-      orderRepair: [{ maintainSpaceId: WATER, maintainPositionId: pos.id }],
-      userName: '周建平',
-      userMobile: '13812345678',
-      repairStartTime: '2030-07-01 08:00:00',
-      repairEndTime: '2030-07-01 10:00:00',
-      province: '330000',
-      city: '330100',
-      district: '330106',
-      address: '文三路478号',
-      ...extra,
-    },
-  })
-}
+const booking = async (token: string, extra: Record<string, unknown> = {}) =>
+  callStandIn(s, 'order/save', { token, body: await repairBooking(s, extra) })
 
 describe('names from a request', () => {
   it.each([
