@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, openHome, signInAs, type Served } from './fixtures'
 import { newOrderIds, notifyOrder, type Order, type OrderType } from '../../server/modules/orderModel'
 import { receives } from '../../server/modules/push'
+import { aStage } from '../factories'
 import type { User } from '../../server/context'
 
 /** An order of the stand-in, owned by `owner`, waiting for payment of its stages. */
@@ -43,7 +44,7 @@ function addOrder(served: Served, owner: User, type: OrderType, amounts: number[
     userMobile: owner.mobile,
     userType: 1,
     orderWorker: [{ workerId: 'w1', workTypeName: '水电工', workerName: '张师傅', workerMobile: '13900002222' }],
-    orderDetais: amounts.map((a, i) => ({ id: `${id}${i + 1}`, orderId: id, type: i + 1, payAmout: a, payStatus: 4 })),
+    orderDetais: amounts.map((a, i) => aStage(`${id}${i + 1}`, a, { orderId: id, type: i + 1 })),
     progress: null,
     payAmout: total,
     totalAmount: total,
