@@ -1,7 +1,14 @@
 // What the showcase screens share: the case list of an answer, the
 // booking screen each kind of item leads to, and the query of the item detail.
 import { withQuery } from '@/common/request'
-import type { MoreCaseList, ShowcaseItem } from '@/api/home'
+import { navigateTo } from '@/app'
+import type { CaseClass, MoreCaseList, ShowcaseItem } from '@/api/home'
+
+/** The tags of a `displayConfigure/moreCaseList` answer: "全部" (empty id) first, then its case categories. */
+export function caseTagsOf(r: MoreCaseList | null | undefined): CaseClass[] {
+  const tags = Array.isArray(r?.maintainDisplayDTOList) ? r.maintainDisplayDTOList : []
+  return [{ id: '', name: '全部' }, ...tags]
+}
 
 /** The cases of a `displayConfigure/moreCaseList` answer; none when it has no list. */
 export function casesOf(r: MoreCaseList | null | undefined): ShowcaseItem[] {
@@ -34,4 +41,18 @@ export function bookingTarget(source: unknown, from: BookingFrom, id?: string | 
 /** The item detail screen with its title, the item and the picture to show. */
 export function detailTarget(tit: string, item: ShowcaseItem, picture: string): string {
   return withQuery('/pages/case/det-adv', { tit, id: item.id, source: item.source, url: picture })
+}
+
+/**
+ * What a row of a showcase list does: a tap opens the item detail titled `tit` with
+ * the row's `picture`; "立即预定" opens the booking target of the row's kind.
+ */
+export function showcaseRow(tit: string, from: 'limit' | 'hot', picture: 'navigationUrl' | 'detailUrl') {
+  return {
+    openRow: (item: ShowcaseItem) => navigateTo(detailTarget(tit, item, item[picture])),
+    book(item: ShowcaseItem) {
+      const target = bookingTarget(item.source, from)
+      if (target) navigateTo(target)
+    },
+  }
 }
