@@ -1,8 +1,11 @@
 // What the showcase screens share: the case list of an answer, the
 // booking screen each kind of item leads to, and the query of the item detail.
 import { withQuery } from '@/common/request'
+import { ref } from 'vue'
 import { navigateTo } from '@/app'
-import type { CaseClass, MoreCaseList, ShowcaseItem } from '@/api/home'
+import { message } from '@/common'
+import * as home from '@/api/home'
+import type { CaseClass, MoreCaseList, MoreCaseQuery, ShowcaseItem } from '@/api/home'
 
 /** The tags of a `displayConfigure/moreCaseList` answer: "全部" (empty id) first, then its case categories. */
 export function caseTagsOf(r: MoreCaseList | null | undefined): CaseClass[] {
@@ -55,4 +58,45 @@ export function showcaseRow(tit: string, from: 'limit' | 'hot', picture: 'naviga
       if (target) navigateTo(target)
     },
   }
+}
+
+/**
+ * The classic cases by tag, as the home screen (6) and the classic list (20) show
+ * them: `load` brings the tags and the first cases, `tapTag` the cases of one tag
+ * (emptied at once). A tag without cases toasts "暂无数据" where `toastEmpty`.
+ */
+export function useCaseTags(pageSize: number, toastEmpty: boolean) {
+  const tags = ref<CaseClass[]>([{ id: '', name: '全部' }])
+  const active = ref(0)
+  const cases = ref<ShowcaseItem[]>([])
+
+  function ask(classifyId?: string | number) {
+    const q: MoreCaseQuery = { category: 3, currentPage: 1, pageSize }
+    if (classifyId !== undefined && classifyId !== '') q.classifyId = String(classifyId)
+    return home.moreCaseList(q)
+  }
+
+  function load() {
+    ask()
+      .then((r) => {
+        tags.value = caseTagsOf(r)
+        const data = casesOf(r)
+        if (data.length) cases.value = data
+      })
+      .catch((e: string) => message(e))
+  }
+
+  function tapTag(k: number) {
+    active.value = k
+    cases.value = []
+    ask(tags.value[k]?.id)
+      .then((r) => {
+        const data = casesOf(r)
+        if (data.length) cases.value = data
+        else if (toastEmpty) message('暂无数据')
+      })
+      .catch((e: string) => message(e))
+  }
+
+  return { tags, active, cases, load, tapTag }
 }
