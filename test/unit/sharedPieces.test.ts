@@ -197,3 +197,18 @@ describe('form action bar', () => {
     expect([w.emitted('act')?.length, w.emitted('leave')?.length]).toEqual([1, 1])
   })
 })
+
+describe('legal text', () => {
+  it('lays out the opening, then each heading with its paragraphs and items', async () => {
+    const { default: LegalText } = await import('../../src/components/LegalText.vue')
+    const sections = [{ heading: '一、总则', blocks: [{ kind: 'para' as const, text: '甲' }, { kind: 'item' as const, text: '1. 乙' }, { kind: 'lead' as const, text: '丙：' }] }]
+    const w = mount(LegalText, { props: { sections }, slots: { default: '开篇' } })
+    expect(w.find('.legal__opening').text()).toBe('开篇')
+    expect(w.find('.legal__heading').text()).toBe('一、总则')
+    expect(w.findAll('.legal__section p').map((p) => [p.classes()[0], p.text()])).toEqual([
+      ['legal__para', '甲'],
+      ['legal__item', '1. 乙'],
+      ['legal__item', '丙：'],
+    ])
+  })
+})
