@@ -27,6 +27,14 @@ const noPages = {
   message: 'Components are used by screens, never the other way round: move what both need to common/ or composables/.',
 }
 
+// Screens and components call the area functions of src/api, never the client with a path.
+const serviceClient = ['myRequest', 'url', 'directPost', 'uploadPicture']
+const noServicePaths = [
+  { name: '@/common', importNames: serviceClient, message: 'Call the area functions of @/api instead.' },
+  { name: '@/common/request', importNames: ['myRequest', 'url'], message: 'Call the area functions of @/api instead.' },
+  { name: '@/common/direct', importNames: ['directPost', 'uploadPicture'], message: 'Call the area functions of @/api instead.' },
+]
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', 'src/components/t-city/cities.ts'] },
   ...tseslint.configs.recommended,
@@ -88,7 +96,11 @@ export default [
     rules: { 'no-restricted-imports': ['error', { patterns: [webOnlyInPlatform] }] },
   },
   {
+    files: ['src/pages/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { paths: noServicePaths, patterns: [webOnlyInPlatform] }] },
+  },
+  {
     files: ['src/components/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [webOnlyInPlatform, noPages] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: noServicePaths, patterns: [webOnlyInPlatform, noPages] }] },
   },
 ]

@@ -3,32 +3,15 @@
 // the middle of a burst of writes, and its disk fills up under it.
 import { describe, it, expect } from 'vitest'
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, mkdirSync, rmSync, openSync, writeSync, closeSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, rmSync, openSync, writeSync, closeSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createStandIn, type StandIn } from './app'
+import { readSettings } from './settings'
 import { orders } from './modules/orderModel'
-import { callStandIn, testUser } from './testing'
+import { callStandIn, repairBooking, testUser } from './testing'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const WATER = '723554672429760001'
-const SLOT = { repairStartTime: '2030-07-01 08:00:00', repairEndTime: '2030-07-01 10:00:00' }
-
-/** What a repair booking sends, for a user with a saved address. */
-async function bookingBody(s: StandIn) {
-  const pos = (await callStandIn(s, `appSelectSpace/select?type=1&sign=2&id=${WATER}`)).result[0]
-  return {
-    orderRepair: [{ maintainSpaceId: WATER, maintainPositionId: pos.id, describes: '插座没电', isW: true }],
-    userName: '周建平',
-    userMobile: '13812345678',
-    ...SLOT,
-    province: '330000',
-    city: '330100',
-    district: '330106',
-    address: '文三路478号',
-    orderPicture: [],
-  }
-}
 
 /** Starts the built server's process on a free port; answers it and its address. */
 function startServer(dataFile: string): Promise<{ child: ChildProcess; url: string }> {
@@ -58,7 +41,7 @@ describe('a crash during a burst of writes', () => {
       // Users and their sessions are made before the server starts.
       const setup = createStandIn({ dataFile: file, log: () => undefined })
       const people = Array.from({ length: 10 }, () => testUser(setup))
-      const body = await bookingBody(setup)
+      const body = await repairBooking(setup)
       setup.close()
 
       const { child, url } = await startServer(file)
@@ -105,6 +88,25 @@ describe('a crash during a burst of writes', () => {
   })
 })
 
+describe('stopping the server', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)('with %s right after an answered SMS code keeps the code, and closes the database', async (signal) => {
+    const dir = mkdtempSync(join(tmpdir(), 'stop-'))
+    const file = join(dir, 'stand-in.db')
+    const { child, url } = await startServer(file)
+    const r = (await (await fetch(`${url}/api/appUser/smsCode`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"mobile":"13912340000"}' })).json()) as { code: number }
+    expect(r.code).toBe(200)
+    child.kill(signal)
+    const code = await new Promise<number | null>((ok) => child.once('exit', ok))
+    expect(code).toBe(0)
+    // Closed cleanly: the write-ahead log was folded into the database and removed.
+    expect(existsSync(`${file}-wal`)).toBe(false)
+    const after = createStandIn({ dataFile: file, log: () => undefined })
+    expect(after.ctx.store.table('smsCodes').get('13912340000')).toMatchObject({ mobile: '13912340000', used: false })
+    after.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+})
+
 /** A small tmpfs when this machine lets us mount one, else null. */
 function smallDisk(): { dir: string; release: () => void } | null {
   const dir = mkdtempSync(join(tmpdir(), 'full-'))
@@ -136,23 +138,46 @@ function fillUp(file: string): void {
   }
 }
 
-describe('a full disk', () => {
-  it('answers writes with a msg, logs one line each, keeps serving reads, and writes again once there is room', async () => {
+/**
+ * Makes the disk refuse writes (on = true) and take them again. `dir` is a small tmpfs
+ * when the machine allows one; without it the database is held at its size. A mounted
+ * disk cannot be made read-only while the database is open on it, so read-only is
+ * the database's own refusal.
+ */
+type Trouble = (s: StandIn, dir: string | null, on: boolean) => void
+
+const TROUBLES: Array<[string, Trouble]> = [
+  [
+    'full',
+    (s, dir, on) => {
+      if (dir && on) fillUp(join(dir, 'filler'))
+      else if (dir) rmSync(join(dir, 'filler'))
+      else s.store.sql.pragma(`max_page_count = ${on ? s.store.sql.pragma('page_count', { simple: true }) : 1073741823}`)
+    },
+  ],
+  ['read-only', (s, _dir, on) => s.store.sql.pragma(`query_only = ${on ? 'ON' : 'OFF'}`)],
+]
+
+describe('a disk that refuses writes', () => {
+  it.each(TROUBLES)('%s: writes answered with a msg and a log line, reads served, writes taken again after', async (_n, trouble) => {
     const disk = smallDisk()
     const dir = disk?.dir ?? mkdtempSync(join(tmpdir(), 'full-'))
     mkdirSync(join(dir, 'data'), { recursive: true })
     const lines: string[] = []
-    if (process.env.SHOW_FIGURES) console.log(disk ? 'a 3 MB tmpfs' : 'a database held at its size')
-    const s = createStandIn({ dataFile: join(dir, 'data', 'stand-in.db'), uploadDir: join(dir, 'data', 'uploads'), log: (l) => lines.push(l) })
+    if (process.env.SHOW_FIGURES) console.log(disk ? 'a 3 MB tmpfs' : 'simulated')
+    const caps = { ...readSettings({}).caps, ordersOpen: 1000, orders: 1000 }
+    const s = createStandIn({
+      dataFile: join(dir, 'data', 'stand-in.db'),
+      uploadDir: join(dir, 'data', 'uploads'),
+      settings: { caps },
+      log: (l) => lines.push(l),
+    })
     try {
       const { token } = testUser(s)
-      const body = await bookingBody(s)
+      const body = await repairBooking(s)
       expect((await callStandIn(s, 'order/save', { token, body })).code).toBe(200)
 
-      const filler = join(dir, 'filler')
-      if (disk) fillUp(filler)
-      // Without a disk to fill, the database is held at its present size.
-      else s.store.sql.pragma(`max_page_count = ${s.store.sql.pragma('page_count', { simple: true })}`)
+      trouble(s, disk ? dir : null, true)
 
       let refused: { code: unknown; msg: string } | null = null
       for (let i = 0; i < 200 && !refused; i++) {
@@ -168,8 +193,7 @@ describe('a full disk', () => {
       expect(list.result.total).toBeGreaterThan(0)
       expect((await callStandIn(s, 'displayConfigure/space')).code).toBe(200)
 
-      if (disk) rmSync(filler)
-      else s.store.sql.pragma('max_page_count = 1073741823')
+      trouble(s, disk ? dir : null, false)
       expect((await callStandIn(s, 'order/save', { token, body })).code).toBe(200)
     } finally {
       s.close()

@@ -3,6 +3,7 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import type { StandIn } from './app'
 import type { User } from './context'
 import { callStandIn, quietStandIn, testOrder, testUser, type Reply } from './testing'
+import { readSettings } from './settings'
 
 let s: StandIn
 
@@ -159,5 +160,18 @@ describe('the points shop', () => {
     const race = await Promise.all([post('shop/save', { couponId: 'g4001', integral: 200 }, token), post('shop/save', { couponId: 'g4001', integral: 200 }, token)])
     expect(race.filter((r) => r.code === 200)).toHaveLength(1)
     expect(points(u)).toBe(100)
+  })
+})
+
+describe('exchange limits', () => {
+  it('caps exchanges per user an hour, without spending points on the refused one', async () => {
+    const base = readSettings({})
+    s = quietStandIn({ settings: { ...base, caps: { ...base.caps, exchanges: 2 } } })
+    const a = user(5000)
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await post('shop/save', { couponId: 'g4001', integral: 200 }, a.token)).code)
+    expect(codes).toEqual([200, 200, 500])
+    expect(points(a.u)).toBe(4600)
+    expect((await post('shop/save', { couponId: 'g4001', integral: 200 }, user(5000).token)).code).toBe(200)
   })
 })

@@ -1,4 +1,6 @@
+import './app/tokens.css'
 import './app/app.css'
+import './app/infoRows.css'
 import type { Platform } from './platform'
 import { devicePlatform } from './platform/device'
 import { startApp } from './app/start'

@@ -16,6 +16,7 @@ import { operator } from './operator'
 import { chatPage } from './chatPage'
 import { messagesModule } from './messages'
 import { rewards } from './rewards'
+import { invoicesModule } from './invoices'
 
 export const modules: StandInModule[] = [
   account,
@@ -33,4 +34,5 @@ export const modules: StandInModule[] = [
   messagesModule,
   chatPage,
   rewards,
+  invoicesModule,
 ]

@@ -7,6 +7,8 @@ import { body, need, ok, pageOf, Refusal, type Body } from '../envelope'
 import { notifyOrder, orderById, saveOrder, type Order, type PayStage } from './orderModel'
 import { couponsOf, earnPoints, markCouponUsed, publicCoupon, type HeldCoupon } from './rewards'
 import type { Table } from '../store'
+import type { Coupon } from '../../src/api/types/payment'
+import type { Paged } from '../../src/api/types/common'
 
 export type { HeldCoupon }
 
@@ -192,7 +194,8 @@ export const payment: StandInModule = {
         Number(o.orderStatus) === 4 && couponAllowed(o)
           ? couponsOf(ctx, user.id).filter((h) => usable(h, o, fen(stage.payAmout)))
           : []
-      return ok(c, { data: pageOf(list, b.currentPage, b.pageSize).map(publicCoupon), total: list.length })
+      const answer: Paged<Coupon> = { data: pageOf(list, b.currentPage, b.pageSize).map(publicCoupon), total: list.length }
+      return ok(c, answer)
     })
 
     app.post('/order/wechatPay', async (c) => {

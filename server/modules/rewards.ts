@@ -341,6 +341,7 @@ export const rewards: StandInModule = {
       const user = ctx.requireUser(c)
       const b = await body(c)
       need(b, { integral: '兑换积分' })
+      ctx.rateLimit('exchanges', user.id)
       const named = (v: unknown) => v !== undefined && v !== null && v !== ''
       if (named(b.couponId)) spend(ctx, user, String(b.couponId), b.integral, 'voucher')
       else if (named(b.goodsId)) spend(ctx, user, String(b.goodsId), b.integral, 'goods', deliveryOf(b))

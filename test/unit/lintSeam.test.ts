@@ -56,8 +56,12 @@ describe('the lint guards the seam', () => {
     ['src/main.ts', "import { webPlatform } from './platform/web'\nexport const x = webPlatform\n"],
     ['src/components/Probe.vue', vue("import { bookingCheck } from '@/pages/repair/booking'\nconsole.log(bookingCheck)")],
     ['src/components/t-city/probe.ts', "import { casesOf } from '../../pages/case/showcase'\nexport const x = casesOf\n"],
+    ['src/pages/probe/probe.vue', vue("import { myRequest, url } from '@/common'\nmyRequest(url + 'order/list')")],
+    ['src/components/Probe.vue', vue("import { directPost } from '@/common/direct'\ndirectPost('appUser/login', {})")],
   ])('%s importing what it may not fails', async (file, code) => {
-    expect(await rulesBroken(file, code)).toEqual(['no-restricted-imports'])
+    const broken = await rulesBroken(file, code)
+    expect(broken.length).toBeGreaterThan(0)
+    expect(new Set(broken)).toEqual(new Set(['no-restricted-imports']))
   })
 
   it('the map may make its pins with document, and nothing else of the device', async () => {
@@ -69,6 +73,7 @@ describe('the lint guards the seam', () => {
     ['src/pages/probe/probe.vue', vue("import { platform } from '@/platform'\nconsole.log(platform().storage.get('token'))")],
     ['src/platform/probe.ts', "import { webPlatform } from './web'\nexport const x = webPlatform\n"],
     ['src/pages/probe/probe.ts', "import { bookingCheck } from '../repair/booking'\nexport const x = bookingCheck\n"],
+    ['src/pages/probe/probe.vue', vue("import { message } from '@/common'\nimport * as orders from '@/api/orders'\norders.list({ currentPage: 1, pageSize: 10 }).catch(message)")],
   ])('control: %s passes', async (file, code) => {
     expect(await rulesBroken(file, code)).toEqual([])
   })

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { boot } from '../screen/harness'
 import { routeMap } from '../../src/pages/routes'
-import { parseTarget, resolvePath, readRecord, recordParam, navigateTo, switchTab, reLaunch, navigateBack, nav, addHook, top } from '../../src/app/navigator'
+import { parseTarget, resolvePath, readRecord, recordParam, textParam, readText, navigateTo, switchTab, reLaunch, navigateBack, nav, addHook, top } from '../../src/app/navigator'
 
 describe('targets and parameters', () => {
   it.each([
@@ -28,6 +28,40 @@ describe('targets and parameters', () => {
     expect(query.type).toBe('detail')
     expect(readRecord(undefined)).toBeUndefined()
     expect(readRecord('%7Bbroken')).toBeUndefined()
+  })
+})
+
+describe('plain text parameters', () => {
+  it.each([
+    ['a & b = c', 'a%20%26%20b%20%3D%20c'],
+    ['100%', '100%25'],
+    ['杭州市?区', '%E6%9D%AD%E5%B7%9E%E5%B8%82%3F%E5%8C%BA'],
+    ['#3幢', '%233%E5%B9%A2'],
+    ['', ''],
+  ])('%j travels as %j and arrives intact', (text, sent) => {
+    expect(textParam(text)).toBe(sent)
+    const { query } = parseTarget(`/pages/my/update?n=昵称&value=${textParam(text)}`)
+    expect(readText(query.value)).toBe(text)
+  })
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [13800000001, '13800000001'],
+  ])('%j is sent as %j', (v, sent) => {
+    expect(textParam(v)).toBe(sent)
+  })
+
+  it.each([
+    ['plain', 'plain'],
+    ['50%off', '50%off'],
+    ['%E4%BD%A0%', '%E4%BD%A0%'],
+  ])('a value placed as it is, %j, reads %j (an unreadable escape stays as written)', (v, want) => {
+    expect(readText(v)).toBe(want)
+  })
+
+  it('an absent parameter reads as absent', () => {
+    expect(readText(undefined)).toBeUndefined()
   })
 })
 

@@ -6,6 +6,7 @@ import { usePhoneCode, sendDirectly, sendThroughClient } from '../../src/composa
 import PhoneCodeFields from '../../src/components/PhoneCodeFields.vue'
 import CaseTagRow from '../../src/components/CaseTagRow.vue'
 import CaseGrid from '../../src/components/CaseGrid.vue'
+import FormActionBar from '../../src/components/FormActionBar.vue'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -181,5 +182,33 @@ describe('photos', () => {
     waiting.get('b')!.ok('rb')
     await expect(broken).rejects.toBe('图片上传失败')
     await expect(uploadAll([], upload)).resolves.toEqual([])
+  })
+})
+
+describe('form action bar', () => {
+  it('names its two buttons, reports each tap, and dims the action while busy', async () => {
+    const w = mount(FormActionBar, { props: { leave: '跳过', act: '加载中...', busy: true } })
+    const [leave, act] = w.findAll('button')
+    expect([leave.text(), act.text()]).toEqual(['跳过', '加载中...'])
+    expect(act.classes()).toContain('form-actions__act--busy')
+    await act.trigger('click')
+    await leave.trigger('click')
+    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['act', 'leave']))
+    expect([w.emitted('act')?.length, w.emitted('leave')?.length]).toEqual([1, 1])
+  })
+})
+
+describe('legal text', () => {
+  it('lays out the opening, then each heading with its paragraphs and items', async () => {
+    const { default: LegalText } = await import('../../src/components/LegalText.vue')
+    const sections = [{ heading: '一、总则', blocks: [{ kind: 'para' as const, text: '甲' }, { kind: 'item' as const, text: '1. 乙' }, { kind: 'lead' as const, text: '丙：' }] }]
+    const w = mount(LegalText, { props: { sections }, slots: { default: '开篇' } })
+    expect(w.find('.legal__opening').text()).toBe('开篇')
+    expect(w.find('.legal__heading').text()).toBe('一、总则')
+    expect(w.findAll('.legal__section p').map((p) => [p.classes()[0], p.text()])).toEqual([
+      ['legal__para', '甲'],
+      ['legal__item', '1. 乙'],
+      ['legal__item', '丙：'],
+    ])
   })
 })

@@ -2,12 +2,13 @@
 // for them while the guide shows (an answer asked ahead is taken only by the same
 // path with the same parameters).
 import * as home from '@/api/home'
-import type { BannerPlace, MoreCaseQuery, ShowcaseQuery } from '@/api/home'
+import type { BannerPlace, ShowcaseQuery } from '@/api/home'
+import { caseQuery } from '../case/caseQuery'
 
 /** The home carousel's place. */
 export const HOME_BANNER: BannerPlace = 1
-/** The first page of classic cases, all categories. */
-export const CLASSIC_FIRST: Readonly<MoreCaseQuery> = { category: 3, currentPage: 1, pageSize: 6 }
+/** How many classic cases the home shows. */
+export const CASES_ON_HOME = 6
 /** The service quotes shown on the home. */
 export const QUOTES: Readonly<ShowcaseQuery> = { category: 4, size: 4 }
 
@@ -15,6 +16,6 @@ export const QUOTES: Readonly<ShowcaseQuery> = { category: 4, size: 4 }
 export function homeFirstCalls(): void {
   home.adBanner(HOME_BANNER)
   home.space()
-  home.moreCaseList(CLASSIC_FIRST)
+  home.moreCaseList(caseQuery(CASES_ON_HOME))
   home.showcaseList(QUOTES)
 }
