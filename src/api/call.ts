@@ -1,11 +1,12 @@
 // Every service path the app calls is a typed function in one of this folder's area
 // modules (account, home, booking, orders, ...), built on these two. Screens call the
 // area functions; no screen writes a service path.
-import { myRequest, prefetch, type Envelope } from '@/common/request'
+import { aheadReply, isOk, myRequest, prefetch, readEnvelope, type Envelope } from '@/common/request'
 import { directPost } from '@/common/direct'
 import { config } from '@/config'
+import { nextTask } from '@/common/later'
 
-let askingAhead = false
+let mode: 'send' | 'ask' | 'peek' = 'send'
 
 /**
  * Runs `calls` (area functions) so that their GETs are only asked for ahead, for a
@@ -13,26 +14,51 @@ let askingAhead = false
  * never settle: the answer belongs to the screen.
  */
 export function askAhead(calls: () => void): void {
-  askingAhead = true
+  mode = 'ask'
   try {
     calls()
   } finally {
-    askingAhead = false
+    mode = 'send'
+  }
+}
+
+/**
+ * The `result` of the answer asked for ahead for `call`'s GET, read without taking it
+ * (the screen's own call still does) and silently: undefined when there is none or it
+ * failed, which the screen's own call then shows. It comes in a task of its own, so
+ * that the parts of a screen drawn from several such answers are drawn in pieces.
+ */
+export function peekAhead<T>(call: () => Promise<T>): Promise<T | undefined> {
+  mode = 'peek'
+  try {
+    return call()
+  } finally {
+    mode = 'send'
   }
 }
 
 /** GET `path` of the service with `params` in the query; resolves with `result`. */
 export function get<T>(path: string, params: object = {}): Promise<T> {
-  if (askingAhead) {
-    prefetch(config.baseUrl + path, params as Record<string, unknown>)
+  const address = config.baseUrl + path
+  if (mode === 'ask') {
+    prefetch(address, params as Record<string, unknown>)
     return new Promise<T>(() => undefined)
   }
-  return myRequest<T>(config.baseUrl + path, 'GET', params as Record<string, unknown>)
+  if (mode === 'peek') {
+    const reply = aheadReply(address, params as Record<string, unknown>)
+    const read = (body: string) => {
+      const env = readEnvelope(body)
+      return env && isOk(env.code) ? env.result : undefined
+    }
+    const result = reply ? reply.then((r) => read(r.body), () => undefined) : Promise.resolve(undefined)
+    return result.then((r) => nextTask().then(() => r)) as Promise<T>
+  }
+  return myRequest<T>(address, 'GET', params as Record<string, unknown>)
 }
 
 /** POST `body` as JSON to `path` of the service; resolves with `result`. */
 export function post<T>(path: string, body: object = {}): Promise<T> {
-  if (askingAhead) throw new Error(`only GETs are asked ahead, not ${path}`)
+  if (mode !== 'send') throw new Error(`only GETs are asked or read ahead, not ${path}`)
   return myRequest<T>(config.baseUrl + path, 'POST', body as Record<string, unknown>)
 }
 

@@ -105,6 +105,13 @@ export function prefetch(address: string, params: Params = {}): void {
   ahead.set(key, { at: Date.now(), reply })
 }
 
+/** The reply asked for ahead for this GET, left for the screen's own call to take; undefined when none is fresh. */
+export function aheadReply(address: string, params: Params = {}): Promise<HttpReply> | undefined {
+  const p = platform()
+  const known = aheadOf(p).get(p.storage.get('token') + ' ' + withQuery(address, params))
+  return known && Date.now() - known.at < AHEAD_MS ? known.reply : undefined
+}
+
 function sendOrTakeAhead(req: HttpRequest, token: string): Promise<HttpReply> {
   const p = platform()
   if (req.method === 'GET') {

@@ -3,7 +3,7 @@ import { FakePlatform } from '../../src/platform/fake'
 import { installPlatform, PlatformError } from '../../src/platform'
 import { myRequest, prefetch, url, withQuery } from '../../src/common/request'
 import { directPost, uploadPicture } from '../../src/common/direct'
-import { askAhead, get, post } from '../../src/api/call'
+import { askAhead, get, peekAhead, post } from '../../src/api/call'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -153,6 +153,20 @@ describe('askAhead', () => {
     await expect(get('x/list', { a: 1 })).resolves.toBe(1)
     expect(settled).toBe(false)
     await expect(get('x/list', { a: 1 })).resolves.toBe(2)
+  })
+
+  it('lets peekAhead read an answer asked ahead without taking it, silently; undefined without one', async () => {
+    let n = 0
+    fake.service.on('x/list', () => ({ code: 200, result: ++n }))
+    fake.service.refuse('x/bad', '服务维护中')
+    askAhead(() => void (get('x/list', { a: 1 }), get('x/bad')))
+    await expect(peekAhead(() => get('x/list', { a: 1 }))).resolves.toBe(1)
+    await expect(peekAhead(() => get('x/bad'))).resolves.toBeUndefined()
+    await expect(peekAhead(() => get('x/other'))).resolves.toBeUndefined()
+    expect(fake.toastTexts()).toEqual([])
+    await expect(get('x/list', { a: 1 })).resolves.toBe(1)
+    expect(fake.service.to('x/list')).toHaveLength(1)
+    expect(fake.service.to('x/other')).toHaveLength(0)
   })
 
   it('refuses a POST and sends nothing; calls after it are sent as usual', async () => {

@@ -5,6 +5,7 @@ import { ref } from 'vue'
 import { navigateTo } from '@/app'
 import { message } from '@/common'
 import * as home from '@/api/home'
+import { peekAhead } from '@/api/call'
 import type { CaseClass, MoreCaseList, ShowcaseItem } from '@/api/home'
 import { caseQuery } from './caseQuery'
 
@@ -63,7 +64,8 @@ export function showcaseRow(tit: string, from: 'limit' | 'hot', picture: 'naviga
 
 /**
  * The classic cases by tag, as the home screen (6) and the classic list (20) show
- * them: `load` brings the tags and the first cases, `tapTag` the cases of one tag
+ * them: `load` brings the tags and the first cases (`peek` draws them from an answer
+ * asked for ahead), `tapTag` the cases of one tag
  * (emptied at once). A tag without cases toasts "暂无数据" where `toastEmpty`.
  */
 export function useCaseTags(pageSize: number, toastEmpty: boolean) {
@@ -75,14 +77,21 @@ export function useCaseTags(pageSize: number, toastEmpty: boolean) {
     return home.moreCaseList(caseQuery(pageSize, classifyId))
   }
 
+  function show(r: MoreCaseList) {
+    tags.value = caseTagsOf(r)
+    const data = casesOf(r)
+    if (data.length) cases.value = data
+  }
+
   function load() {
     ask()
-      .then((r) => {
-        tags.value = caseTagsOf(r)
-        const data = casesOf(r)
-        if (data.length) cases.value = data
-      })
+      .then(show)
       .catch((e: string) => message(e))
+  }
+
+  /** Draws the first answer asked for ahead, if there is one, leaving it for `load`. */
+  function peek() {
+    void peekAhead(() => ask()).then((r) => r && show(r))
   }
 
   function tapTag(k: number) {
@@ -97,5 +106,5 @@ export function useCaseTags(pageSize: number, toastEmpty: boolean) {
       .catch((e: string) => message(e))
   }
 
-  return { tags, active, cases, load, tapTag }
+  return { tags, active, cases, load, peek, tapTag }
 }
