@@ -1,10 +1,12 @@
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import type { Feedback } from '../types'
+import { keepModalFocus } from './modalFocus'
 
 // Feedback controls drawn with Vant (dialogs and sheets load on first use). Service text is always shown as plain text:
 // no html toasts, dialogs with allowHtml off.
 export function webFeedback(): Feedback {
   allowMultipleToast(true)
+  if (typeof document !== 'undefined') keepModalFocus(document)
   let loading: ToastWrapperInstance | null = null
   let last: ToastWrapperInstance | null = null
   return {
