@@ -235,6 +235,7 @@ test.describe('accessibility of every screen', () => {
 
     const toPay = seeded.find((o) => o.orderStatus === 4 && orderTable(served.standIn.ctx).get(o.id)?.orderDetais?.length)
     if (toPay) {
+      await screen(page).getByRole('tab', { name: '待支付' }).click()
       await screen(page).locator('.ocard', { hasText: toPay.orderNumber }).click()
       await expect(screen(page).locator('.pay-card')).toBeVisible()
       await audit(page, 'pages/order/detail', 'to-pay')
