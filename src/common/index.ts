@@ -1,7 +1,7 @@
 export { myRequest, message, load, wait, hideLoad, url, isOk } from './request'
 export { directPost, uploadPicture, errText } from './direct'
 export { checkPhone, isCard, isBank } from './validate'
-export { showModal, showAction } from './prompts'
+export { showModal, showAction, confirmModal } from './prompts'
 export { formatDatetime } from './format'
 export { checkUpdate, getCurrentNo } from './update'
 export { storage, hasLogin } from './session'

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, openHome, signInAs, type Served } from './fixtures'
 import { messages, newOrderIds, notifyOrder, orders, type Order, type OrderType } from '../../server/modules/orderModel'
 import { receives } from '../../server/modules/push'
+import { aStage } from '../factories'
 import type { User } from '../../server/context'
 
 /** The order as the stand-in has it now. */
@@ -46,7 +47,7 @@ function addOrder(served: Served, owner: User, type: OrderType, amounts: number[
     userMobile: owner.mobile,
     userType: 1,
     orderWorker: [{ workerId: 'w1', workTypeName: '水电工', workerName: '张师傅', workerMobile: '13900002222' }],
-    orderDetais: amounts.map((a, i) => ({ id: `${id}${i + 1}`, orderId: id, type: i + 1, payAmout: a, payStatus: 4 })),
+    orderDetais: amounts.map((a, i) => aStage(`${id}${i + 1}`, a, { orderId: id, type: i + 1 })),
     progress: null,
     payAmout: total,
     totalAmount: total,
