@@ -7,6 +7,7 @@ import { Pictures, sniffImage, MAX_UPLOAD } from './pictures'
 import { createCtx, type Ctx } from './context'
 import { Refusal, ok, fail } from './envelope'
 import { modules } from './modules'
+import { Faults, faultSettingsFromEnv, type FaultSettings } from './faults'
 
 export interface StandInOptions {
   /** Data file; null keeps everything in memory (tests). */
@@ -15,6 +16,8 @@ export interface StandInOptions {
   uploadDir?: string | null
   basePath?: string
   log?: (line: string) => void
+  /** Fault mode; default from FAULT_RATE / FAULT_SEED / FAULT_KINDS, off when unset. */
+  faults?: FaultSettings | null
 }
 
 export interface StandIn {
@@ -22,6 +25,7 @@ export interface StandIn {
   ctx: Ctx
   db: Db
   store: Store
+  faults: Faults
 }
 
 export function createStandIn(o: StandInOptions): StandIn {
@@ -37,8 +41,10 @@ export function createStandIn(o: StandInOptions): StandIn {
     log(`error on ${c.req.path}: ${err.stack ?? String(err)}`)
     return fail(c, '服务繁忙，请稍后再试')
   }
+  const faults = new Faults(o.faults !== undefined ? o.faults : faultSettingsFromEnv(process.env))
   const api = new Hono()
   api.onError(onError)
+  api.use('*', faults.middleware(base))
 
   api.get('/files/:name', (c) => {
     const p = pictures.read(c.req.param('name'))
@@ -85,5 +91,5 @@ export function createStandIn(o: StandInOptions): StandIn {
   app.onError(onError)
   app.route(base, api)
   app.notFound((c) => fail(c, `接口不存在：${c.req.path.slice(base.length + 1)}`, 404))
-  return { app, ctx, db, store }
+  return { app, ctx, db, store, faults }
 }
