@@ -31,6 +31,7 @@ export default [
         { object: 'window', property: 'navigator' },
         { object: 'window', property: 'location' },
       ],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Device plugins are reached through src/platform.' }] }],
     },
   },
 ]

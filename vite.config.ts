@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -90,8 +91,58 @@ function contentSecurityPolicy(): Plugin {
   }
 }
 
+// The installable app: the web app manifest and a service worker that precaches the
+// app shell and every screen's chunks of this build. Built only for the web (not for
+// `vite build --mode native`, whose files the native shell already carries).
+function installableApp(): Plugin[] {
+  const plugins = VitePWA({
+    // The page registers the worker itself (platform/web/offline.ts), only in the
+    // built app, and a new worker waits until the app's update offer is accepted.
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
+    manifest: {
+      id: '/',
+      name: 'Quenlo用户端',
+      short_name: 'Quenlo',
+      description: 'Quenlo 家庭服务：维修、改造、装修、定制预约与订单',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // Everything the build wrote except version.json, which the update check must
+      // always read from the server.
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+      globIgnores: ['version.json'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      // The service's own pages (the operator surface) are never the app.
+      navigateFallbackDenylist: [/^\/api(\/|$)/],
+      // No runtime caching: the service's replies always come from the network.
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+    },
+  })
+  // Built for the web only: never in the dev server, never in the native build.
+  return plugins.map((p) => ({ ...p, apply: (_c, env) => env.command === 'build' && env.mode !== 'native' }))
+}
+
 export default defineConfig({
-  plugins: [vue(), ...(process.env.VITEST ? [] : [vantStyles(), vantIconFontFile()]), buildId(), contentSecurityPolicy()],
+  plugins: [vue(), ...(process.env.VITEST ? [] : [vantStyles(), vantIconFontFile()]), buildId(), contentSecurityPolicy(), ...installableApp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {

@@ -4,16 +4,18 @@ import { createServer } from 'vite'
 import { getRequestListener } from '@hono/node-server'
 import { resolve, dirname } from 'node:path'
 import { createStandIn } from '../server/app'
+import { dataFileSetting, LEGACY_DATA_FILE } from '../server/dataFile'
+import { closeOnSignals } from '../server/shutdown'
 
 const serviceUrl = process.env.SERVICE_URL
 const port = Number(process.env.PORT ?? 5173)
 const host = process.env.HOST ?? '127.0.0.1'
 
 const plugins = []
+const dataFile = dataFileSetting()
 if (!serviceUrl) {
-  const dataFile = resolve(process.env.DATA_FILE ?? '.data/state.json')
-  const { app, db } = createStandIn({ dataFile, uploadDir: resolve(dirname(dataFile), 'uploads') })
-  const listener = getRequestListener(app.fetch)
+  const standIn = createStandIn({ dataFile, importFile: LEGACY_DATA_FILE, uploadDir: resolve(dirname(dataFile), 'uploads') })
+  const listener = getRequestListener(standIn.app.fetch)
   plugins.push({
     name: 'stand-in-service',
     configureServer(server: { middlewares: { use: (fn: (req: any, res: any, next: () => void) => void) => void } }) {
@@ -23,10 +25,7 @@ if (!serviceUrl) {
       })
     },
   })
-  process.on('SIGINT', () => {
-    db.flush()
-    process.exit(0)
-  })
+  closeOnSignals(() => standIn.close())
 }
 
 const server = await createServer({
@@ -43,5 +42,5 @@ const server = await createServer({
 await server.listen()
 const address = `http://${host}:${server.config.server.port ?? port}/`
 console.log(`\n  Quenlo用户端 is running: ${address}`)
-console.log(serviceUrl ? `  service: ${serviceUrl} (through /api)` : '  service: the stand-in, data in .data/ (SMS codes are printed here)')
+console.log(serviceUrl ? `  service: ${serviceUrl} (through /api)` : `  service: the stand-in, data in ${dataFile} (SMS codes are printed here)`)
 console.log('  Open it at phone width (390 x 844) in your browser.\n')

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createStandIn, type StandIn } from './app'
@@ -61,7 +61,7 @@ describe('SMS sign-in', () => {
     aMinuteLater()
     const again = await t.signIn('13900001111')
     expect(again.id).toBe(first.id)
-    expect(t.s.ctx.users().filter((u) => u.mobile === '13900001111')).toHaveLength(1)
+    expect(t.s.ctx.users.find({ mobile: '13900001111' })).toHaveLength(1)
   })
 
   it('prints the code on the console and never the session token', async () => {
@@ -183,7 +183,7 @@ describe('profile completion', () => {
   it.each(['userAddres/ImproveInformation', 'app/update'])('%s refuses to change another user', async (path) => {
     const t = standIn()
     const me = await t.signIn('13900001212')
-    const other = t.s.ctx.users().find((u) => u.mobile === '13800000001')!
+    const other = t.s.ctx.users.first({ mobile: '13800000001' })!
     const r = await t.post(path, { id: other.id, userName: '冒名', idCard: '11010519491231002X' }, me.token)
     expect(r.msg).toBe('无权修改其他用户的信息')
     expect(other.name).toBe('王磊')
@@ -222,7 +222,7 @@ describe('provider sign-in and phone binding', () => {
     const first = await t.post('appUser/authLogin', { oauthType: 'APPLE', accessCode: g.identityToken, accessToken: '', openId: '' })
     const bound = await t.post('appUser/bindMobile', { mobile: '13800000001', smsCode: await t.code('13800000001'), oauthId: first.result.oauthId })
     expect(bound.result).toMatchObject({ mobile: '13800000001', type: 1, infoFlag: 0 })
-    expect(t.s.ctx.users().filter((u) => u.mobile === '13800000001')).toHaveLength(1)
+    expect(t.s.ctx.users.find({ mobile: '13800000001' })).toHaveLength(1)
   })
 
   it.each([
@@ -330,7 +330,7 @@ describe('personal information', () => {
 describe('seed and data file', () => {
   it('seeds the two demo accounts', async () => {
     const t = standIn()
-    const demo = t.s.ctx.users().filter((u) => u.mobile.startsWith('1380000000'))
+    const demo = t.s.ctx.users.find().filter((u) => u.mobile.startsWith('1380000000'))
     expect(demo.map((u) => [u.mobile, u.type, u.name, u.infoFlag])).toEqual([
       ['13800000001', 1, '王磊', 0],
       ['13800000002', 2, '李娜', 0],
@@ -340,15 +340,14 @@ describe('seed and data file', () => {
   })
 
   it('writes odd text into the data file and reads it back whole', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'acct-')), 'state.json')
+    const file = join(mkdtempSync(join(tmpdir(), 'acct-')), 'stand-in.db')
     const t = standIn(file)
     const me = await t.signIn('13900008989')
     const nick = '"}]\u2028<script>😀'
     await t.post('userAddres/updateUserInfo', { nickName: nick }, me.token)
-    t.s.db.flush()
-    const back = JSON.parse(readFileSync(file, 'utf8'))
-    expect(back.collections.users.find((u: { id: string }) => u.id === me.id).nickName).toBe(nick)
+    t.s.close()
     const reopened = standIn(file)
+    expect(reopened.s.ctx.userById(me.id)?.nickName).toBe(nick)
     expect((await reopened.post('userAddres/queryUserInfo', {}, me.token)).result.nickName).toBe(nick)
   })
 })

@@ -1,20 +1,28 @@
 // The stand-in of the remote service: one Hono app answering every path the client
 // calls, under the base path the client's base URL names (default /api).
 import { Hono, type Context } from 'hono'
-import { Db } from './db'
+import { bodyLimit } from 'hono/body-limit'
+import { getConnInfo } from '@hono/node-server/conninfo'
 import { Store } from './store'
+import { openStore } from './dataFile'
 import { Pictures, sniffImage, MAX_UPLOAD } from './pictures'
 import { createCtx, type Ctx } from './context'
 import { Refusal, ok, fail } from './envelope'
 import { modules } from './modules'
 import { Faults, faultSettingsFromEnv, type FaultSettings } from './faults'
+import { readSettings, type Settings } from './settings'
+import { RateWindow } from './limits'
+import { storageFailure } from './storageErrors'
 
 export interface StandInOptions {
-  /** Data file; null keeps everything in memory (tests). */
+  /** The database file (a `.json` name stands for the `.db` beside it); null keeps everything in memory (tests). */
   dataFile: string | null
+  /** A data file of the former JSON kind to import once when the database is new. */
+  importFile?: string | null
   /** Folder for uploaded pictures; null keeps them in memory. */
   uploadDir?: string | null
   basePath?: string
+  settings?: Partial<Settings>
   log?: (line: string) => void
   /** Fault mode; default from FAULT_RATE / FAULT_SEED / FAULT_KINDS, off when unset. */
   faults?: FaultSettings | null
@@ -23,21 +31,27 @@ export interface StandInOptions {
 export interface StandIn {
   app: Hono
   ctx: Ctx
-  db: Db
   store: Store
   faults: Faults
+  /** Closes the database (pending nothing: every write is committed already). */
+  close(): void
 }
 
 export function createStandIn(o: StandInOptions): StandIn {
   const base = (o.basePath ?? '/api').replace(/\/$/, '')
   const log = o.log ?? ((l: string) => console.log(`[stand-in] ${l}`))
-  const db = new Db(o.dataFile)
-  const store = new Store(o.dataFile ? o.dataFile.replace(/\.json$/, '') + '.db' : null)
-  const pictures = new Pictures(db, o.uploadDir ?? null, `${base}/files/`)
-  const ctx = createCtx(db, store, pictures, log)
+  const settings: Settings = { ...readSettings(), ...o.settings }
+  const store = openStore(o.dataFile, o.importFile ?? null, log)
+  const pictures = new Pictures(store, o.uploadDir ?? null, `${base}/files/`)
+  const ctx = createCtx(store, settings, pictures, log)
 
   const onError = (err: Error, c: Context) => {
     if (err instanceof Refusal) return fail(c, err.msg, err.code)
+    const storage = storageFailure(err)
+    if (storage) {
+      log(`write refused on ${c.req.path}: ${storage}`)
+      return fail(c, '服务器存储空间不足或不可写，本次操作未保存，请稍后再试')
+    }
     log(`error on ${c.req.path}: ${err.stack ?? String(err)}`)
     return fail(c, '服务繁忙，请稍后再试')
   }
@@ -45,6 +59,14 @@ export function createStandIn(o: StandInOptions): StandIn {
   const api = new Hono()
   api.onError(onError)
   api.use('*', faults.middleware(base))
+
+  // Bodies are capped before they are read: uploads at 5 MB, everything else at 64 KB.
+  const tooLarge = (label: string) => (c: Context) => fail(c, label, 413)
+  api.use('/app/picture', bodyLimit({ maxSize: settings.maxUploadBytes, onError: tooLarge('图片不能超过5MB') }))
+  api.use('*', async (c, next) => {
+    if (c.req.path.endsWith('/app/picture')) return next()
+    return bodyLimit({ maxSize: settings.maxJsonBytes, onError: tooLarge('请求内容过大') })(c, next)
+  })
 
   api.get('/files/:name', (c) => {
     const p = pictures.read(c.req.param('name'))
@@ -57,10 +79,13 @@ export function createStandIn(o: StandInOptions): StandIn {
     })
   })
 
-  // Picture upload: one file per call; `type` 0 head picture, 2 order photo.
+  // Picture upload: one file per call; `type` 0 head picture, 2 order photo. The
+  // contract sends no token here, so uploads are limited per client address.
+  const uploads = new RateWindow(settings.uploadsPerMinute, 60_000)
   api.post('/app/picture', async (c) => {
     const kind = Number(c.req.query('type'))
     if (kind !== 0 && kind !== 2) throw new Refusal('图片类型错误')
+    if (!uploads.hit(clientAddress(c))) throw new Refusal('上传过于频繁，请稍后再试')
     let form: FormData
     try {
       form = await c.req.formData()
@@ -73,23 +98,50 @@ export function createStandIn(o: StandInOptions): StandIn {
     const bytes = new Uint8Array(await file.arrayBuffer())
     const mime = sniffImage(bytes)
     if (!mime) throw new Refusal('只能上传图片文件')
-    const id = pictures.store(bytes, mime)
-    db.collection('pictures').push({ id, mime, size: bytes.length, kind, createdAt: ctx.now() })
-    db.save()
-    return ok(c, id)
+    return ok(c, pictures.store(bytes, mime, kind, ctx.now()))
   })
 
-  for (const m of modules) {
-    if (m.seed) m.seed(ctx)
-    m.routes(api, ctx)
-  }
-  db.save()
+  store.tx(() => {
+    for (const m of modules) m.seed?.(ctx)
+  })
+  for (const m of modules) m.routes(api, ctx)
 
-  api.notFound((c) => fail(c, `接口不存在：${c.req.path.slice(base.length + 1)}`, 404))
+  const sweep = () => {
+    try {
+      const n = pictures.sweep(settings.unusedUploadHours)
+      if (n) log(`${n} unused uploads removed`)
+    } catch (e) {
+      log(`upload sweep failed: ${(e as Error).message}`)
+    }
+  }
+  sweep()
+  const sweeper = setInterval(sweep, 3600_000)
+  sweeper.unref()
+
+  const notFound = (c: Context) => fail(c, `接口不存在：${c.req.path.slice(base.length + 1)}`, 404)
+  api.notFound(notFound)
 
   const app = new Hono()
   app.onError(onError)
   app.route(base, api)
-  app.notFound((c) => fail(c, `接口不存在：${c.req.path.slice(base.length + 1)}`, 404))
-  return { app, ctx, db, store, faults }
+  app.notFound(notFound)
+  return {
+    app,
+    ctx,
+    store,
+    faults,
+    close() {
+      clearInterval(sweeper)
+      store.close()
+    },
+  }
+}
+
+/** The caller's address as the socket has it (no forwarding header is trusted). */
+function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'local'
+  } catch {
+    return 'local'
+  }
 }

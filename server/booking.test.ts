@@ -172,6 +172,7 @@ describe('stand-in: repair orders', () => {
     const a = user()
     expect(await result('app/orderAgreemen', { token: a.token })).toEqual({ infoFlag: 1 })
     a.user.orderAgreement = 0
+    s.ctx.saveUser(a.user)
     expect(await result('app/orderAgreemen', { token: a.token })).toEqual({ infoFlag: 0 })
   })
 
@@ -197,7 +198,7 @@ describe('stand-in: repair orders', () => {
         ],
       },
     })
-    const o = orders(s.ctx).find((x) => x.id === id)!
+    const o = orders(s.ctx).get(id)!
     expect(o).toMatchObject({
       userId: a.user.id,
       type: 1,
@@ -231,7 +232,7 @@ describe('stand-in: repair orders', () => {
       token: a.token,
       body: { ...SLOT, userName: '王磊', userMobile: '13800000001', address: '张杨路1250号', orderRepair: [await item()] },
     })
-    expect(orders(s.ctx).find((x) => x.id === id)).toMatchObject({ province: '上海市', city: '上海市', district: '浦东新区' })
+    expect(orders(s.ctx).get(id)).toMatchObject({ province: '上海市', city: '上海市', district: '浦东新区' })
   })
 
   it('saves a community customer\'s order with the community and room', async () => {
@@ -241,7 +242,7 @@ describe('stand-in: repair orders', () => {
       token: c.token,
       body: { ...SLOT, userName: '李娜', userMobile: '13900000003', communityId: community.id, roomNumber: '3幢502', orderRepair: [await item()] },
     })
-    expect(orders(s.ctx).find((x) => x.id === id)).toMatchObject({
+    expect(orders(s.ctx).get(id)).toMatchObject({
       communityId: community.id,
       communityName: community.name,
       roomNumber: '3幢502',
@@ -260,10 +261,10 @@ describe('stand-in: repair orders', () => {
   ])('refuses %s', async (_t, change, msg) => {
     const a = user(1)
     const good = { ...SLOT, userName: '王磊', userMobile: '13800000001', province: '330000', city: '330100', district: '330106', address: '文三路478号', orderRepair: [await item()] }
-    const before = orders(s.ctx).length
+    const before = orders(s.ctx).count()
     const r = await call('order/save', { token: a.token, body: change(good) })
     expect(r.msg).toBe(msg)
-    expect(orders(s.ctx)).toHaveLength(before)
+    expect(orders(s.ctx).count()).toBe(before)
   })
 
   it('six items, a repeated item, a voucher not held and another\'s community are refused', async () => {
@@ -292,10 +293,10 @@ describe('stand-in: repair orders', () => {
     const change = { id, orderStatus: 1, type: 1, userName: '王小磊', userMobile: '13800000001', address: '文三路478号', repairStartTime: '2030-07-02 14:00:00', repairEndTime: '2030-07-02 16:00:00' }
     expect((await call('order/update', { token: other.token, body: change })).msg).toBe('订单不存在')
     expect(await result('order/update', { token: a.token, body: change })).toBe(true)
-    const o = orders(s.ctx).find((x) => x.id === id)!
+    const o = orders(s.ctx).get(id)!
     // No region ids sent: the order keeps its own region.
     expect(o).toMatchObject({ userName: '王小磊', repairStartTime: '2030-07-02 14:00:00', province: '浙江省', district: '西湖区' })
-    o.orderStatus = 2
+    orders(s.ctx).update(o.id, { orderStatus: 2 })
     expect((await call('order/update', { token: a.token, body: change })).msg).toBe('订单已指派，不能修改')
   })
 })

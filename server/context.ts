@@ -1,12 +1,12 @@
-// What every module of the stand-in gets: the state, the session check, pictures
+// What every module of the stand-in gets: the store, the session check, pictures
 // and the event bus that feeds the push channel.
 import type { Context, Hono } from 'hono'
 import { EventEmitter } from 'node:events'
 import { randomBytes } from 'node:crypto'
-import { Db } from './db'
-import type { Store } from './store'
+import type { Store, Table } from './store'
 import { Refusal } from './envelope'
-import { Pictures } from './pictures'
+import type { Pictures } from './pictures'
+import type { Settings } from './settings'
 
 export interface User {
   id: string
@@ -31,9 +31,13 @@ export interface User {
 }
 
 export interface Session {
+  /** The token itself. */
+  id: string
   token: string
   userId: string
   createdAt: string
+  /** Epoch ms after which the token reads as unknown. */
+  expiresAt?: number
   ended?: boolean
 }
 
@@ -43,20 +47,25 @@ export interface PushEvent {
 }
 
 export interface Ctx {
-  db: Db
-  /** The SQLite store; new paths keep their records here. */
+  /** The SQLite store; every module keeps its records here. */
   store: Store
+  users: Table<User>
+  sessions: Table<Session>
+  settings: Settings
   pictures: Pictures
   events: EventEmitter
   log: (line: string) => void
-  /** The signed-in user of the request; refuses a missing ("TOKEN") or unknown ("10007") token. */
+  /** The signed-in user of the request; refuses a missing ("TOKEN") or unknown or expired ("10007") token. */
   requireUser(c: Context): User
   /** The user of the request when a valid token came with it. */
   optionalUser(c: Context): User | null
-  users(): User[]
   userById(id: string): User | undefined
+  /** Writes a changed user record back. */
+  saveUser(u: User): void
   /** Starts a session for a user and answers its token. */
   startSession(userId: string): string
+  /** Whether a token is a live session of its user. */
+  sessionLive(token: string): Session | null
   endSessions(userId: string): void
   now(): string
   pushTo(userId: string, message: Record<string, unknown>): void
@@ -64,7 +73,7 @@ export interface Ctx {
 
 export interface StandInModule {
   name: string
-  /** Fills the module's collections when the data file does not have them yet. */
+  /** Fills the module's tables when the store does not have them yet. */
   seed?(ctx: Ctx): void
   routes(app: Hono, ctx: Ctx): void
 }
@@ -77,20 +86,27 @@ export function formatTime(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-export function createCtx(db: Db, store: Store, pictures: Pictures, log: (l: string) => void): Ctx {
+export function createCtx(store: Store, settings: Settings, pictures: Pictures, log: (l: string) => void): Ctx {
   const events = new EventEmitter()
   events.setMaxListeners(0)
-  const sessions = () => db.collection<Session>('sessions')
-  const users = () => db.collection<User>('users')
-  const userOfToken = (token: string | undefined): User | null => {
+  const users = store.table<User>('users', ['mobile', 'wechart', 'aliPay', 'apple'])
+  const sessions = store.table<Session>('sessions', ['token', 'userId'])
+  const sessionLive = (token: string | undefined): Session | null => {
     if (!token) return null
-    const s = sessions().find((x) => x.token === token && !x.ended)
-    if (!s) return null
-    return users().find((u) => u.id === s.userId) ?? null
+    const s = sessions.get(token)
+    if (!s || s.ended || s.token !== token) return null
+    if (s.expiresAt !== undefined && Date.now() > s.expiresAt) return null
+    return s
+  }
+  const userOfToken = (token: string | undefined): User | null => {
+    const s = sessionLive(token)
+    return s ? (users.get(s.userId) ?? null) : null
   }
   return {
-    db,
     store,
+    users,
+    sessions,
+    settings,
     pictures,
     events,
     log,
@@ -102,21 +118,23 @@ export function createCtx(db: Db, store: Store, pictures: Pictures, log: (l: str
       return u
     },
     optionalUser: (c) => userOfToken(c.req.header('userLoginToken')),
-    users,
-    userById: (id) => users().find((u) => u.id === String(id)),
+    userById: (id) => users.get(String(id)),
+    saveUser: (u) => void users.put(u),
     startSession(userId) {
       const token = randomBytes(24).toString('hex')
-      sessions().push({ token, userId, createdAt: formatTime(new Date()) })
-      db.save()
+      sessions.insert({ id: token, token, userId, createdAt: formatTime(new Date()), expiresAt: Date.now() + settings.sessionDays * 86400000 })
       return token
     },
+    sessionLive,
     endSessions(userId) {
-      for (const s of sessions()) if (s.userId === userId) s.ended = true
-      db.save()
+      store.tx(() => {
+        for (const s of sessions.find({ userId })) if (!s.ended) sessions.put({ ...s, ended: true })
+      })
     },
     now: () => formatTime(new Date()),
+    // Sent once what it tells of is committed.
     pushTo(userId, message) {
-      events.emit('push', { userId, message } satisfies PushEvent)
+      store.afterCommit(() => events.emit('push', { userId, message } satisfies PushEvent))
     },
   }
 }

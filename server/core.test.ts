@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
-import { mkdtempSync, readFileSync, existsSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, existsSync, writeFileSync, readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createStandIn } from './app'
@@ -40,28 +40,69 @@ describe('stand-in service core', () => {
     expect((await app.request('/api/files/..%2Fetc%2Fpasswd')).status).toBe(404)
   })
 
-  it('keeps its state across a restart, written atomically', async () => {
+  it('keeps its state across a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'standin-'))
-    const file = join(dir, 'state.json')
+    const file = join(dir, 'stand-in.db')
     const a = fresh(file)
-    a.ctx.db.collection<{ n: number }>('probe').push({ n: 1 })
-    a.ctx.db.flush()
-    expect(JSON.parse(readFileSync(file, 'utf8')).collections.probe).toEqual([{ n: 1 }])
-    expect(existsSync(`${file}.${process.pid}.tmp`)).toBe(false)
+    a.ctx.store.table<{ id: string; n: number }>('probe').insert({ id: 'p1', n: 1 })
+    a.close()
     const b = fresh(file)
-    expect(b.ctx.db.collection('probe')).toEqual([{ n: 1 }])
-    // seeded pictures still resolve after the restart
+    expect(b.ctx.store.table('probe').find()).toEqual([{ id: 'p1', n: 1 }])
+    // seeded pictures still resolve after the restart, and nothing was seeded twice
     const space = await call(b.app, 'displayConfigure/space')
     expect((await b.app.request(space.result[0].url)).status).toBe(200)
+    expect(b.ctx.users.find({ mobile: '13800000001' })).toHaveLength(1)
   })
 
-  it('moves a damaged data file aside instead of overwriting it', () => {
+  it.each([
+    ['a database file that is not one', 'stand-in.db', 'SQLite format 3\0 but then garbage'],
+    ['a JSON data file that is not JSON', 'state.json', '{not json'],
+    ['a JSON data file of the wrong shape', 'state.json', '{"collections":{"users":"everyone"}}'],
+  ])('moves %s aside, keeping its text, and starts afresh', (_n, name, damaged) => {
     const dir = mkdtempSync(join(tmpdir(), 'standin-'))
-    const file = join(dir, 'state.json')
-    writeFileSync(file, '{not json')
-    const s = createStandIn({ dataFile: file, log: () => undefined })
-    s.ctx.db.flush()
-    expect(JSON.parse(readFileSync(file, 'utf8')).collections).toBeTruthy()
+    const file = join(dir, name)
+    writeFileSync(file, damaged)
+    const lines: string[] = []
+    const s = createStandIn({ dataFile: file, log: (l) => lines.push(l) })
+    const aside = readdirSync(dir).filter((f) => f.includes('.damaged-'))
+    expect(aside).toHaveLength(1)
+    expect(readFileSync(join(dir, aside[0]), 'utf8')).toBe(damaged)
+    expect(lines.filter((l) => l.includes('moved aside'))).toHaveLength(1)
+    expect(s.ctx.users.first({ mobile: '13800000001' })).toBeTruthy()
+    s.close()
+  })
+
+  it('imports a JSON data file once and keeps it aside', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'standin-'))
+    const legacy = join(dir, 'state.json')
+    const user = { id: '100777', mobile: '13911112222', type: 1, name: '孙丽', nickName: '孙丽', infoFlag: 0 }
+    writeFileSync(
+      legacy,
+      JSON.stringify({
+        collections: {
+          users: [user],
+          sessions: [{ token: 'a'.repeat(48), userId: '100777', createdAt: '2026-01-01 10:00:00' }],
+          coupons: [{ id: 'cp1002', userCouponId: '70900', userId: '100777', status: 0 }],
+        },
+        counters: { user: 100777 },
+        values: { drawnPictures: { 'guide-1': { label: '旧', hue: 1, w: 10, h: 10 } } },
+      }),
+    )
+    const db = join(dir, 'stand-in.db')
+    const a = createStandIn({ dataFile: db, importFile: legacy, log: () => undefined })
+    const me = await call(a.app, 'userAddres/queryUserInfo', { method: 'POST', headers: { userLoginToken: 'a'.repeat(48) } })
+    expect(me.result).toMatchObject({ id: '100777', nickName: '孙丽' })
+    // Ids go on from the imported counters.
+    expect(Number(a.ctx.users.first({ mobile: '13800000001' })!.id)).toBeGreaterThan(100777)
+    a.close()
+    expect(existsSync(legacy)).toBe(false)
+    expect(readdirSync(dir).some((f) => f.startsWith('state.json.imported-'))).toBe(true)
+    // A second start finds nothing to import and keeps what it has.
+    writeFileSync(legacy, JSON.stringify({ collections: { users: [{ ...user, nickName: '改' }] } }))
+    const b = createStandIn({ dataFile: db, importFile: legacy, log: () => undefined })
+    expect(b.ctx.userById('100777')?.nickName).toBe('孙丽')
+    expect(existsSync(legacy)).toBe(true)
+    b.close()
   })
 
   it('checks the session token like the service: missing → TOKEN, unknown → 10007', async () => {

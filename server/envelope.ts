@@ -57,8 +57,14 @@ export function text(b: Record<string, unknown>, k: string, label: string, max =
   return s
 }
 
-export function pageOf<T>(list: T[], currentPage: unknown, pageSize: unknown, fallbackSize = 10): T[] {
-  const page = Math.max(1, Number.parseInt(String(currentPage ?? 1), 10) || 1)
+/** The rows a page asks for: `currentPage` from 1, `pageSize` from 1 to 100. */
+export function pageWindow(currentPage: unknown, pageSize: unknown, fallbackSize = 10): { limit: number; offset: number } {
+  const page = Math.min(1_000_000, Math.max(1, Number.parseInt(String(currentPage ?? 1), 10) || 1))
   const size = Math.min(100, Math.max(1, Number.parseInt(String(pageSize ?? fallbackSize), 10) || fallbackSize))
-  return list.slice((page - 1) * size, page * size)
+  return { limit: size, offset: (page - 1) * size }
+}
+
+export function pageOf<T>(list: T[], currentPage: unknown, pageSize: unknown, fallbackSize = 10): T[] {
+  const { limit, offset } = pageWindow(currentPage, pageSize, fallbackSize)
+  return list.slice(offset, offset + limit)
 }

@@ -1,19 +1,31 @@
 // Serves the built app (dist/) and the stand-in service on one address.
-// PORT (default 8080), HOST (default 127.0.0.1), DATA_FILE (default .data/state.json).
+// PORT (default 8080), HOST (default 127.0.0.1), DATA_FILE (see server/dataFile.ts).
 import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { resolve, dirname } from 'node:path'
 import { createStandIn } from './app'
+import { fail } from './envelope'
+import { dataFileSetting, LEGACY_DATA_FILE } from './dataFile'
+import { closeOnSignals } from './shutdown'
 
-export function buildServer(opts: { dataFile: string | null; uploadDir?: string | null; distDir?: string; quiet?: boolean }) {
+export function buildServer(opts: {
+  dataFile: string | null
+  importFile?: string | null
+  uploadDir?: string | null
+  distDir?: string
+  quiet?: boolean
+}) {
   const standIn = createStandIn({
     dataFile: opts.dataFile,
+    importFile: opts.importFile,
     uploadDir: opts.uploadDir,
     log: opts.quiet ? () => undefined : undefined,
   })
   const root = new Hono()
   root.route('/', standIn.app)
+  // A service path the stand-in does not know is an envelope 404, never the app's page.
+  root.all('/api/*', (c) => fail(c, `接口不存在：${c.req.path.slice('/api/'.length)}`, 404))
   if (opts.distDir) {
     const dist = opts.distDir
     root.use('/*', serveStatic({ root: dist }))
@@ -24,8 +36,9 @@ export function buildServer(opts: { dataFile: string | null; uploadDir?: string 
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)
 if (isMain) {
-  const dataFile = resolve(process.env.DATA_FILE ?? '.data/state.json')
-  const { root } = buildServer({ dataFile, uploadDir: resolve(dirname(dataFile), 'uploads'), distDir: 'dist' })
+  const dataFile = dataFileSetting()
+  const { root, standIn } = buildServer({ dataFile, importFile: LEGACY_DATA_FILE, uploadDir: resolve(dirname(dataFile), 'uploads'), distDir: 'dist' })
+  closeOnSignals(() => standIn.close())
   const port = Number(process.env.PORT ?? 8080)
   const host = process.env.HOST ?? '127.0.0.1'
   serve({ fetch: root.fetch, port, hostname: host }, (info) => {

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import type { StandIn } from './app'
-import type { Order, ServiceMessage } from './modules/orderModel'
+import { messages, orders, type Order } from './modules/orderModel'
 import type { PushEvent, User } from './context'
 import { metres, seedOrdersFor, serviceSpot } from './modules/orders'
 import { DEV_OPERATOR_KEY } from './modules/operator'
 import { createUser } from './modules/account'
-import { callStandIn, quietStandIn, type CallOptions } from './testing'
+import { callStandIn, quietStandIn, storedOrder, type CallOptions } from './testing'
 
 let s: StandIn
 let seq = 0
@@ -26,8 +26,10 @@ const call = (path: string, o?: CallOptions) => callStandIn(s, path, o)
 const operator = (path: string, body: unknown = {}, key = DEV_OPERATOR_KEY) =>
   call('operator/' + path, { body, headers: { 'X-Operator-Key': key } })
 
+const now = (o: Order) => storedOrder(s, o)
+
 function mine(u: User): Order[] {
-  return s.ctx.db.collection<Order>('orders').filter((o) => o.userId === u.id)
+  return orders(s.ctx).find({ userId: u.id })
 }
 
 function pick(u: User, type: number, status: number): Order {
@@ -39,7 +41,7 @@ function pick(u: User, type: number, status: number): Order {
 describe('seeded orders', () => {
   it('gives each demo account orders of every type and every status', () => {
     for (const mobile of ['13800000001', '13800000002']) {
-      const u = s.ctx.users().find((x) => x.mobile === mobile)!
+      const u = s.ctx.users.first({ mobile: mobile })!
       const list = mine(u)
       expect(new Set(list.map((o) => o.type))).toEqual(new Set([1, 2, 3, 4]))
       expect(new Set(list.map((o) => o.orderStatus))).toEqual(new Set([0, 1, 2, 3, 4, 5]))
@@ -151,8 +153,8 @@ describe('order/cancelOrder', () => {
     const o = pick(u, 1, 1)
     const r = await call('order/cancelOrder', { token, body: { id: o.id, remark: '计划有变' } })
     expect(r.code).toBe(200)
-    expect(o.orderStatus).toBe(0)
-    expect(o.cancelReason).toBe('计划有变')
+    expect(now(o).orderStatus).toBe(0)
+    expect(now(o).cancelReason).toBe('计划有变')
   })
 
   it.each([
@@ -167,7 +169,7 @@ describe('order/cancelOrder', () => {
     const o = which === 'assigned' ? pick(u, 1, 2) : pick(u, 1, 1)
     const r = await call('order/cancelOrder', { token: which === 'other' ? other.token : token, body: { id: o.id, ...b } })
     expect(r.msg).toBe(msg)
-    expect(o.orderStatus).not.toBe(0)
+    expect(now(o).orderStatus).not.toBe(0)
   })
 })
 
@@ -180,8 +182,8 @@ describe('appEvaluate/add and appFeedBack/add', () => {
     const o = mine(u).find((x) => x.orderStatus === 5 && x.whetherEvaluate === 0)!
     const r = await call('appEvaluate/add', { token, query: { ...stars, opinion: '师傅很准时', orderId: o.id } })
     expect(r.code).toBe(200)
-    expect(o.whetherEvaluate).toBe(1)
-    expect(s.ctx.db.collection<any>('evaluations')).toEqual([
+    expect(now(o).whetherEvaluate).toBe(1)
+    expect(s.ctx.store.table<any>('evaluations').find()).toEqual([
       expect.objectContaining({ orderId: o.id, userId: u.id, maintenanceEvaluate: 5, workerEvaluate: 4, timelinessEvaluate: 3, opinion: '师傅很准时' }),
     ])
     const again = await call('appEvaluate/add', { token, query: { ...stars, orderId: o.id } })
@@ -198,14 +200,14 @@ describe('appEvaluate/add and appFeedBack/add', () => {
     const o = mine(u).find((x) => x.orderStatus === status && x.whetherEvaluate === 0)!
     const r = await call('appEvaluate/add', { token, query: { ...stars, ...q, orderId: o.id } })
     expect(r.msg).toContain(msg)
-    expect(o.whetherEvaluate).toBe(0)
+    expect(now(o).whetherEvaluate).toBe(0)
   })
 
   it('keeps app feedback and refuses an empty one', async () => {
     const { u, token } = user()
     expect((await call('appFeedBack/add', { token, query: { content: '卡顿' } })).code).toBe(200)
     expect((await call('appFeedBack/add', { token, query: { content: '' } })).msg).toBe('反馈内容不能为空')
-    expect(s.ctx.db.collection<any>('feedback')).toEqual([expect.objectContaining({ userId: u.id, content: '卡顿' })])
+    expect(s.ctx.store.table<any>('feedback').find()).toEqual([expect.objectContaining({ userId: u.id, content: '卡顿' })])
   })
 })
 
@@ -216,11 +218,11 @@ describe('message/update', () => {
     seedOrdersFor(s.ctx, u)
     const o = pick(u, 1, 1)
     expect((await operator(`orders/${o.id}/assign`)).code).toBe(200)
-    const m = s.ctx.db.collection<ServiceMessage>('messages').find((x) => x.orderId === o.id)!
+    const m = messages(s.ctx).first({ orderId: o.id })!
     expect((await call('message/update', { token: other.token, body: { id: m.id, status: '1' } })).msg).toBe('消息不存在')
     expect(m.read).toBe(0)
     expect((await call('message/update', { token, body: { id: m.id, status: '1' } })).code).toBe(200)
-    expect(m.read).toBe(1)
+    expect(messages(s.ctx).get(m.id)!.read).toBe(1)
   })
 })
 
@@ -257,28 +259,29 @@ describe('operator surface', () => {
     expect((await operator(`orders/${o.id}/quote`)).msg).toContain('不能报价')
     const assigned = await operator(`orders/${o.id}/assign`, { workerId: 'W1003' })
     expect(assigned.code).toBe(200)
-    expect(o.orderStatus).toBe(2)
-    expect(o.orderWorker).toHaveLength(1)
-    expect(o.orderWorker[0].workerName).toBe('陈立新')
-    const away = metres({ latitude: o.orderWorker[0].latitude!, longitude: o.orderWorker[0].longitude! }, serviceSpot(o))
+    expect(now(o).orderStatus).toBe(2)
+    expect(now(o).orderWorker).toHaveLength(1)
+    expect(now(o).orderWorker[0].workerName).toBe('陈立新')
+    const w = now(o).orderWorker[0]
+    const away = metres({ latitude: w.latitude!, longitude: w.longitude! }, serviceSpot(o))
     expect(away).toBeGreaterThan(5000)
     const loc = await call('appUser/getLocation', { token, query: { workerId: 'W1003' } })
     expect(metres(loc.result, serviceSpot(o))).toBeLessThan(away)
 
     expect((await operator(`orders/${o.id}/quote`)).code).toBe(200)
-    expect(o.orderStatus).toBe(3)
+    expect(now(o).orderStatus).toBe(3)
     expect((await operator(`orders/${o.id}/stages`, { amounts: [1, 2, 3, 4] })).msg).toBe('付款阶段应为1到3个')
     expect((await operator(`orders/${o.id}/stages`, { amounts: ['-5'] })).msg).toBe('金额应为大于0的数字')
     expect((await operator(`orders/${o.id}/stages`, { amounts: ['3000', 5000.5] })).code).toBe(200)
-    expect(o.orderStatus).toBe(4)
-    expect(o.progress).toBeNull()
-    expect(o.totalAmount).toBe(8000.5)
-    expect(o.orderDetais.map((x) => [x.type, x.payAmout, x.payStatus, x.orderId])).toEqual([
+    expect(now(o).orderStatus).toBe(4)
+    expect(now(o).progress).toBeNull()
+    expect(now(o).totalAmount).toBe(8000.5)
+    expect(now(o).orderDetais.map((x) => [x.type, x.payAmout, x.payStatus, x.orderId])).toEqual([
       [1, 3000, 4, o.id],
       [2, 5000.5, 4, o.id],
     ])
 
-    const msgs = s.ctx.db.collection<ServiceMessage>('messages').filter((m) => m.orderId === o.id)
+    const msgs = messages(s.ctx).find({ orderId: o.id })
     expect(msgs.map((m) => m.orderStatus)).toEqual(['2', '3', '4'])
     expect(pushed.map((e) => e.userId)).toEqual([u.id, u.id, u.id])
     expect(pushed.map((e) => e.message.payload)).toEqual(msgs.map((m) => ({ orderId: o.id, id: m.id, type: '2' })))
@@ -292,8 +295,8 @@ describe('operator surface', () => {
     seedOrdersFor(s.ctx, u)
     const o = pick(u, 2, 4)
     expect((await operator(`orders/${o.id}/cancel`, { reason: '客户要求' })).code).toBe(200)
-    expect(o.orderStatus).toBe(0)
-    expect(o.orderDetais.every((x) => x.payStatus === 0)).toBe(true)
+    expect(now(o).orderStatus).toBe(0)
+    expect(now(o).orderDetais.every((x) => x.payStatus === 0)).toBe(true)
     expect((await operator(`orders/${o.id}/cancel`)).msg).toContain('不能取消')
   })
 

@@ -1,74 +1,20 @@
 // @vitest-environment node
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { StandIn } from './app'
-import type { Order, PayStage, ServiceMessage } from './modules/orderModel'
+import { messages, type Order } from './modules/orderModel'
 import type { HeldCoupon } from './modules/payment'
 import type { PushEvent, User } from './context'
-import { createUser } from './modules/account'
-import { callStandIn, quietStandIn, type Reply } from './testing'
+import { callStandIn, quietStandIn, storedOrder, testOrder, testUser, type OrderShape, type Reply } from './testing'
 
 let s: StandIn
-let seq = 0
 
 beforeEach(() => {
   s = quietStandIn()
 })
 
-function user(): { u: User; token: string } {
-  seq += 1
-  const u = createUser(s.ctx, `1370000${String(seq).padStart(4, '0')}`, { name: '李晓梅', nickName: '李晓梅', infoFlag: 0 })
-  return { u, token: s.ctx.startSession(u.id) }
-}
-
-function order(owner: User, o: { type?: 1 | 2 | 3 | 4; amounts?: number[]; paid?: number; progress?: number | null; status?: 4 | 5 | 1 } = {}): Order {
-  seq += 1
-  const id = `9${String(seq).padStart(17, '0')}`
-  const amounts = o.amounts ?? [100]
-  const stages: PayStage[] = amounts.map((a, i) => ({ id: `${id}-${i + 1}`, orderId: id, type: i + 1, payAmout: a, payStatus: i < (o.paid ?? 0) ? 5 : 4 }))
-  const rec: Order = {
-    id,
-    userId: owner.id,
-    type: o.type ?? 1,
-    orderNumber: `QL20250610${String(seq).padStart(6, '0')}`,
-    orderStatus: o.status ?? 4,
-    contentDisplay: '厨房 水槽 漏水',
-    createdTime: '2025-06-10 09:12:00',
-    serviceTime: '2025-06-11 10:00:00',
-    payTime: null,
-    repairStartTime: '2025-06-11 10:00:00',
-    repairEndTime: '2025-06-11 12:00:00',
-    areaName: '西湖片区',
-    areaMobile: '0571-88886666',
-    orderRepair: [],
-    orderCustomDTOList: [],
-    province: '浙江省',
-    city: '杭州市',
-    district: '西湖区',
-    provinceId: '330000',
-    cityId: '330100',
-    districtId: '330106',
-    address: '文三路 478 号',
-    communityId: '',
-    communityName: '',
-    roomNumber: '',
-    orderPicture: [],
-    userName: '李晓梅',
-    userMobile: owner.mobile,
-    userType: 1,
-    orderWorker: [],
-    orderDetais: stages,
-    progress: o.progress ?? null,
-    payAmout: amounts.reduce((a, b) => a + b, 0),
-    totalAmount: amounts.reduce((a, b) => a + b, 0),
-    discountAmount: null,
-    receivedAmount: null,
-    whetherEvaluate: 0,
-    whetherInvoice: 0,
-    businessType: 1,
-  }
-  s.ctx.db.collection<Order>('orders').push(rec)
-  return rec
-}
+const user = () => testUser(s)
+const order = (owner: User, shape: OrderShape = {}) => testOrder(s, owner, shape)
+const now = (o: Order) => storedOrder(s, o)
 
 const post = (path: string, b: unknown, token?: string) => callStandIn(s, path, { body: b, token })
 
@@ -199,7 +145,7 @@ describe('creating a payment', () => {
     const o = order(u, shape)
     const r = await post('order/wechatPay', await body(o, token), token)
     expect(r).toMatchObject({ code: 500, msg })
-    expect(s.ctx.db.collection('payments')).toHaveLength(0)
+    expect(s.ctx.store.table('payments').count()).toBe(0)
   })
 })
 
@@ -212,11 +158,11 @@ describe('settling a payment', () => {
     const pay = await post('order/wechatPay', request(o, 0, { couponId: c.id, userCouponId: c.userCouponId, payChannel: 'WECHART' }), token)
     const r = await post('sandbox/pay/settle', { paymentId: paymentIdOf(pay), outcome: 'paid' })
     expect(r.code).toBe(200)
-    expect(o).toMatchObject({ orderStatus: 5, progress: 0, receivedAmount: 70, discountAmount: 30 })
-    expect(o.orderDetais[0].payStatus).toBe(5)
-    expect(o.payTime).toBeTruthy()
+    expect(now(o)).toMatchObject({ orderStatus: 5, progress: 0, receivedAmount: 70, discountAmount: 30 })
+    expect(now(o).orderDetais[0].payStatus).toBe(5)
+    expect(now(o).payTime).toBeTruthy()
     expect(await usableIds(order(u), token)).not.toContain('cp1005')
-    const msg = s.ctx.db.collection<ServiceMessage>('messages').at(-1)!
+    const msg = messages(s.ctx).find().at(-1)!
     expect(msg).toMatchObject({ userId: u.id, orderId: o.id, type: '1', orderStatus: '5', title: '订单已完成' })
     expect(seen).toEqual([{ userId: u.id, message: expect.objectContaining({ payload: { orderId: o.id, id: msg.id, type: '1' } }) }])
 
@@ -231,16 +177,16 @@ describe('settling a payment', () => {
     const { u, token } = user()
     const o = order(u, { type: 2, amounts })
     for (let i = 0; i < amounts.length; i++) {
-      expect(o.orderStatus).toBe(4)
+      expect(now(o).orderStatus).toBe(4)
       const pay = await post('order/wechatPay', request(o, i, { payChannel: 'WECHART' }), token)
       expect(pay.code).toBe(200)
       expect(pay.result.stageId).toBe(o.orderDetais[i].id)
       expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(pay), outcome: 'paid' })).code).toBe(200)
-      expect(o.progress).toBe(progress[i])
+      expect(now(o).progress).toBe(progress[i])
     }
-    expect(o.orderStatus).toBe(5)
-    expect(o.receivedAmount).toBe(1000)
-    expect(o.orderDetais.map((x) => x.payStatus)).toEqual(amounts.map(() => 5))
+    expect(now(o).orderStatus).toBe(5)
+    expect(now(o).receivedAmount).toBe(1000)
+    expect(now(o).orderDetais.map((x) => x.payStatus)).toEqual(amounts.map(() => 5))
   })
 
   it('a failed payment marks the stage failed; a new payment then settles it, and the old one cannot', async () => {
@@ -248,13 +194,13 @@ describe('settling a payment', () => {
     const o = order(u)
     const first = await post('order/wechatPay', request(o, 0, { payChannel: 'WECHART' }), token)
     expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(first), outcome: 'failed' })).code).toBe(200)
-    expect(o.orderDetais[0].payStatus).toBe(6)
-    expect(o.orderStatus).toBe(4)
+    expect(now(o).orderDetais[0].payStatus).toBe(6)
+    expect(now(o).orderStatus).toBe(4)
     const second = await post('order/wechatPay', request(o, 0, { payChannel: 'WECHART' }), token)
     const third = await post('order/wechatPay', request(o, 0, { payChannel: 'WECHART' }), token)
     expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(second), outcome: 'paid' })).msg).toBe('支付单已处理')
     expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(third), outcome: 'paid' })).code).toBe(200)
-    expect(o.orderStatus).toBe(5)
+    expect(now(o).orderStatus).toBe(5)
   })
 
   it.each([
@@ -268,9 +214,9 @@ describe('settling a payment', () => {
     const { u, token } = user()
     const o = order(u)
     const pay = await post('order/wechatPay', request(o, 0, { payChannel: 'WECHART' }), token)
-    o.orderStatus = 0
+    s.ctx.store.table<Order>('orders').update(o.id, { orderStatus: 0 })
     expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(pay), outcome: 'paid' })).msg).toBe('订单当前不可支付')
-    expect(o.orderDetais[0].payStatus).toBe(4)
+    expect(now(o).orderDetais[0].payStatus).toBe(4)
   })
 })
 
@@ -281,7 +227,7 @@ describe('order/zeroPayment', () => {
     const c = await held(token, o, 'cp1004')
     const r = await post('order/zeroPayment', request(o, 0, { couponId: c.id, userCouponId: c.userCouponId }), token)
     expect(r.code).toBe(200)
-    expect(o).toMatchObject({ orderStatus: 5, receivedAmount: 0, discountAmount: 100 })
+    expect(now(o)).toMatchObject({ orderStatus: 5, receivedAmount: 0, discountAmount: 100 })
     const again = await post('order/zeroPayment', request(order(u), 0, { couponId: c.id, userCouponId: c.userCouponId }), token)
     expect(again.msg).toBe('该优惠券不可用于此订单')
   })
@@ -295,6 +241,6 @@ describe('order/zeroPayment', () => {
     const extra = couponId ? await held(token, o, couponId).then((c) => ({ couponId: c.id, userCouponId: c.userCouponId })) : {}
     const r = await post('order/zeroPayment', request(o, 0, extra), token)
     expect(r.msg).toBe(msg)
-    expect(o.orderStatus).toBe(4)
+    expect(now(o).orderStatus).toBe(4)
   })
 })

@@ -1,9 +1,11 @@
 // Pictures: the seed's own, drawn here as SVG (no downloads), and uploaded ones,
-// stored in a folder beside the data file and served back by reference.
-import { mkdirSync, writeFileSync, readFileSync, existsSync } from 'node:fs'
+// stored in a folder beside the data file and served back by reference. An upload
+// belongs to nobody until a user first uses it (as avatar or order photo); from then
+// on it is that user's alone. One nobody used within a day is swept.
+import { mkdirSync, writeFileSync, readFileSync, existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import type { Db } from './db'
+import type { Store, Table } from './store'
 
 export interface Drawn {
   label: string
@@ -50,9 +52,17 @@ export interface StoredPicture {
   id: string
   mime: string
   size: number
+  /** 0 head picture, 2 order photo. */
   kind: number
+  /** The user who first used it; null while unused. */
   owner: string | null
   createdAt: string
+  /** Epoch ms of the upload, for the sweep. */
+  at: number
+}
+
+interface DrawnRow extends Drawn {
+  id: string
 }
 
 export const ACCEPTED = new Map([
@@ -64,21 +74,22 @@ export const ACCEPTED = new Map([
 export const MAX_UPLOAD = 5 * 1024 * 1024
 
 export class Pictures {
+  // What to draw is kept in the store, so seeded addresses stay valid after a restart.
+  private readonly drawn: Table<DrawnRow>
+  readonly uploads: Table<StoredPicture>
+
   constructor(
-    private db: Db,
+    store: Store,
     private dir: string | null,
     private publicBase = '/api/files/',
-  ) {}
-
-  // What to draw is kept with the state, so seeded addresses stay valid after a restart.
-  private get drawn(): Record<string, Drawn> {
-    return this.db.value<Record<string, Drawn>>('drawnPictures', () => ({}))
+  ) {
+    this.drawn = store.table<DrawnRow>('drawnPictures')
+    this.uploads = store.table<StoredPicture>('pictures', ['owner', 'at'])
   }
 
   /** Registers a drawn picture and answers its address. */
   draw(name: string, d: Drawn): string {
-    this.drawn[name] = d
-    this.db.save()
+    this.drawn.put({ ...d, id: name })
     return this.publicBase + name + '.svg'
   }
 
@@ -86,8 +97,8 @@ export class Pictures {
     return this.publicBase + id
   }
 
-  /** Stores uploaded bytes; answers the new picture's id. */
-  store(bytes: Uint8Array, mime: string): string {
+  /** Stores uploaded bytes and their record; answers the new picture's id. */
+  store(bytes: Uint8Array, mime: string, kind: number, now: string): string {
     const ext = ACCEPTED.get(mime) ?? 'bin'
     const id = `up-${Date.now().toString(36)}-${randomBytes(6).toString('hex')}.${ext}`
     if (this.dir) {
@@ -96,19 +107,52 @@ export class Pictures {
     } else {
       this.memory.set(id, bytes)
     }
+    try {
+      this.uploads.insert({ id, mime, size: bytes.length, kind, owner: null, createdAt: now, at: Date.now() })
+    } catch (e) {
+      this.removeBytes(id)
+      throw e
+    }
     return id
   }
   private memory = new Map<string, Uint8Array>()
+
+  private removeBytes(id: string): void {
+    if (this.dir) rmSync(join(this.dir, id), { force: true })
+    else this.memory.delete(id)
+  }
+
+  /**
+   * The picture `id` of `kind` for `userId`: bound to them when nobody has used it yet;
+   * undefined when missing, of another kind, or someone else's.
+   */
+  claim(id: string, kind: number, userId: string): StoredPicture | undefined {
+    const p = this.uploads.get(id)
+    if (!p || p.kind !== kind) return undefined
+    if (p.owner === null) return this.uploads.update(id, { owner: userId })
+    return p.owner === userId ? p : undefined
+  }
+
+  /** Removes uploads nobody used within `hours`; answers how many went. */
+  sweep(hours: number, now = Date.now()): number {
+    const old = this.uploads.find({ owner: null }).filter((p) => now - p.at > hours * 3600000)
+    for (const p of old) {
+      this.uploads.delete(p.id)
+      this.removeBytes(p.id)
+    }
+    return old.length
+  }
 
   /** Bytes and type of a picture by file name, or null. */
   read(file: string): { bytes: Uint8Array | string; mime: string } | null {
     if (!/^[A-Za-z0-9._-]+$/.test(file)) return null
     if (file.endsWith('.svg')) {
-      const d = this.drawn[file.slice(0, -4)]
+      const d = this.drawn.get(file.slice(0, -4))
       if (d) return { bytes: drawSvg(d), mime: 'image/svg+xml' }
     }
     const ext = file.split('.').pop() ?? ''
     const mime = [...ACCEPTED].find(([, e]) => e === ext)?.[0] ?? 'application/octet-stream'
+    if (!this.uploads.get(file)) return null
     if (this.dir) {
       const p = join(this.dir, file)
       if (existsSync(p)) return { bytes: readFileSync(p), mime }

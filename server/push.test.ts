@@ -99,7 +99,7 @@ describe('the push stream', () => {
 
   it('without a registration follows the cid the last sign-in sent', async () => {
     const a = user()
-    a.u.cid = 'web-cccc3333'
+    s.ctx.saveUser({ ...a.u, cid: 'web-cccc3333' })
     const st = await stream('web-cccc3333')
     s.ctx.pushTo(a.u.id, message(6))
     expect(await st.next()).toEqual(message(6))

@@ -38,7 +38,15 @@ export class Table<T extends Row> {
   constructor(
     private readonly store: Store,
     readonly name: string,
+    /** The field that keys a row (`id` unless the table was made with another). */
+    readonly key: keyof T & string = 'id',
   ) {}
+
+  private keyOf(row: T): string {
+    const k = row[this.key]
+    if (typeof k !== 'string' && typeof k !== 'number') throw new Error(`${this.name}: a row needs its ${this.key}`)
+    return String(k)
+  }
 
   private get sql() {
     return this.store.sql
@@ -59,6 +67,7 @@ export class Table<T extends Row> {
     return { clause: parts.length ? ` WHERE ${parts.join(' AND ')}` : '', args }
   }
 
+  /** The row of a key (`id`, or the table's own key field). */
   get(id: string): T | undefined {
     const r = this.store.cached(`SELECT doc FROM "${this.name}" WHERE id = ?`).get(String(id)) as { doc: string } | undefined
     return r ? (JSON.parse(r.doc) as T) : undefined
@@ -86,7 +95,7 @@ export class Table<T extends Row> {
 
   /** Adds a record; refuses an id already present. */
   insert(row: T): T {
-    this.store.cached(`INSERT INTO "${this.name}" (id, doc) VALUES (?, ?)`).run(String(row.id), JSON.stringify(row))
+    this.store.cached(`INSERT INTO "${this.name}" (id, doc) VALUES (?, ?)`).run(this.keyOf(row), JSON.stringify(row))
     return row
   }
 
@@ -94,7 +103,7 @@ export class Table<T extends Row> {
   put(row: T): T {
     this.store
       .cached(`INSERT INTO "${this.name}" (id, doc) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET doc = excluded.doc`)
-      .run(String(row.id), JSON.stringify(row))
+      .run(this.keyOf(row), JSON.stringify(row))
     return row
   }
 
@@ -105,7 +114,7 @@ export class Table<T extends Row> {
       if (!row) return undefined
       if (typeof change === 'function') change(row)
       else Object.assign(row, change)
-      row.id = String(id)
+      if (this.keyOf(row) !== String(id)) throw new Error(`${this.name}: a row's ${this.key} cannot change`)
       this.store.cached(`UPDATE "${this.name}" SET doc = ? WHERE id = ?`).run(JSON.stringify(row), String(id))
       return row
     })
@@ -126,6 +135,7 @@ export class Store {
   readonly sql: Database.Database
   private readonly tables = new Map<string, Table<any>>()
   private readonly statements = new Map<string, Database.Statement>()
+  private readonly indexed = new Set<string>()
 
   /** `file` null keeps the database in memory (tests). */
   constructor(readonly file: string | null) {
@@ -148,25 +158,52 @@ export class Store {
     return s
   }
 
-  /** The named table, created with expression indexes over `indexes` (single fields or field lists). */
-  table<T extends Row>(name: string, indexes: Array<keyof T & string | Array<keyof T & string>> = []): Table<T> {
+  /**
+   * The named table, created with expression indexes over `indexes` (single fields or
+   * field lists). `key` names the field that keys a row when it is not `id`.
+   */
+  table<T extends Row>(name: string, indexes: Array<keyof T & string | Array<keyof T & string>> = [], key: keyof T & string = 'id'): Table<T> {
     const known = this.tables.get(name)
-    if (known) return known as Table<T>
-    checkName(name)
-    this.sql.exec(`CREATE TABLE IF NOT EXISTS "${name}" (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, doc TEXT NOT NULL)`)
+    if (known && known.key !== key) throw new Error(`table ${name} is keyed by ${known.key}, not ${key}`)
+    if (!known) {
+      checkName(name)
+      this.sql.exec(`CREATE TABLE IF NOT EXISTS "${name}" (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, doc TEXT NOT NULL)`)
+    }
     for (const ix of indexes) {
       const fields = Array.isArray(ix) ? ix : [ix]
-      this.sql.exec(`CREATE INDEX IF NOT EXISTS "${name}_${fields.join('_')}" ON "${name}" (${fields.map(field).join(', ')})`)
+      const ixName = `${name}_${fields.join('_')}`
+      if (this.indexed.has(ixName)) continue
+      this.sql.exec(`CREATE INDEX IF NOT EXISTS "${ixName}" ON "${name}" (${fields.map(field).join(', ')})`)
+      this.indexed.add(ixName)
     }
-    const t = new Table<T>(this, name)
+    if (known) return known as Table<T>
+    const t = new Table<T>(this, name, key)
     this.tables.set(name, t)
     return t
   }
 
+  private committed: Array<() => void> = []
+
   /** Runs `fn` in one transaction (nested calls join the outer one). */
   tx<R>(fn: () => R): R {
     if (this.sql.inTransaction) return fn()
-    return this.sql.transaction(fn)()
+    let r: R
+    try {
+      r = this.sql.transaction(fn)()
+    } catch (e) {
+      this.committed = []
+      throw e
+    }
+    const after = this.committed
+    this.committed = []
+    for (const f of after) f()
+    return r
+  }
+
+  /** Runs `fn` once the current transaction has committed (at once outside one); dropped on a rollback. */
+  afterCommit(fn: () => void): void {
+    if (this.sql.inTransaction) this.committed.push(fn)
+    else fn()
   }
 
   /** Next number of a counter (ids), starting at `start`. */

@@ -8,6 +8,7 @@ import type { Hono } from 'hono'
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Ctx, StandInModule, User } from '../context'
 import { ok, body, need, text, Refusal, type Body } from '../envelope'
+import type { Table } from '../store'
 
 const SMS_TTL_MS = 5 * 60 * 1000
 const SMS_GAP_MS = 60 * 1000
@@ -17,6 +18,8 @@ const PENDING_TTL_MS = 30 * 60 * 1000
 const NAME_MAX = 20
 
 interface SmsCode {
+  /** The mobile number: one live code per number. */
+  id: string
   mobile: string
   code: string
   sentAt: number
@@ -29,6 +32,8 @@ type Provider = 'weixin' | 'alipay' | 'apple'
 
 /** A provider account of the sandbox; `key` is what the device keeps to be that account again. */
 interface SandboxAccount {
+  /** The key. */
+  id: string
   key: string
   provider: Provider
   subject: string
@@ -36,6 +41,8 @@ interface SandboxAccount {
 
 /** One authorization the sandbox handed out (access token, auth code or identity token); used once. */
 interface SandboxGrant {
+  /** The token. */
+  id: string
   provider: Provider
   token: string
   subject: string
@@ -45,6 +52,8 @@ interface SandboxGrant {
 
 /** A provider account signed in without a phone, waiting for phone binding. */
 interface PendingBinding {
+  /** The oauthId. */
+  id: string
   oauthId: string
   provider: Provider
   subject: string
@@ -75,7 +84,7 @@ export function addProfileFields(fn: ProfileFields): void {
 }
 
 export function userByMobile(ctx: Ctx, mobile: string): User | undefined {
-  return ctx.users().find((u) => u.mobile === mobile)
+  return ctx.users.first({ mobile })
 }
 
 function levelName(points: number): string {
@@ -135,7 +144,7 @@ function mobileOf(b: Body, key = 'mobile'): string {
 /** Creates and stores a user with the defaults of a first sign-in; `fields` override them. */
 export function createUser(ctx: Ctx, mobile: string, fields: Partial<User> = {}): User {
   const u: User = {
-    id: String(ctx.db.next('user', 100000)),
+    id: String(ctx.store.next('user', 100000)),
     mobile,
     type: 1,
     name: '',
@@ -153,7 +162,7 @@ export function createUser(ctx: Ctx, mobile: string, fields: Partial<User> = {})
     createdAt: ctx.now(),
     ...fields,
   }
-  ctx.users().push(u)
+  ctx.users.insert(u)
   return u
 }
 
@@ -164,60 +173,59 @@ function ownId(b: Body, u: User): void {
 }
 
 export function accountRoutes(app: Hono, ctx: Ctx): void {
-  const codes = () => ctx.db.collection<SmsCode>('smsCodes')
-  const accounts = () => ctx.db.collection<SandboxAccount>('sandboxAccounts')
-  const grants = () => ctx.db.collection<SandboxGrant>('sandboxGrants')
-  const pending = () => ctx.db.collection<PendingBinding>('pendingBindings')
+  const codes = ctx.store.table<SmsCode>('smsCodes', ['expiresAt'])
+  const accounts = ctx.store.table<SandboxAccount>('sandboxAccounts')
+  const grants = ctx.store.table<SandboxGrant>('sandboxGrants', ['expiresAt'])
+  const pending = ctx.store.table<PendingBinding>('pendingBindings', [['provider', 'subject']])
 
-  const drop = <T>(list: T[], keep: (x: T) => boolean) => {
-    const kept = list.filter(keep)
-    list.splice(0, list.length, ...kept)
+  /** Drops records past their time. */
+  const sweep = <T extends { id: string; expiresAt: number }>(t: Table<T>) => {
+    for (const x of t.find()) if (Date.now() > x.expiresAt) t.delete(x.id)
   }
 
   /** Checks a code against the last one sent to `mobile`; a good code is used up. */
   function useCode(mobile: string, raw: unknown): void {
     const code = String(raw ?? '').trim()
-    const rec = codes().find((c) => c.mobile === mobile && !c.used)
-    if (!rec) throw new Refusal('请先获取验证码')
+    const rec = codes.get(mobile)
+    if (!rec || rec.used) throw new Refusal('请先获取验证码')
     if (Date.now() > rec.expiresAt) throw new Refusal('验证码已过期，请重新获取')
     if (rec.tries >= SMS_TRIES) throw new Refusal('验证码错误次数过多，请重新获取')
     if (rec.code !== code) {
-      rec.tries += 1
-      ctx.db.save()
+      codes.update(rec.id, { tries: rec.tries + 1 })
       throw new Refusal('验证码错误')
     }
-    rec.used = true
-    ctx.db.save()
+    codes.update(rec.id, { used: true })
   }
 
   /** The provider account behind a grant the sandbox handed out; each grant counts once. */
   function useGrant(provider: Provider, token: unknown, subject?: unknown): string {
     const t = String(token ?? '')
-    const g = grants().find((x) => x.provider === provider && x.token === t && t !== '')
-    if (!g || g.used || Date.now() > g.expiresAt || (subject !== undefined && String(subject) !== g.subject)) {
+    const g = t === '' ? undefined : grants.get(t)
+    if (!g || g.provider !== provider || g.used || Date.now() > g.expiresAt || (subject !== undefined && String(subject) !== g.subject)) {
       throw new Refusal(`${PROVIDER_NAME[provider]}授权已失效，请重新授权`)
     }
-    g.used = true
-    drop(grants(), (x) => !x.used && Date.now() <= x.expiresAt)
-    ctx.db.save()
+    ctx.store.tx(() => {
+      grants.delete(g.id)
+      sweep(grants)
+    })
     return g.subject
   }
 
   function ownerOf(provider: Provider, subject: string): User | undefined {
-    const f = FIELD[provider]
-    return ctx.users().find((u) => u[f] === subject)
+    return ctx.users.first({ [FIELD[provider]]: subject })
   }
 
   app.post('/appUser/smsCode', async (c) => {
     const b = await body(c)
     need(b, { mobile: '手机号' })
     const mobile = mobileOf(b)
-    const last = codes().find((x) => x.mobile === mobile)
+    const last = codes.get(mobile)
     if (last && Date.now() - last.sentAt < SMS_GAP_MS) throw new Refusal('验证码发送过于频繁，请稍后再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    drop(codes(), (x) => x.mobile !== mobile && Date.now() <= x.expiresAt)
-    codes().push({ mobile, code, sentAt: Date.now(), expiresAt: Date.now() + SMS_TTL_MS, tries: 0, used: false })
-    ctx.db.save()
+    ctx.store.tx(() => {
+      sweep(codes)
+      codes.put({ id: mobile, mobile, code, sentAt: Date.now(), expiresAt: Date.now() + SMS_TTL_MS, tries: 0, used: false })
+    })
     ctx.log(`短信验证码 ${mobile}：${code}（5分钟内有效）`)
     return ok(c, null)
   })
@@ -230,8 +238,11 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
     const u = userByMobile(ctx, mobile) ?? createUser(ctx, mobile)
     u.device = text(b, 'device', '设备标识', 100)
     u.cid = text(b, 'cid', '推送标识', 100)
-    ctx.db.save()
-    return ok(c, signInReply(u, ctx.startSession(u.id)))
+    const token = ctx.store.tx(() => {
+      ctx.saveUser(u)
+      return ctx.startSession(u.id)
+    })
+    return ok(c, signInReply(u, token))
   })
 
   app.post('/appUser/authLogin', async (c) => {
@@ -243,20 +254,25 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
     const u = ownerOf(provider, subject)
     if (u) {
       u.cid = text(b, 'cid', '推送标识', 100)
-      ctx.db.save()
-      return ok(c, signInReply(u, ctx.startSession(u.id)))
+      const token = ctx.store.tx(() => {
+        ctx.saveUser(u)
+        return ctx.startSession(u.id)
+      })
+      return ok(c, signInReply(u, token))
     }
     const oauthId = secret()
-    drop(pending(), (p) => Date.now() <= p.expiresAt && !(p.provider === provider && p.subject === subject))
-    pending().push({ oauthId, provider, subject, expiresAt: Date.now() + PENDING_TTL_MS })
-    ctx.db.save()
+    ctx.store.tx(() => {
+      sweep(pending)
+      pending.deleteWhere({ provider, subject })
+      pending.insert({ id: oauthId, oauthId, provider, subject, expiresAt: Date.now() + PENDING_TTL_MS })
+    })
     return ok(c, { id: null, token: null, type: null, infoFlag: 1, mobile: null, oauthId })
   })
 
   app.post('/appUser/bindMobile', async (c) => {
     const b = await body(c)
     need(b, { mobile: '手机号', smsCode: '验证码', oauthId: '授权信息' })
-    const p = pending().find((x) => x.oauthId === String(b.oauthId))
+    const p = pending.get(String(b.oauthId))
     if (!p || Date.now() > p.expiresAt) throw new Refusal('授权信息已失效，请重新登录')
     const mobile = mobileOf(b)
     useCode(mobile, b.smsCode)
@@ -266,12 +282,16 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
     if (taken && taken.mobile !== mobile) throw new Refusal(`该${name}账号已绑定其他手机号`)
     const existing = userByMobile(ctx, mobile)
     if (existing && existing[f] && existing[f] !== p.subject) throw new Refusal(`该手机号已绑定其他${name}账号`)
-    const u = existing ?? createUser(ctx, mobile)
-    u[f] = p.subject
-    u.cid = text(b, 'cid', '推送标识', 100)
-    drop(pending(), (x) => x !== p)
-    ctx.db.save()
-    return ok(c, signInReply(u, ctx.startSession(u.id)))
+    const cid = text(b, 'cid', '推送标识', 100)
+    const { u, token } = ctx.store.tx(() => {
+      const u = existing ?? createUser(ctx, mobile)
+      u[f] = p.subject
+      u.cid = cid
+      ctx.saveUser(u)
+      pending.delete(p.id)
+      return { u, token: ctx.startSession(u.id) }
+    })
+    return ok(c, signInReply(u, token))
   })
 
   app.post('/userAddres/ImproveInformation', async (c) => {
@@ -286,7 +306,7 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
     u.idCard = card
     if (!u.nickName) u.nickName = name
     u.infoFlag = 0
-    ctx.db.save()
+    ctx.saveUser(u)
     return ok(c, null)
   })
 
@@ -302,7 +322,7 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
     } else {
       u.infoFlag = 0
     }
-    ctx.db.save()
+    ctx.saveUser(u)
     return ok(c, null)
   })
 
@@ -314,7 +334,7 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
     if ('headImage' in b) {
       ownId(b, u)
       const ref = String(b.headImage ?? '')
-      const known = ctx.db.collection<{ id: string }>('pictures').some((p) => p.id === ref)
+      const known = ctx.pictures.uploads.get(ref)
       if (!known) throw new Refusal('头像图片不存在，请重新上传')
       u.headImage = ctx.pictures.url(ref)
     } else if ('mobile' in b) {
@@ -335,7 +355,7 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
     } else {
       throw new Refusal('没有要修改的信息')
     }
-    ctx.db.save()
+    ctx.saveUser(u)
     return ok(c, null)
   })
 
@@ -356,7 +376,7 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
     const owner = ownerOf(provider, subject)
     if (owner && owner.id !== u.id) throw new Refusal(`该${PROVIDER_NAME[provider]}账号已绑定其他用户`)
     u[FIELD[provider]] = subject
-    ctx.db.save()
+    ctx.saveUser(u)
     return ok(c, null)
   })
 
@@ -366,7 +386,7 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
     if ('wechart' in b && String(b.wechart) === '0') u.wechart = null
     else if ('aliPay' in b && String(b.aliPay) === '0') u.aliPay = null
     else throw new Refusal('解绑参数错误')
-    ctx.db.save()
+    ctx.saveUser(u)
     return ok(c, null)
   })
 
@@ -379,7 +399,8 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
     const b = await body(c)
     if (provider === 'alipay' && !/^\d{16}$/.test(String(b.appid ?? ''))) throw new Refusal('应用ID无效')
     const key = String(b.account ?? '')
-    let acc = accounts().find((a) => a.provider === provider && a.key === key && key !== '')
+    const known = key === '' ? undefined : accounts.get(key)
+    let acc = known && known.provider === provider ? known : undefined
     if (!acc) {
       const subject =
         provider === 'weixin'
@@ -387,12 +408,15 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
           : provider === 'alipay'
             ? '2088' + String(randomInt(0, 1e12)).padStart(12, '0')
             : `000${randomInt(100, 999)}.${secret(12)}`
-      acc = { key: secret(), provider, subject }
-      accounts().push(acc)
+      const k = secret()
+      acc = { id: k, key: k, provider, subject }
     }
     const token = secret(24)
-    grants().push({ provider, token, subject: acc.subject, expiresAt: Date.now() + GRANT_TTL_MS, used: false })
-    ctx.db.save()
+    const account = acc
+    ctx.store.tx(() => {
+      accounts.put(account)
+      grants.insert({ id: token, provider, token, subject: account.subject, expiresAt: Date.now() + GRANT_TTL_MS, used: false })
+    })
     const granted =
       provider === 'weixin'
         ? { access_token: token, openid: acc.subject, expires_in: GRANT_TTL_MS / 1000 }
@@ -434,7 +458,6 @@ export const account: StandInModule = {
       added.push(`${d.mobile}（${d.name}）`)
     }
     if (added.length) {
-      ctx.db.save()
       ctx.log(`演示账号：${added.join('、')}，验证码在获取时打印`)
     }
   },

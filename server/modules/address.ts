@@ -4,6 +4,7 @@
 import type { Ctx, StandInModule, User } from '../context'
 import { ok, body, need, text, Refusal, type Body } from '../envelope'
 import { regionChain } from './regions'
+import type { Table } from '../store'
 
 export interface Address {
   id: string
@@ -24,13 +25,14 @@ export interface Address {
 const PHONE = /^1[3-9]\d{9}$/
 const MAX_ADDRESSES = 20
 
-export function addresses(ctx: Ctx): Address[] {
-  return ctx.db.collection<Address>('addresses')
+export function addresses(ctx: Ctx): Table<Address> {
+  return ctx.store.table<Address>('addresses', ['userId'])
 }
 
 export function addressesOf(ctx: Ctx, userId: string): Address[] {
   return addresses(ctx)
-    .filter((a) => a.userId === userId && a.delFlag !== 1)
+    .find({ userId })
+    .filter((a) => a.delFlag !== 1)
     .sort((a, b) => (a.createdTime === b.createdTime ? Number(b.id) - Number(a.id) : a.createdTime < b.createdTime ? 1 : -1))
 }
 
@@ -40,8 +42,8 @@ export function publicAddress(a: Address): Omit<Address, 'userId' | 'delFlag'> {
 }
 
 function ownAddress(ctx: Ctx, u: User, id: unknown): Address {
-  const a = addresses(ctx).find((x) => x.id === String(id ?? '') && x.userId === u.id && x.delFlag !== 1)
-  if (!a) throw new Refusal('地址不存在')
+  const a = typeof id === 'string' || typeof id === 'number' ? addresses(ctx).get(String(id)) : undefined
+  if (!a || a.userId !== u.id || a.delFlag === 1) throw new Refusal('地址不存在')
   return a
 }
 
@@ -79,14 +81,14 @@ function regionOf(b: Body): RegionFields | null {
 }
 
 function seed(ctx: Ctx): void {
-  if (ctx.db.has('addresses')) return
   const list = addresses(ctx)
-  const demo = ctx.users().find((u) => u.mobile === '13800000001')
+  if (list.count() > 0) return
+  const demo = ctx.users.first({ mobile: '13800000001' })
   if (!demo) return
   const now = ctx.now()
-  list.push(
+  for (const a of [
     {
-      id: String(ctx.db.next('address', 3000)),
+      id: String(ctx.store.next('address', 3000)),
       userId: demo.id,
       contacts: '王磊',
       userMobile: '13800000001',
@@ -101,7 +103,7 @@ function seed(ctx: Ctx): void {
       createdTime: now,
     },
     {
-      id: String(ctx.db.next('address', 3000)),
+      id: String(ctx.store.next('address', 3000)),
       userId: demo.id,
       contacts: '王磊',
       userMobile: '13800000001',
@@ -115,7 +117,8 @@ function seed(ctx: Ctx): void {
       delFlag: 0,
       createdTime: now,
     },
-  )
+  ])
+    list.insert(a)
 }
 
 export const address: StandInModule = {
@@ -135,15 +138,14 @@ export const address: StandInModule = {
       const region = regionOf(b)
       if (!region) throw new Refusal('请选择所在地区')
       if (addressesOf(ctx, u.id).length >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个地址`)
-      addresses(ctx).push({
-        id: String(ctx.db.next('address', 3000)),
+      addresses(ctx).insert({
+        id: String(ctx.store.next('address', 3000)),
         userId: u.id,
         ...fields,
         ...region,
         delFlag: 0,
         createdTime: ctx.now(),
       })
-      ctx.db.save()
       return ok(c, true)
     })
 
@@ -155,15 +157,13 @@ export const address: StandInModule = {
       const a = ownAddress(ctx, u, b.id)
       if (b.delFlag !== undefined && b.delFlag !== null && b.delFlag !== '') {
         if (String(b.delFlag) !== '1') throw new Refusal('参数错误')
-        a.delFlag = 1
-        ctx.db.save()
+        addresses(ctx).update(a.id, { delFlag: 1 })
         return ok(c, 1)
       }
       const fields = contactFields(b)
       // Without a new region the stored one stays (an edit sends no region names).
       const region = regionOf(b)
-      Object.assign(a, fields, region ?? {})
-      ctx.db.save()
+      addresses(ctx).update(a.id, { ...fields, ...(region ?? {}) })
       return ok(c, true)
     })
   },

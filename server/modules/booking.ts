@@ -2,7 +2,7 @@
 // and changing one that still waits for a worker (order/update).
 import type { Ctx, StandInModule, User } from '../context'
 import { ok, body, need, text, Refusal, type Body } from '../envelope'
-import { orders, orderById, newOrderIds, type Order, type OrderPlace } from './orderModel'
+import { orders, orderById, newOrderIds, saveOrder, type Order, type OrderPlace } from './orderModel'
 import { categoryById, demandById, positionById, VALUE_ADDED_ID } from './catalogue'
 import { voucherAnswer } from './repair'
 import { communitiesOfUser, regionChain } from './regions'
@@ -16,7 +16,11 @@ const MAX_PICTURES = 9
 const HOTLINES: Record<string, string> = { 杭州市: '0571-88012345', 上海市: '021-60123456' }
 const DEFAULT_HOTLINE = '400-820-6688'
 
-function contact(b: Body): { userName: string; userMobile: string } {
+/** The hot line of the service area a city belongs to. */
+export const hotlineOf = (city: string) => HOTLINES[city] ?? DEFAULT_HOTLINE
+
+/** The contact of a booking: a name and a valid mobile. */
+export function contact(b: Body): { userName: string; userMobile: string } {
   need(b, { userName: '联系人', userMobile: '联系电话' })
   const userMobile = text(b, 'userMobile', '联系电话', 11)
   if (!PHONE.test(userMobile)) throw new Refusal('联系电话格式不正确')
@@ -75,10 +79,9 @@ function pictures(ctx: Ctx, b: Body): Order['orderPicture'] {
   const list = b.orderPicture ?? []
   if (!Array.isArray(list)) throw new Refusal('图片格式错误')
   if (list.length > MAX_PICTURES) throw new Refusal(`图片不能多于${MAX_PICTURES}张`)
-  const stored = ctx.db.collection<{ id: string; kind: number }>('pictures')
   const ids = [...new Set(list.map((p) => String((p as Body)?.id ?? '')))]
   return ids.map((id) => {
-    if (!stored.some((s) => s.id === id && s.kind === 2)) throw new Refusal('图片不存在，请重新上传')
+    if (!ctx.pictures.uploads.get(id) || ctx.pictures.uploads.get(id)!.kind !== 2) throw new Refusal('图片不存在，请重新上传')
     return { id, url: ctx.pictures.url(id), type: '2' }
   })
 }
@@ -180,7 +183,7 @@ export const booking: StandInModule = {
         payTime: null,
         ...when,
         areaName: where.city,
-        areaMobile: HOTLINES[where.city] ?? DEFAULT_HOTLINE,
+        areaMobile: hotlineOf(where.city),
         maintainDisplayName: null,
         houseType: null,
         reformName: null,
@@ -202,8 +205,7 @@ export const booking: StandInModule = {
         whetherInvoice: 0,
         businessType: 1,
       }
-      orders(ctx).push(order)
-      ctx.db.save()
+      orders(ctx).insert(order)
       return ok(c, id)
     })
 
@@ -219,8 +221,8 @@ export const booking: StandInModule = {
       const who = contact(b)
       const when = slot(b)
       const where = place(ctx, u, b, order)
-      Object.assign(order, who, when, where, { areaName: where.city, areaMobile: HOTLINES[where.city] ?? DEFAULT_HOTLINE })
-      ctx.db.save()
+      Object.assign(order, who, when, where, { areaName: where.city, areaMobile: hotlineOf(where.city) })
+      saveOrder(ctx, order)
       return ok(c, true)
     })
   },

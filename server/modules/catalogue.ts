@@ -121,58 +121,56 @@ const VALUE_ADDED: Array<[string, boolean]> = [
 
 const pad = (n: number, w: number) => String(n).padStart(w, '0')
 
+const categoryTable = (ctx: Ctx) => ctx.store.table<Category>('repairCategories')
+const positionTable = (ctx: Ctx) => ctx.store.table<Position>('repairPositions', ['categoryId'])
+const demandTable = (ctx: Ctx) => ctx.store.table<Demand>('repairDemands', ['positionId'])
+
 export function seedCategories(ctx: Ctx): void {
-  if (ctx.db.has('repairCategories')) return
-  const list = ctx.db.collection<Category>('repairCategories')
+  const list = categoryTable(ctx)
+  if (list.count() > 0) return
   NAMES.forEach(([id, name, hue], i) => {
-    list.push({ id, name, sort: i, url: ctx.pictures.draw(`cat-${id}`, { label: name.slice(0, 2), hue, w: 96, h: 96, motif: 'tool' }) })
+    list.insert({ id, name, sort: i, url: ctx.pictures.draw(`cat-${id}`, { label: name.slice(0, 2), hue, w: 96, h: 96, motif: 'tool' }) })
   })
 }
 
 /** Positions and demands of every category. */
 export function seedPositions(ctx: Ctx): void {
   seedCategories(ctx)
-  if (ctx.db.has('repairPositions')) return
-  const positions = ctx.db.collection<Position>('repairPositions')
-  const demands = ctx.db.collection<Demand>('repairDemands')
+  const positions = positionTable(ctx)
+  const demands = demandTable(ctx)
+  if (positions.count() > 0) return
   NAMES.forEach(([catId, , hue], c) => {
     const entries: Array<[string, string[], boolean?]> =
       catId === VALUE_ADDED_ID ? VALUE_ADDED.map(([n, free]) => [n, [], free]) : (POSITIONS[catId] ?? [])
     entries.forEach(([name, names, free], p) => {
       const id = `72400000000${pad(c + 1, 2)}${pad(p + 1, 3)}00`
       const url = ctx.pictures.draw(`pos-${id}`, { label: name, hue: (hue + p * 12) % 360, w: 180, h: 180, motif: 'tool' })
-      positions.push({ id, categoryId: catId, name, url, sort: p, ...(catId === VALUE_ADDED_ID ? { freeVoucher: !!free } : {}) })
-      names.forEach((dn, k) => demands.push({ id: `${id.slice(0, -2)}${pad(k + 1, 2)}`, positionId: id, name: dn, sort: k }))
+      positions.insert({ id, categoryId: catId, name, url, sort: p, ...(catId === VALUE_ADDED_ID ? { freeVoucher: !!free } : {}) })
+      names.forEach((dn, k) => demands.insert({ id: `${id.slice(0, -2)}${pad(k + 1, 2)}`, positionId: id, name: dn, sort: k }))
     })
   })
 }
 
 export function categories(ctx: Ctx): Category[] {
-  return [...ctx.db.collection<Category>('repairCategories')].sort((a, b) => a.sort - b.sort)
+  return categoryTable(ctx).find({}, { orderBy: 'sort' })
 }
 
 export function positionsOf(ctx: Ctx, categoryId: string): Position[] {
-  return ctx.db
-    .collection<Position>('repairPositions')
-    .filter((p) => p.categoryId === categoryId)
-    .sort((a, b) => a.sort - b.sort)
+  return positionTable(ctx).find({ categoryId }, { orderBy: 'sort' })
 }
 
 export function demandsOf(ctx: Ctx, positionId: string): Demand[] {
-  return ctx.db
-    .collection<Demand>('repairDemands')
-    .filter((d) => d.positionId === positionId)
-    .sort((a, b) => a.sort - b.sort)
+  return demandTable(ctx).find({ positionId }, { orderBy: 'sort' })
 }
 
 export function positionById(ctx: Ctx, id: unknown): Position | undefined {
-  return ctx.db.collection<Position>('repairPositions').find((p) => p.id === String(id))
+  return typeof id === 'string' || typeof id === 'number' ? positionTable(ctx).get(String(id)) : undefined
 }
 
 export function demandById(ctx: Ctx, id: unknown): Demand | undefined {
-  return ctx.db.collection<Demand>('repairDemands').find((d) => d.id === String(id))
+  return typeof id === 'string' || typeof id === 'number' ? demandTable(ctx).get(String(id)) : undefined
 }
 
 export function categoryById(ctx: Ctx, id: unknown): Category | undefined {
-  return ctx.db.collection<Category>('repairCategories').find((c) => c.id === String(id))
+  return typeof id === 'string' || typeof id === 'number' ? categoryTable(ctx).get(String(id)) : undefined
 }

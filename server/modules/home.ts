@@ -38,8 +38,8 @@ const BANNER_TEXT: Record<number, Array<[string, string]>> = {
   3: [['维修预约', '填写信息 师傅上门']],
   4: [['改造预约', '局部改造 焕然一新']],
   5: [['装修预约', '整装半包 透明报价']],
-  6: [['定制化加配', '按需加配 一站完成']],
-  7: [['定制化服务', '方案随心选']],
+  6: [['定制化服务', '方案随心选']],
+  7: [['定制化加配', '按需加配 一站完成']],
 }
 
 const CASE_CLASSES: CaseClass[] = [
@@ -99,11 +99,16 @@ const ITEMS: Record<number, Array<[string, number | string, string]>> = {
   ],
 }
 
+const bannerTable = (ctx: Ctx) => ctx.store.table<Banner>('banners', ['showCode'])
+const guideTable = (ctx: Ctx) => ctx.store.table<Banner>('guidePictures')
+const showcaseTable = (ctx: Ctx) => ctx.store.table<ShowcaseItem>('showcase', ['category'])
+const caseClassTable = (ctx: Ctx) => ctx.store.table<CaseClass>('caseClasses')
+
 function seed(ctx: Ctx): void {
   seedCategories(ctx)
-  if (!ctx.db.has('banners')) {
-    const banners = ctx.db.collection<Banner>('banners')
-    const guide = ctx.db.collection<Banner>('guidePictures')
+  const banners = bannerTable(ctx)
+  const guide = guideTable(ctx)
+  if (banners.count() === 0) {
     // Guide pictures fill the screen: drawn at the shape of today's phones (390 x 844)
     // so that covering the screen crops none of the caption.
     ;[
@@ -111,7 +116,7 @@ function seed(ctx: Ctx): void {
       ['专业师傅上门', '标准化施工 全周期保障', 200],
       ['维修 改造 装修 定制', '美好家居生活', 330],
     ].forEach(([label, sub, hue], i) =>
-      guide.push({
+      guide.insert({
         id: `g${i + 1}`,
         showCode: 0,
         sort: i,
@@ -120,7 +125,7 @@ function seed(ctx: Ctx): void {
     )
     for (const [code, list] of Object.entries(BANNER_TEXT)) {
       list.forEach(([label, sub], i) =>
-        banners.push({
+        banners.insert({
           id: `b${code}-${i + 1}`,
           showCode: Number(code),
           sort: i,
@@ -129,9 +134,9 @@ function seed(ctx: Ctx): void {
       )
     }
   }
-  if (!ctx.db.has('showcase')) {
-    ctx.db.collection<CaseClass>('caseClasses').push(...CASE_CLASSES)
-    const list = ctx.db.collection<ShowcaseItem>('showcase')
+  const list = showcaseTable(ctx)
+  if (list.count() === 0) {
+    for (const k of CASE_CLASSES) caseClassTable(ctx).insert(k)
     for (const [cat, items] of Object.entries(ITEMS)) {
       items.forEach(([remark, source, extra], i) => {
         const category = Number(cat)
@@ -141,7 +146,7 @@ function seed(ctx: Ctx): void {
         // is its price sheet, which books nothing.
         const short = remark.split(' ')[0]
         const detail = category === 4 ? { label: extra, sub: '明码标价 透明施工' } : { label: remark, sub: '立即预定 享专业服务' }
-        list.push({
+        list.insert({
           id,
           category,
           classifyId: category === 3 ? extra : '',
@@ -167,25 +172,20 @@ export const home: StandInModule = {
   name: 'home',
   seed,
   routes(app, ctx) {
-    app.get('/appBanner/banner', (c) => ok(c, ctx.db.collection<Banner>('guidePictures').map(({ id, imgurl }) => ({ id, imgurl }))))
+    app.get('/appBanner/banner', (c) => ok(c, guideTable(ctx).find().map(({ id, imgurl }) => ({ id, imgurl }))))
 
     app.get('/appBanner/adBanner', (c) => {
       const code = Number(c.req.query('showCode'))
       if (!Number.isInteger(code) || code < 1 || code > 7) throw new Refusal('showCode错误')
-      const list = ctx.db
-        .collection<Banner>('banners')
-        .filter((b) => b.showCode === code)
-        .sort((a, b) => a.sort - b.sort)
+      const list = bannerTable(ctx).find({ showCode: code }, { orderBy: 'sort' })
       return ok(c, list.map(({ id, imgurl }) => ({ id, imgurl })))
     })
 
     app.get('/displayConfigure/space', (c) => ok(c, categories(ctx).map(({ id, name, url }) => ({ id, name, url }))))
 
     const items = (category: number, classifyId?: string) =>
-      ctx.db
-        .collection<ShowcaseItem>('showcase')
-        .filter((s) => s.category === category && (!classifyId || s.classifyId === classifyId))
-        .sort((a, b) => a.sort - b.sort)
+      showcaseTable(ctx)
+        .find({ category, classifyId: classifyId || undefined }, { orderBy: 'sort' })
         .map(({ id, navigationUrl, detailUrl, remark, source, serviceClassification }) => ({
           id,
           navigationUrl,
@@ -201,7 +201,7 @@ export const home: StandInModule = {
       const category = categoryOf(q.category)
       const all = items(category, q.classifyId)
       return ok(c, {
-        maintainDisplayDTOList: category === 3 ? ctx.db.collection<CaseClass>('caseClasses') : [],
+        maintainDisplayDTOList: category === 3 ? caseClassTable(ctx).find() : [],
         homeDisplayDTOList: { total: all.length, data: pageOf(all, q.currentPage, q.pageSize, 20) },
       })
     })

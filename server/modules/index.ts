@@ -10,7 +10,25 @@ import { repair } from './repair'
 import { regions } from './regions'
 import { address } from './address'
 import { booking } from './booking'
+import { customOrders } from './customOrders'
 import { ordersModule } from './orders'
 import { operator } from './operator'
+import { chatPage } from './chatPage'
+import { messagesModule } from './messages'
 
-export const modules: StandInModule[] = [account, geo, home, payment, push, repair, regions, address, booking, ordersModule, operator]
+export const modules: StandInModule[] = [
+  account,
+  geo,
+  home,
+  payment,
+  push,
+  repair,
+  regions,
+  address,
+  booking,
+  customOrders,
+  ordersModule,
+  operator,
+  messagesModule,
+  chatPage,
+]

@@ -191,11 +191,12 @@ export const operator: StandInModule = {
       const q = query(c)
       const mobile = (q.mobile ?? '').trim()
       const status = q.status === undefined || q.status === '' ? null : Number(q.status)
-      const owners = mobile ? new Set(ctx.users().filter((u) => u.mobile === mobile).map((u) => u.id)) : null
-      const list = orders(ctx)
-        .filter((o) => (!owners || owners.has(o.userId)) && (status === null || Number(o.orderStatus) === status))
-        .sort((a, b) => (a.createdTime < b.createdTime ? 1 : a.createdTime > b.createdTime ? -1 : a.id < b.id ? 1 : -1))
-        .slice(0, 200)
+      const owner = mobile ? ctx.users.first({ mobile }) : undefined
+      const byStatus = status === null ? undefined : (status as Order['orderStatus'])
+      const list =
+        mobile && !owner
+          ? []
+          : orders(ctx).find({ userId: owner?.id, orderStatus: byStatus }, { orderBy: 'createdTime', desc: true, limit: 200 })
       return ok(c, { data: list.map((o) => listed(ctx, o)) })
     })
 
@@ -232,7 +233,7 @@ export const operator: StandInModule = {
       if (!Array.isArray(b.amounts) || b.amounts.length < 1 || b.amounts.length > 3) throw new Refusal('付款阶段应为1到3个')
       const amounts = b.amounts.map(amountOf)
       const stages: PayStage[] = amounts.map((payAmout, i) => ({
-        id: String(ctx.db.next('payStage', 70000)),
+        id: String(ctx.store.next('payStage', 70000)),
         orderId: o.id,
         type: i + 1,
         payAmout,

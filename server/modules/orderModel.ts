@@ -3,6 +3,7 @@
 // is kept in the shape the order detail answers with, so order/detail hands it out
 // as stored (less the owner's id).
 import type { Ctx } from '../context'
+import type { Table } from '../store'
 
 export type OrderType = 1 | 2 | 3 | 4
 export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5
@@ -85,17 +86,28 @@ export interface Order extends OrderPlace {
   [k: string]: unknown
 }
 
-export function orders(ctx: Ctx): Order[] {
-  return ctx.db.collection<Order>('orders')
+/** The orders table: looked up by owner (newest first, by status) and by status. */
+export function orders(ctx: Ctx): Table<Order> {
+  return ctx.store.table<Order>('orders', [
+    ['userId', 'createdTime'],
+    ['userId', 'orderStatus', 'createdTime'],
+    ['orderStatus', 'createdTime'],
+  ])
 }
 
 export function orderById(ctx: Ctx, id: unknown): Order | undefined {
-  return orders(ctx).find((o) => o.id === String(id))
+  if (typeof id !== 'string' && typeof id !== 'number') return undefined
+  return orders(ctx).get(String(id))
+}
+
+/** Writes a changed order back. */
+export function saveOrder(ctx: Ctx, o: Order): void {
+  orders(ctx).put(o)
 }
 
 /** A new order id (long digits, as the service's ids are) and order number. */
 export function newOrderIds(ctx: Ctx): { id: string; orderNumber: string } {
-  const n = ctx.db.next('order', 1000)
+  const n = ctx.store.next('order', 1000)
   const d = new Date()
   const ymd = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
   return { id: `8${String(n).padStart(17, '0')}`, orderNumber: `QL${ymd}${String(n).padStart(6, '0')}` }
@@ -126,9 +138,31 @@ export interface ServiceMessage {
  * Records a service message about an order and sends it on the push channel: a
  * payload carrying the order id, the message id and the order type.
  */
+export function messages(ctx: Ctx): Table<ServiceMessage> {
+  return ctx.store.table<ServiceMessage>('messages', [['userId', 'createdTime'], 'orderId'])
+}
+
+/**
+ * Records a service message about an order (writing the order with it, in one
+ * transaction) and, once both are committed, sends it on the push channel: a
+ * payload carrying the order id, the message id and the order type.
+ */
 export function notifyOrder(ctx: Ctx, o: Order, title: string, content: string): ServiceMessage {
-  const m: ServiceMessage = {
-    id: String(ctx.db.next('message', 5000)),
+  const m = ctx.store.tx(() => {
+    saveOrder(ctx, o)
+    return messages(ctx).insert(newMessage(ctx, o, title, content))
+  })
+  ctx.pushTo(o.userId, {
+    title,
+    content,
+    payload: { orderId: o.id, id: m.id, type: String(o.type) },
+  })
+  return m
+}
+
+function newMessage(ctx: Ctx, o: Order, title: string, content: string): ServiceMessage {
+  return {
+    id: String(ctx.store.next('message', 5000)),
     userId: o.userId,
     orderId: o.id,
     type: String(o.type),
@@ -139,12 +173,4 @@ export function notifyOrder(ctx: Ctx, o: Order, title: string, content: string):
     read: 0,
     deleted: 0,
   }
-  ctx.db.collection<ServiceMessage>('messages').push(m)
-  ctx.db.save()
-  ctx.pushTo(o.userId, {
-    title,
-    content,
-    payload: { orderId: o.id, id: m.id, type: String(o.type) },
-  })
-  return m
 }

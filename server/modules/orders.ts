@@ -2,13 +2,15 @@
 // read, the worker's position, cancelling, app feedback and evaluation. A user
 // sees and changes only their own orders and messages.
 import type { Ctx, StandInModule, User } from '../context'
-import { body, need, ok, pageOf, query, Refusal, text } from '../envelope'
+import { body, need, ok, pageWindow, query, Refusal, text } from '../envelope'
 import { geocode } from './geo'
 import {
+  messages,
   newOrderIds,
   orderById,
   orders,
   publicOrder,
+  saveOrder,
   type Order,
   type OrderPlace,
   type OrderStatus,
@@ -159,11 +161,6 @@ function ownOrder(ctx: Ctx, u: User, id: unknown): Order {
   return o
 }
 
-function newest(a: Order, b: Order): number {
-  if (a.createdTime !== b.createdTime) return a.createdTime < b.createdTime ? 1 : -1
-  return a.id < b.id ? 1 : -1
-}
-
 /** A whole number from 1 to 5, else a refusal. */
 function stars(v: unknown, label: string): number {
   const n = Number(v)
@@ -261,7 +258,7 @@ function seedOrder(ctx: Ctx, u: User, s: SeedSpec): Order {
   const userType = Number(u.type) === 2 ? 2 : 1
   const place = PLACES[userType]
   const stages: PayStage[] = (s.stages ?? []).map((amount, i) => ({
-    id: String(ctx.db.next('payStage', 70000)),
+    id: String(ctx.store.next('payStage', 70000)),
     orderId: id,
     type: i + 1,
     payAmout: amount,
@@ -319,17 +316,20 @@ function seedOrder(ctx: Ctx, u: User, s: SeedSpec): Order {
 
 /** Orders of every type and status for a user, as a demo account has them. */
 export function seedOrdersFor(ctx: Ctx, u: User): Order[] {
-  const made = SPECS.map((s) => seedOrder(ctx, u, s))
-  orders(ctx).push(...made)
-  ctx.db.value<string[]>('ordersSeededFor', () => []).push(u.id)
-  ctx.db.save()
-  return made
+  return ctx.store.tx(() => {
+    const made = SPECS.map((s) => seedOrder(ctx, u, s))
+    for (const o of made) orders(ctx).insert(o)
+    ctx.store.setValue('ordersSeededFor', [...seededFor(ctx), u.id])
+    return made
+  })
 }
+
+const seededFor = (ctx: Ctx) => ctx.store.value<string[]>('ordersSeededFor', () => [])
 
 /** Seeds a demo account's orders once, whenever that account first shows up. */
 function seedDemo(ctx: Ctx, u: User | undefined): void {
   if (!u || !DEMO_MOBILES.includes(u.mobile)) return
-  if (ctx.db.value<string[]>('ordersSeededFor', () => []).includes(u.id)) return
+  if (seededFor(ctx).includes(u.id)) return
   seedOrdersFor(ctx, u)
 }
 
@@ -338,7 +338,7 @@ function seedDemo(ctx: Ctx, u: User | undefined): void {
 export const ordersModule: StandInModule = {
   name: 'orders',
   seed(ctx) {
-    for (const m of DEMO_MOBILES) seedDemo(ctx, ctx.users().find((u) => u.mobile === m))
+    for (const m of DEMO_MOBILES) seedDemo(ctx, ctx.users.first({ mobile: m }))
   },
   routes(app, ctx) {
     app.post('/order/list', async (c) => {
@@ -350,11 +350,9 @@ export const ordersModule: StandInModule = {
         status = Number(b.orderStatus)
         if (!Number.isInteger(status) || status < 0 || status > 5) throw new Refusal('订单状态错误')
       }
-      const mine = orders(ctx)
-        .filter((o) => o.userId === u.id && (status === null || Number(o.orderStatus) === status))
-        .sort(newest)
-      const page = pageOf(mine, b.currentPage, b.pageSize)
-      return ok(c, { data: page.map(summaryOf), total: mine.length })
+      const where = { userId: u.id, orderStatus: status === null ? undefined : (status as OrderStatus) }
+      const page = orders(ctx).find(where, { orderBy: 'createdTime', desc: true, ...pageWindow(b.currentPage, b.pageSize) })
+      return ok(c, { data: page.map(summaryOf), total: orders(ctx).count(where) })
     })
 
     app.post('/order/detail', async (c) => {
@@ -370,10 +368,9 @@ export const ordersModule: StandInModule = {
       need(b, { id: '消息编号', status: '消息状态' })
       const st = String(b.status)
       if (st !== '0' && st !== '1') throw new Refusal('消息状态错误')
-      const m = ctx.db.collection<ServiceMessage>('messages').find((x) => x.id === String(b.id) && x.userId === u.id && !x.deleted)
-      if (!m) throw new Refusal('消息不存在')
-      m.read = Number(st)
-      ctx.db.save()
+      const m: ServiceMessage | undefined = messages(ctx).get(String(b.id))
+      if (!m || m.userId !== u.id || m.deleted) throw new Refusal('消息不存在')
+      messages(ctx).update(m.id, { read: Number(st) })
       return ok(c, true)
     })
 
@@ -384,8 +381,8 @@ export const ordersModule: StandInModule = {
       const q = query(c)
       need(q, { workerId: '师傅编号' })
       const o = orders(ctx)
-        .filter((x) => x.userId === u.id && Number(x.orderStatus) === 2 && x.orderWorker.some((w) => w.workerId === q.workerId))
-        .sort(newest)[0]
+        .find({ userId: u.id, orderStatus: 2 }, { orderBy: 'createdTime', desc: true })
+        .find((x) => x.orderWorker.some((w) => w.workerId === q.workerId))
       if (!o) throw new Refusal('暂无师傅位置信息')
       const w = o.orderWorker.find((x) => x.workerId === q.workerId)!
       const target = serviceSpot(o)
@@ -396,7 +393,7 @@ export const ordersModule: StandInModule = {
       const next = stepToward(from, target)
       w.latitude = next.latitude
       w.longitude = next.longitude
-      ctx.db.save()
+      saveOrder(ctx, o)
       return ok(c, { latitude: next.latitude, longitude: next.longitude })
     })
 
@@ -410,7 +407,7 @@ export const ordersModule: StandInModule = {
       o.orderStatus = 0
       o.cancelReason = remark
       o.cancelTime = ctx.now()
-      ctx.db.save()
+      saveOrder(ctx, o)
       return ok(c, true)
     })
 
@@ -419,9 +416,8 @@ export const ordersModule: StandInModule = {
       const q = query(c)
       need(q, { content: '反馈内容' })
       const content = text(q, 'content', '反馈内容', 500)
-      const f: Feedback = { id: String(ctx.db.next('feedback', 1)), userId: u?.id ?? null, content, createdTime: ctx.now() }
-      ctx.db.collection<Feedback>('feedback').push(f)
-      ctx.db.save()
+      const f: Feedback = { id: String(ctx.store.next('feedback', 1)), userId: u?.id ?? null, content, createdTime: ctx.now() }
+      ctx.store.table<Feedback>('feedback', ['userId']).insert(f)
       return ok(c, true)
     })
 
@@ -433,7 +429,7 @@ export const ordersModule: StandInModule = {
       if (Number(o.orderStatus) !== 5) throw new Refusal('订单完成后才能评价')
       if (Number(o.whetherEvaluate) !== 0) throw new Refusal('该订单已评价')
       const e: Evaluation = {
-        id: String(ctx.db.next('evaluation', 1)),
+        id: String(ctx.store.next('evaluation', 1)),
         userId: u.id,
         orderId: o.id,
         maintenanceEvaluate: stars(q.maintenanceEvaluate, o.type === 1 ? '维修内容' : '施工团队'),
@@ -442,9 +438,11 @@ export const ordersModule: StandInModule = {
         opinion: text(q, 'opinion', '评价内容', 500),
         createdTime: ctx.now(),
       }
-      ctx.db.collection<Evaluation>('evaluations').push(e)
       o.whetherEvaluate = 1
-      ctx.db.save()
+      ctx.store.tx(() => {
+        ctx.store.table<Evaluation>('evaluations', ['orderId']).insert(e)
+        saveOrder(ctx, o)
+      })
       return ok(c, true)
     })
   },

@@ -4,7 +4,8 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Ctx, StandInModule, User } from '../context'
 import { body, need, ok, pageOf, Refusal, type Body } from '../envelope'
-import { notifyOrder, orderById, type Order, type PayStage } from './orderModel'
+import { notifyOrder, orderById, saveOrder, type Order, type PayStage } from './orderModel'
+import type { Table } from '../store'
 
 /** A coupon held by a user, in the coupon record's shape plus the holder. */
 export interface HeldCoupon {
@@ -61,28 +62,30 @@ const pad = (n: number) => String(n).padStart(2, '0')
 const day = (d: Date) => `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}`
 const DAY_MS = 86400000
 
-export function coupons(ctx: Ctx): HeldCoupon[] {
-  return ctx.db.collection<HeldCoupon>('coupons')
+/** Held coupons, keyed by `userCouponId` (`id` names the kind of coupon). */
+export function coupons(ctx: Ctx): Table<HeldCoupon> {
+  return ctx.store.table<HeldCoupon>('coupons', ['userId'], 'userCouponId')
 }
 
 /** The user's coupons; a user seen for the first time receives the starter set. */
 export function couponsOf(ctx: Ctx, userId: string): HeldCoupon[] {
   const all = coupons(ctx)
-  if (!all.some((c) => c.userId === userId)) {
+  if (all.count({ userId }) === 0) {
     const now = Date.now()
-    for (const k of STARTER) {
-      all.push({
-        ...k,
-        userCouponId: String(ctx.db.next('userCoupon', 70001)),
-        userId,
-        useStartDate: day(new Date(now - 30 * DAY_MS)),
-        useEndDate: day(new Date(now + 180 * DAY_MS)),
-        status: 0,
-      })
-    }
-    ctx.db.save()
+    ctx.store.tx(() => {
+      for (const k of STARTER) {
+        all.insert({
+          ...k,
+          userCouponId: String(ctx.store.next('userCoupon', 70001)),
+          userId,
+          useStartDate: day(new Date(now - 30 * DAY_MS)),
+          useEndDate: day(new Date(now + 180 * DAY_MS)),
+          status: 0,
+        })
+      }
+    })
   }
-  return all.filter((c) => c.userId === userId)
+  return all.find({ userId })
 }
 
 export function publicCoupon(c: HeldCoupon): Omit<HeldCoupon, 'userId'> {
@@ -175,16 +178,16 @@ function couponOf(ctx: Ctx, user: User, b: Body, o: Order, stage: PayStage): Hel
   return held
 }
 
-/** Marks a stage paid, moves the order on and tells the user. */
+/** Marks a stage paid and its coupon used, moves the order on and tells the user: one transaction. */
 export function settleStage(ctx: Ctx, o: Order, index: number, paidFen: number, discountFen: number, userCouponId: string | null): void {
+  ctx.store.tx(() => settle(ctx, o, index, paidFen, discountFen, userCouponId))
+}
+
+function settle(ctx: Ctx, o: Order, index: number, paidFen: number, discountFen: number, userCouponId: string | null): void {
   const stage = o.orderDetais[index]
   stage.payStatus = 5
   if (userCouponId) {
-    const held = coupons(ctx).find((c) => c.userCouponId === userCouponId)
-    if (held) {
-      held.status = 1
-      held.usedOrderId = o.id
-    }
+    coupons(ctx).update(userCouponId, { status: 1, usedOrderId: o.id })
   }
   o.receivedAmount = sum(o.receivedAmount, paidFen)
   if (discountFen > 0) o.discountAmount = sum(o.discountAmount, discountFen)
@@ -195,16 +198,19 @@ export function settleStage(ctx: Ctx, o: Order, index: number, paidFen: number, 
   const name = stageName(o, index)
   if (index >= n - 1) {
     o.orderStatus = 5
-    ctx.db.save()
     notifyOrder(ctx, o, '订单已完成', `您的订单${o.orderNumber}已支付完成，感谢您对Quenlo的支持。`)
   } else {
-    ctx.db.save()
     notifyOrder(ctx, o, '支付成功', `订单${o.orderNumber}${name ? `的${name}` : ''}已支付${yuanText(paidFen)}元，请留意下一阶段付款。`)
   }
 }
 
-function payments(ctx: Ctx): Payment[] {
-  return ctx.db.collection<Payment>('payments')
+function payments(ctx: Ctx): Table<Payment & { id: string }> {
+  return ctx.store.table<Payment & { id: string }>('payments', ['stageId', 'paymentId'])
+}
+
+/** Closes the payments of a stage still open: only the newest one can be paid. */
+function closeOpen(ctx: Ctx, stageId: string): void {
+  for (const p of payments(ctx).find({ stageId, status: 'created' })) payments(ctx).update(p.id, { status: 'closed' })
 }
 
 function createPayment(ctx: Ctx, user: User, b: Body, channel: Payment['channel']) {
@@ -215,10 +221,10 @@ function createPayment(ctx: Ctx, user: User, b: Body, channel: Payment['channel'
   const full = fen(stage.payAmout)
   const amountFen = afterCoupon(coupon, full)
   if (amountFen <= 0) throw new Refusal('实付金额为0，无需在线支付')
-  // Only the newest payment of a stage can still be paid.
-  for (const p of payments(ctx)) if (p.stageId === stage.id && p.status === 'created') p.status = 'closed'
-  const payment: Payment = {
-    paymentId: randomBytes(16).toString('hex'),
+  const paymentId = randomBytes(16).toString('hex')
+  const payment: Payment & { id: string } = {
+    id: paymentId,
+    paymentId,
     userId: user.id,
     orderId: o.id,
     stageId: stage.id,
@@ -229,8 +235,10 @@ function createPayment(ctx: Ctx, user: User, b: Body, channel: Payment['channel'
     status: 'created',
     createdTime: ctx.now(),
   }
-  payments(ctx).push(payment)
-  ctx.db.save()
+  ctx.store.tx(() => {
+    closeOpen(ctx, stage.id)
+    payments(ctx).insert(payment)
+  })
   const subject = `Quenlo订单${o.orderNumber}${stageName(o, index) || '服务费'}`
   return { payment, subject, amount: yuanText(amountFen) }
 }
@@ -240,7 +248,7 @@ const checksum = (text: string) => createHash('sha256').update(text).digest('hex
 export const payment: StandInModule = {
   name: 'payment',
   seed(ctx) {
-    for (const u of ctx.users()) couponsOf(ctx, u.id)
+    for (const u of ctx.users.find()) couponsOf(ctx, u.id)
   },
   routes(app, ctx) {
     app.post('/order/orderUseCoupon', async (c) => {
@@ -298,8 +306,10 @@ export const payment: StandInModule = {
       if (!coupon) throw new Refusal('请选择优惠券')
       const full = fen(stage.payAmout)
       if (afterCoupon(coupon, full) > 0) throw new Refusal('该优惠券不能全额抵扣')
-      for (const p of payments(ctx)) if (p.stageId === stage.id && p.status === 'created') p.status = 'closed'
-      settleStage(ctx, o, index, 0, full, coupon.userCouponId)
+      ctx.store.tx(() => {
+        closeOpen(ctx, stage.id)
+        settleStage(ctx, o, index, 0, full, coupon.userCouponId)
+      })
       return ok(c, true)
     })
 
@@ -307,25 +317,28 @@ export const payment: StandInModule = {
     app.post('/sandbox/pay/settle', async (c) => {
       const b = await body(c)
       need(b, { paymentId: '支付单号' })
-      const p = payments(ctx).find((x) => x.paymentId === String(b.paymentId))
+      const p = payments(ctx).get(String(b.paymentId))
       if (!p) throw new Refusal('支付单不存在')
       if (p.status !== 'created') throw new Refusal('支付单已处理')
       const o = orderById(ctx, p.orderId)
       const index = o ? o.orderDetais.findIndex((s) => s.id === p.stageId) : -1
       if (!o || index < 0 || Number(o.orderStatus) !== 4 || index !== dueIndex(o)) {
-        p.status = 'closed'
-        ctx.db.save()
+        payments(ctx).update(p.id, { status: 'closed' })
         throw new Refusal('订单当前不可支付')
       }
       if (b.outcome === 'failed') {
-        p.status = 'failed'
         o.orderDetais[index].payStatus = 6
-        ctx.db.save()
+        ctx.store.tx(() => {
+          payments(ctx).update(p.id, { status: 'failed' })
+          saveOrder(ctx, o)
+        })
         return ok(c, false)
       }
       if (b.outcome !== 'paid') throw new Refusal('支付结果有误')
-      p.status = 'paid'
-      settleStage(ctx, o, index, p.amountFen, p.discountFen, p.userCouponId)
+      ctx.store.tx(() => {
+        payments(ctx).update(p.id, { status: 'paid' })
+        settleStage(ctx, o, index, p.amountFen, p.discountFen, p.userCouponId)
+      })
       return ok(c, true)
     })
   },

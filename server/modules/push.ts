@@ -3,7 +3,7 @@
 // id is tied to a user by a call that carries the session token in its header (or by
 // sign-in, which receives the cid), never by anything in the stream's address.
 import { streamSSE } from 'hono/streaming'
-import type { Ctx, PushEvent, Session, StandInModule } from '../context'
+import type { Ctx, PushEvent, StandInModule } from '../context'
 import { body, ok, Refusal } from '../envelope'
 
 interface Binding {
@@ -38,7 +38,7 @@ export function bindPushClient(ctx: Ctx, cid: string, userId: string, token: str
 }
 
 function sessionLive(ctx: Ctx, token: string): boolean {
-  return ctx.db.collection<Session>('sessions').some((s) => s.token === token && !s.ended)
+  return ctx.sessionLive(token) !== null
 }
 
 /**
@@ -50,7 +50,7 @@ export function receives(ctx: Ctx, cid: string, userId: string): boolean {
   if (b) return b.userId === userId && sessionLive(ctx, b.token)
   const u = ctx.userById(userId)
   if (!u || u.cid !== cid) return false
-  return ctx.db.collection<Session>('sessions').some((s) => s.userId === userId && !s.ended)
+  return ctx.sessions.find({ userId }).some((s) => ctx.sessionLive(s.token) !== null)
 }
 
 const KEEP_ALIVE_MS = 25000

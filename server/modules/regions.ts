@@ -3,6 +3,7 @@
 // The region table comes from the china-area-data package, loaded here on the
 // server side only.
 import { createRequire } from 'node:module'
+import type { Table as StoreTable } from '../store'
 import type { Ctx, StandInModule, User } from '../context'
 import { ok } from '../envelope'
 
@@ -95,12 +96,12 @@ const COMMUNITIES: Array<[string, string, string, string, boolean]> = [
   ['春申景城', '310000', '310100', '310112', false],
 ]
 
-export function communities(ctx: Ctx): Community[] {
-  return ctx.db.collection<Community>('communities')
+export function communities(ctx: Ctx): StoreTable<Community> {
+  return ctx.store.table<Community>('communities', ['district'])
 }
 
 export function communityById(ctx: Ctx, id: unknown): Community | undefined {
-  return communities(ctx).find((c) => c.id === String(id))
+  return typeof id === 'string' || typeof id === 'number' ? communities(ctx).get(String(id)) : undefined
 }
 
 /** What the client gets of a community. */
@@ -114,21 +115,22 @@ export function publicCommunity(c: Community): Omit<Community, 'partner'> {
  * yet is registered with the partner communities on first asking.
  */
 export function communitiesOfUser(ctx: Ctx, u: User): Community[] {
-  const links = ctx.db.collection<UserCommunity>('userCommunities')
-  let mine = links.filter((l) => l.userId === u.id)
+  const links = ctx.store.table<UserCommunity & { id: string }>('userCommunities', ['userId'])
+  let mine = links.find({ userId: u.id })
   if (mine.length === 0 && Number(u.type) !== 1) {
-    for (const c of communities(ctx).filter((x) => x.partner)) links.push({ userId: u.id, communityId: c.id })
-    ctx.db.save()
-    mine = links.filter((l) => l.userId === u.id)
+    ctx.store.tx(() => {
+      for (const c of communities(ctx).find({ partner: true })) links.insert({ id: `${u.id}:${c.id}`, userId: u.id, communityId: c.id })
+    })
+    mine = links.find({ userId: u.id })
   }
   return mine.map((l) => communityById(ctx, l.communityId)).filter((c): c is Community => !!c)
 }
 
 function seed(ctx: Ctx): void {
-  if (ctx.db.has('communities')) return
   const list = communities(ctx)
+  if (list.count() > 0) return
   COMMUNITIES.forEach(([name, p, c, d, partner], i) => {
-    list.push({
+    list.insert({
       id: `7300000000000${String(i + 1).padStart(5, '0')}`,
       name,
       province: p,
@@ -152,7 +154,7 @@ export const regions: StandInModule = {
     app.get('/appSelectSpace/selectCommunity', (c) => {
       ctx.requireUser(c)
       const district = c.req.query('city') ?? ''
-      return ok(c, district ? communities(ctx).filter((x) => x.district === district).map(publicCommunity) : [])
+      return ok(c, district ? communities(ctx).find({ district }).map(publicCommunity) : [])
     })
 
     // The signed-in user's own communities; the query's userId never names another user's.

@@ -17,17 +17,24 @@ const REFORM_SPACES = ['厨房', '卫生间', '客厅', '卧室', '阳台', '全
 
 function seed(ctx: Ctx): void {
   seedPositions(ctx)
-  if (!ctx.db.has('houseTypes')) {
-    const list = ctx.db.collection<NamedRecord>('houseTypes')
-    HOUSE_TYPES.forEach((name, i) => list.push({ id: `7250000000000000${String(i + 1).padStart(2, '0')}`, name, sort: i }))
+  const houseTypes = named(ctx, 'houseTypes')
+  if (houseTypes.count() === 0) {
+    HOUSE_TYPES.forEach((name, i) => houseTypes.insert({ id: `7250000000000000${String(i + 1).padStart(2, '0')}`, name, sort: i }))
   }
-  if (!ctx.db.has('reformSpaces')) {
-    const list = ctx.db.collection<NamedRecord>('reformSpaces')
-    REFORM_SPACES.forEach((name, i) => list.push({ id: `7260000000000000${String(i + 1).padStart(2, '0')}`, name, sort: i }))
+  const spaces = named(ctx, 'reformSpaces')
+  if (spaces.count() === 0) {
+    REFORM_SPACES.forEach((name, i) => spaces.insert({ id: `7260000000000000${String(i + 1).padStart(2, '0')}`, name, sort: i }))
   }
 }
 
-const named = (list: NamedRecord[]) => [...list].sort((a, b) => a.sort - b.sort).map(({ id, name }) => ({ id, name }))
+const named = (ctx: Ctx, name: 'houseTypes' | 'reformSpaces') => ctx.store.table<NamedRecord>(name)
+const listOf = (ctx: Ctx, name: 'houseTypes' | 'reformSpaces') =>
+  named(ctx, name)
+    .find({}, { orderBy: 'sort' })
+    .map(({ id, name }) => ({ id, name }))
+
+export const houseTypeById = (ctx: Ctx, id: unknown) => (id == null || id === '' ? undefined : named(ctx, 'houseTypes').get(String(id)))
+export const reformSpaceById = (ctx: Ctx, id: unknown) => (id == null || id === '' ? undefined : named(ctx, 'reformSpaces').get(String(id)))
 
 /**
  * 1 when the user holds a voucher for a value-added position: every user gets one
@@ -36,9 +43,8 @@ const named = (list: NamedRecord[]) => [...list].sort((a, b) => a.sort - b.sort)
 export function voucherAnswer(ctx: Ctx, u: User, positionId: string): 0 | 1 {
   const p = positionById(ctx, positionId)
   if (!p || p.categoryId !== VALUE_ADDED_ID || !p.freeVoucher) return 0
-  const used = orders(ctx).some(
+  const used = orders(ctx).find({ userId: u.id }).some(
     (o) =>
-      o.userId === u.id &&
       o.orderStatus !== 0 &&
       o.orderRepair.some((i) => String(i.maintainPositionId) === p.id && i.hasZ === true),
   )
@@ -53,8 +59,8 @@ export const repair: StandInModule = {
     app.get('/appSelectSpace/selectSpace', async (c, next) => {
       const type = c.req.query('type')
       if (type === '1') return ok(c, categories(ctx).map(({ id, name }) => ({ id, name })))
-      if (type === '4') return ok(c, named(ctx.db.collection<NamedRecord>('houseTypes')))
-      if (type === '2' && c.req.query('sign') === '1') return ok(c, named(ctx.db.collection<NamedRecord>('reformSpaces')))
+      if (type === '4') return ok(c, listOf(ctx, 'houseTypes'))
+      if (type === '2' && c.req.query('sign') === '1') return ok(c, listOf(ctx, 'reformSpaces'))
       await next()
     })
 

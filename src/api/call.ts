@@ -1,7 +1,8 @@
 // Every service path the app calls is a typed function in one of this folder's area
 // modules (account, home, booking, orders, ...), built on these two. Screens call the
 // area functions; no screen writes a service path.
-import { myRequest } from '@/common/request'
+import { myRequest, type Envelope } from '@/common/request'
+import { directPost } from '@/common/direct'
 import { config } from '@/config'
 
 /** GET `path` of the service with `params` in the query; resolves with `result`. */
@@ -12,4 +13,17 @@ export function get<T>(path: string, params: object = {}): Promise<T> {
 /** POST `body` as JSON to `path` of the service; resolves with `result`. */
 export function post<T>(path: string, body: object = {}): Promise<T> {
   return myRequest<T>(config.baseUrl + path, 'POST', body as Record<string, unknown>)
+}
+
+/** The envelope of a direct call, its `result` typed. */
+export interface DirectReply<T> extends Envelope {
+  result?: T
+}
+
+/**
+ * POSTs `body` to `path` without the service client: no token header, no toast; the
+ * caller reads the envelope (see `directPost`).
+ */
+export function direct<T>(path: string, body: object): Promise<DirectReply<T>> {
+  return directPost(path, body as Record<string, unknown>) as Promise<DirectReply<T>>
 }

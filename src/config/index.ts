@@ -13,7 +13,7 @@ export const config = {
   /** Alipay application id (16 digits). */
   alipayAppId: pick('VITE_ALIPAY_APPID', '2021000000000000'),
   /** Outside web chat page, its access id and the `fromUrl` it is told. */
-  chatUrl: pick('VITE_CHAT_URL', '/chat/index.html'),
+  chatUrl: webAddress('VITE_CHAT_URL', '/api/chat/index.html'),
   chatAccessId: pick('VITE_CHAT_ACCESS_ID', '00000000-0000-4000-8000-000000000000'),
   chatFromUrl: pick('VITE_CHAT_FROM_URL', 'quenlo-app'),
   /** Share page and share picture. */
@@ -34,9 +34,26 @@ export const config = {
   platformName: pick('VITE_PLATFORM', ''),
   /** Channel the sandbox push client listens on (server-sent events). */
   pushUrl: pick('VITE_PUSH_URL', '/api/push/stream'),
+  /** The native shell's update notice (JSON: versionCode, versionName, url); empty: none. */
+  appUpdateUrl: pick('VITE_APP_UPDATE_URL', ''),
   versionName: '1.6.2',
   versionCode: 162,
   displayName: 'Quenlo用户端',
+}
+
+// An address the app loads into a page of its own must be http(s) (or a path on this
+// host); anything else (javascript:, data:, ...) leaves the setting empty.
+function webAddress(name: string, fallback: string): string {
+  const v = pick(name, fallback)
+  let protocol = ''
+  try {
+    protocol = new URL(v, 'http://relative.invalid/').protocol
+  } catch {
+    protocol = ''
+  }
+  if (protocol === 'http:' || protocol === 'https:') return v
+  console.warn(`${name} is not an http(s) address; it is ignored`)
+  return ''
 }
 
 function withSlash(u: string): string {

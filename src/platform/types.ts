@@ -189,6 +189,17 @@ export interface System {
   /** Shows an outside address full screen in an embedded page. */
   openWebView(url: string): void
   closeWebView(): void
+  /** An embedded page inside `host` (a screen's own element), showing nothing until loaded. */
+  embedWebView(host: HTMLElement): EmbeddedPage
+}
+
+/**
+ * An outside page shown inside a screen. It runs apart from the app: it cannot reach
+ * the app's storage, script or session. Only http(s) addresses are shown.
+ */
+export interface EmbeddedPage {
+  load(url: string): void
+  remove(): void
 }
 
 export interface AppUpdate {

@@ -6,7 +6,7 @@ async function issuedCode(served: Served, mobile: string): Promise<string> {
   let code = ''
   await expect
     .poll(() => {
-      code = served.standIn.ctx.db.collection<{ mobile: string; code: string }>('smsCodes').find((c) => c.mobile === mobile)?.code ?? ''
+      code = served.standIn.ctx.store.table<{ id: string; code: string }>('smsCodes').get(mobile)?.code ?? ''
       return code
     })
     .toMatch(/^\d{6}$/)
@@ -47,7 +47,7 @@ test.describe('accounts', () => {
     await expect(page.getByText('已完成')).toBeVisible()
     await expect(route(page, 'pages/index/index')).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('q:login'))).toBeTruthy()
-    const user = served.standIn.ctx.users().find((u) => u.mobile === mobile)!
+    const user = served.standIn.ctx.users.first({ mobile: mobile })!
     expect(user).toMatchObject({ name: '陈晓', idCard: '11010519491231002X', infoFlag: 0 })
 
     await openMyTab(page)
@@ -114,7 +114,7 @@ test.describe('accounts', () => {
     await expect(route(page, 'pages/login/improveUser')).toBeVisible()
     await screen(page).getByRole('button', { name: '跳过' }).click()
     await expect(route(page, 'pages/index/index')).toBeVisible()
-    const user = served.standIn.ctx.users().find((u) => u.mobile === mobile)!
+    const user = served.standIn.ctx.users.first({ mobile: mobile })!
     expect(user.wechart).toBeTruthy()
     expect(user.infoFlag).toBe(0)
 

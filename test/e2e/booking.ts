@@ -39,7 +39,7 @@ export function png(w: number, h: number, [r, g, b]: [number, number, number]): 
 }
 
 export const route = (page: Page, path: string) => page.locator(`section.screen[data-route="${path}"]`)
-export const ordersOf = (served: Served, userId: string) => orders(served.standIn.ctx).filter((o) => o.userId === userId)
+export const ordersOf = (served: Served, userId: string) => orders(served.standIn.ctx).find({ userId })
 
 /** Home "维修" to the appointment with one ordinary item picked. */
 export async function toSelection(page: Page) {

@@ -11,7 +11,7 @@ test.describe('app frame', () => {
     await expect(home.locator('.home__grid-item')).toHaveCount(10)
     await expect(home.getByText('水电维修')).toBeVisible()
     await expect(home.getByText('经典案例')).toBeVisible()
-    await expect(home.locator('.home__case').first()).toBeVisible()
+    await expect(home.locator('.case-grid__case').first()).toBeVisible()
     await expect(home.getByText('上拉加载更多')).toBeVisible()
 
     for (const [tab, route] of [

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, openHome, screen, signInAs, type Served } from './fixtures'
 import { seedOrdersFor } from '../../server/modules/orders'
 import { DEV_OPERATOR_KEY } from '../../server/modules/operator'
-import type { Order } from '../../server/modules/orderModel'
+import { orders as orderTable, type Order } from '../../server/modules/orderModel'
 import type { User } from '../../server/context'
 
 /** A fresh customer with the demo set of orders (every type and status). */
@@ -147,7 +147,7 @@ test.describe('orders', () => {
     await expect(page.getByText('取消成功')).toBeVisible()
 
     await expect(page.locator('section.screen[data-route="pages/order/order"]')).toBeVisible()
-    const stored = served.standIn.ctx.db.collection<Order>('orders').find((o) => o.id === order.id)!
+    const stored = orderTable(served.standIn.ctx).get(order.id)!
     expect(stored.orderStatus).toBe(0)
     expect(stored.cancelReason).toBe('家里临时有事，改天再约')
     await expect(card(page, order)).toContainText('已取消')
@@ -171,9 +171,9 @@ test.describe('orders', () => {
     await expect(page.getByText('评价成功')).toBeVisible()
     await expect(tab).toBeVisible()
 
-    const stored = served.standIn.ctx.db.collection<Order>('orders').find((o) => o.id === order.id)!
+    const stored = orderTable(served.standIn.ctx).get(order.id)!
     expect(stored.whetherEvaluate).toBe(1)
-    const kept = served.standIn.ctx.db.collection<any>('evaluations').filter((e) => e.orderId === order.id)
+    const kept = served.standIn.ctx.store.table<any>('evaluations').find({ orderId: order.id })
     expect(kept).toEqual([expect.objectContaining({ maintenanceEvaluate: 5, workerEvaluate: 5, timelinessEvaluate: 4, opinion: '师傅准时，活干得细' })])
     await expect(card(page, order).getByRole('button', { name: '评价' })).toHaveCount(0)
   })
@@ -181,7 +181,7 @@ test.describe('orders', () => {
   test('the operator page lists a customer\'s orders as plain text and assigns a worker', async ({ page, served }) => {
     const { user, orders } = await customer(page, served)
     const order = orders.find((o) => o.type === 1 && o.orderStatus === 1)!
-    order.contentDisplay = '<img src=x onerror=alert(1)>卫生间-水龙头'
+    orderTable(served.standIn.ctx).update(order.id, { contentDisplay: '<img src=x onerror=alert(1)>卫生间-水龙头' })
     await page.goto('/api/operator/')
     await page.getByPlaceholder('操作员密钥').fill('wrong-key')
     await page.getByRole('button', { name: '查询' }).click()
@@ -199,6 +199,6 @@ test.describe('orders', () => {
     await expect(page.locator('#note')).toHaveText('指派师傅：完成')
     await expect(row).toContainText('待上门')
     await expect(row).toContainText('木工 刘德福')
-    expect(order.orderStatus).toBe(2)
+    expect(orderTable(served.standIn.ctx).get(order.id)!.orderStatus).toBe(2)
   })
 })

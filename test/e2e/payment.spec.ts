@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openHome, signInAs, type Served } from './fixtures'
-import { newOrderIds, notifyOrder, type Order, type OrderType } from '../../server/modules/orderModel'
+import { messages, newOrderIds, notifyOrder, orders, type Order, type OrderType } from '../../server/modules/orderModel'
 import { receives } from '../../server/modules/push'
 import type { User } from '../../server/context'
+
+/** The order as the stand-in has it now. */
+const now = (served: Served, o: Order) => orders(served.standIn.ctx).get(o.id)!
 
 /** An order of the stand-in, owned by `owner`, waiting for payment of its stages. */
 function addOrder(served: Served, owner: User, type: OrderType, amounts: number[]): Order {
@@ -53,8 +56,7 @@ function addOrder(served: Served, owner: User, type: OrderType, amounts: number[
     whetherInvoice: 0,
     businessType: 1,
   }
-  ctx.db.collection<Order>('orders').push(o)
-  ctx.db.save()
+  orders(ctx).insert(o)
   return o
 }
 
@@ -102,9 +104,9 @@ test.describe('order payment', () => {
 
     await expect(orderTab(page)).toBeVisible()
     await expect(card(page, o).getByAltText('已完成')).toBeVisible()
-    expect(o.orderStatus).toBe(5)
-    expect(o.orderDetais[0].payStatus).toBe(5)
-    expect(o.receivedAmount).toBe(168)
+    expect(now(served, o).orderStatus).toBe(5)
+    expect(now(served, o).orderDetais[0].payStatus).toBe(5)
+    expect(now(served, o).receivedAmount).toBe(168)
   })
 
   test('a reform order of two stages is paid stage by stage: the deposit by WeChat, the final payment by Alipay', async ({ page, served }) => {
@@ -124,7 +126,7 @@ test.describe('order payment', () => {
     await expect(toast(page, '支付完成')).toBeVisible()
     await expect(orderTab(page)).toBeVisible()
     await expect(card(page, o).getByRole('button', { name: '立即支付' })).toBeVisible()
-    expect(o).toMatchObject({ orderStatus: 4, progress: 1 })
+    expect(now(served, o)).toMatchObject({ orderStatus: 4, progress: 1 })
 
     await openOrderFromTab(page, o)
     const pay2 = detail(page).locator('.pay-card')
@@ -140,8 +142,8 @@ test.describe('order payment', () => {
     await expect(toast(page, '支付成功')).toBeVisible()
     await expect(orderTab(page)).toBeVisible()
     await expect(card(page, o).getByAltText('已完成')).toBeVisible()
-    expect(o.orderStatus).toBe(5)
-    expect(o.receivedAmount).toBe(1000)
+    expect(now(served, o).orderStatus).toBe(5)
+    expect(now(served, o).receivedAmount).toBe(1000)
   })
 
   test('a cancelled sandbox payment leaves the order waiting, with the button enabled', async ({ page, served }) => {
@@ -155,8 +157,8 @@ test.describe('order payment', () => {
     await expect(toast(page, '支付失败')).toBeVisible()
     await expect(button).toBeEnabled()
     await expect(detail(page)).toBeVisible()
-    expect(o.orderStatus).toBe(4)
-    expect(o.orderDetais[0].payStatus).toBe(4)
+    expect(now(served, o).orderStatus).toBe(4)
+    expect(now(served, o).orderDetais[0].payStatus).toBe(4)
   })
 })
 
@@ -182,14 +184,14 @@ test.describe('push notifications', () => {
     await expect(detail(page).getByText(o.orderNumber)).toBeVisible()
     await expect(detail(page).locator('.pay-card')).toContainText('实际支付120元')
     // The message that led here is marked read.
-    await expect.poll(() => ctx.db.collection<{ orderId: string; read: number }>('messages').find((m) => m.orderId === o.id)?.read).toBe(1)
+    await expect.poll(() => messages(ctx).first({ orderId: o.id })?.read).toBe(1)
   })
 
   test("another user's message does not reach this page", async ({ page, served }) => {
     const ctx = served.standIn.ctx
     const user = await signInAs(page, served)
-    const other: User = { ...user, id: String(ctx.db.next('user', 100000)), mobile: '13700009999', name: '吴海峰' }
-    ctx.users().push(other)
+    const other: User = { ...user, id: String(ctx.store.next('user', 100000)), mobile: '13700009999', name: '吴海峰' }
+    ctx.users.insert(other)
     ctx.startSession(other.id)
     const mine = addOrder(served, user, 1, [80])
     const theirs = addOrder(served, other, 1, [90])

@@ -1,5 +1,6 @@
 import { test, expect, openHome, screen, signInAs } from './fixtures'
 import type { Page } from '@playwright/test'
+import { addresses } from '../../server/modules/address'
 import { png, route, ordersOf, toSelection, pickDemand, acceptAgreement, pickSlot, attach, expectSlot } from './booking'
 
 /** The banner shows its whole picture: drawn at the picture's own proportions, nothing cut off. */
@@ -19,7 +20,7 @@ test.describe('repair booking', () => {
   test('a householder picks two items, adds and picks an address, a slot and two photos, and books', async ({ page, served }) => {
     const user = await signInAs(page, served, { type: 1, name: '王磊' })
     await toSelection(page)
-    await expectWholeBanner(page, '.repair__banner-img')
+    await expectWholeBanner(page, '.repair__banner .banner-carousel__img')
 
     await pickDemand(page, '开关插座', '不通电检修')
     await screen(page).getByRole('button', { name: '增值服务' }).click()
@@ -33,7 +34,7 @@ test.describe('repair booking', () => {
 
     await expect(route(page, 'pages/repair/appointment')).toBeVisible()
     await acceptAgreement(page)
-    await expectWholeBanner(page, '.appoint__banner-img')
+    await expectWholeBanner(page, '.appoint__banner .banner-carousel__img')
     await expect(screen(page).getByText('不通电检修')).toBeVisible()
     await expect(screen(page).getByText('空调清洗')).toBeVisible()
 
@@ -78,8 +79,8 @@ test.describe('repair booking', () => {
       ['空调清洗', null, true],
     ])
     expect(o.orderPicture).toHaveLength(2)
-    const stored = served.standIn.ctx.db.collection<{ id: string; kind: number; mime: string }>('pictures')
-    for (const p of o.orderPicture) expect(stored.find((x) => x.id === p.id)).toMatchObject({ kind: 2, mime: 'image/png' })
+    const stored = served.standIn.ctx.pictures.uploads
+    for (const p of o.orderPicture) expect(stored.get(p.id)).toMatchObject({ kind: 2, mime: 'image/png' })
     expectSlot(o, shown)
   })
 
@@ -161,7 +162,7 @@ test.describe('repair booking', () => {
     await expect(route(page, 'pages/my/addressList')).toBeVisible()
     const row = screen(page).locator('.alist__cell', { hasText: '陈静' })
     await expect(row).toContainText('浙江省杭州市西湖区')
-    const saved = served.standIn.ctx.db.collection<{ userId: string; provinces: string; districtName: string }>('addresses').filter((a) => a.userId === user.id)
+    const saved = addresses(served.standIn.ctx).find({ userId: user.id })
     expect(saved).toMatchObject([{ provinces: '', districtName: '西湖区' }])
 
     await row.getByRole('button', { name: '编辑' }).click()

@@ -5,6 +5,7 @@ import { test, expect, screen, signInAs, type Served } from './fixtures'
 import { png, route, ordersOf, toSelection, pickDemand, acceptAgreement, pickSlot, attach } from './booking'
 import { DEV_OPERATOR_KEY } from '../../server/modules/operator'
 import { addresses } from '../../server/modules/address'
+import { orders } from '../../server/modules/orderModel'
 import { receives } from '../../server/modules/push'
 
 async function operator(page: Page, served: Served, path: string, body: unknown = {}) {
@@ -17,8 +18,8 @@ async function operator(page: Page, served: Served, path: string, body: unknown 
 test('book a repair → 待指派 → assigned (push, tapped: the map) → quoted, one stage → paid by WeChat → 已完成 → evaluated', async ({ page, served }) => {
   const ctx = served.standIn.ctx
   const user = await signInAs(page, served, { type: 1, name: '陈思远' })
-  addresses(ctx).push({
-    id: String(ctx.db.next('address', 9000)),
+  addresses(ctx).insert({
+    id: String(ctx.store.next('address', 9000)),
     userId: user.id,
     contacts: '陈思远',
     userMobile: user.mobile,
@@ -90,14 +91,14 @@ test('book a repair → 待指派 → assigned (push, tapped: the map) → quote
   // Back on the order tab the order is finished; evaluate it.
   await expect(tab).toBeVisible()
   await expect(card.getByAltText('已完成')).toBeVisible()
-  expect(order.orderStatus).toBe(5)
+  expect(orders(ctx).get(order.id)!.orderStatus).toBe(5)
   await card.getByRole('button', { name: '评价' }).click()
   const evaluate = route(page, 'pages/order/evaluate')
   await expect(evaluate).toBeVisible()
   await evaluate.getByPlaceholder('本次服务满足您的期待吗？说说它的优点和美中不足的地方吧').fill('师傅准时上门，插座修好了。')
   await evaluate.getByRole('button', { name: '提交' }).click()
   await expect(tab).toBeVisible()
-  expect(order.whetherEvaluate).toBe(1)
-  const evaluations = ctx.db.collection<{ orderId: string; content?: string; evaluateContent?: string }>('evaluations')
-  expect(JSON.stringify(evaluations.find((e) => e.orderId === order.id))).toContain('师傅准时上门，插座修好了。')
+  expect(orders(ctx).get(order.id)!.whetherEvaluate).toBe(1)
+  const evaluations = ctx.store.table<{ id: string; orderId: string }>('evaluations')
+  expect(JSON.stringify(evaluations.first({ orderId: order.id }))).toContain('师傅准时上门，插座修好了。')
 })

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { boot, settle, type Booted } from './harness'
-import { HANGZHOU_ADDRESS } from './fixtures'
+import { HANGZHOU_ADDRESS, XIXI_COMMUNITY } from './fixtures'
 import type { FakePlatform, SentRequest } from '../../src/platform/fake'
 import { PlatformError } from '../../src/platform/types'
 import { state, commit, type Rec } from '../../src/store'
@@ -28,16 +28,7 @@ const VOUCHER_ITEM = {
   hasZ: true,
 }
 const ADDRESS = HANGZHOU_ADDRESS
-const COMMUNITY_A = {
-  id: 'm1',
-  name: '西溪诚园',
-  province: '330000',
-  provinceName: '浙江省',
-  city: '330100',
-  cityName: '杭州市',
-  district: '330106',
-  districtName: '西湖区',
-}
+const COMMUNITY_A = XIXI_COMMUNITY
 const COMMUNITY_B = { ...COMMUNITY_A, id: 'm2', name: '金色海岸', district: '330102', districtName: '上城区' }
 const SLOT = { timeStamp: 0, _date: '2020-07-01 08:00', _dateRange: '2020-07-01 08:00-10:00', dateRange: '', date: '2020-07-01 08:00:00' }
 

@@ -13,3 +13,15 @@ export const HANGZHOU_ADDRESS = {
   districtName: '西湖区',
   address: '文三路478号',
 }
+
+/** A community in 杭州市西湖区, as the community lists give it. */
+export const XIXI_COMMUNITY = {
+  id: 'm1',
+  name: '西溪诚园',
+  province: '330000',
+  provinceName: '浙江省',
+  city: '330100',
+  cityName: '杭州市',
+  district: '330106',
+  districtName: '西湖区',
+}

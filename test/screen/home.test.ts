@@ -138,10 +138,10 @@ describe('home', () => {
     const b = await home()
     await b.tap('庭院')
     expect(b.fake.service.to('displayConfigure/moreCaseList').at(-1)!.query.classifyId).toBe('k2')
-    expect(b.screen().querySelectorAll('.home__case')).toHaveLength(0)
+    expect(b.screen().querySelectorAll('.case-grid__case')).toHaveLength(0)
     await b.tap('全部')
     expect(b.fake.service.to('displayConfigure/moreCaseList').at(-1)!.query).not.toHaveProperty('classifyId')
-    expect(b.screen().querySelectorAll('.home__case')).toHaveLength(1)
+    expect(b.screen().querySelectorAll('.case-grid__case')).toHaveLength(1)
   })
 
   it('a failed grid load stops the refresh and shows the text again; other sections still fill', async () => {

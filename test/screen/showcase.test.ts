@@ -39,12 +39,12 @@ describe('classic cases', () => {
   it('loads 20 cases of every tag, "全部" first, and a tag asks with its classifyId', async () => {
     const b = await boot({ entry: 'pages/case/classic', setup: service })
     expect(b.fake.service.to('displayConfigure/moreCaseList')[0].query).toEqual({ category: '3', currentPage: '1', pageSize: '20' })
-    expect(remarks(b, '.classic__tag')).toEqual(['全部', '厨房', '庭院'])
-    expect(remarks(b, '.classic__text')).toEqual(['现代厨房', '开放式厨房'])
+    expect(remarks(b, '.case-tags__tag')).toEqual(['全部', '厨房', '庭院'])
+    expect(remarks(b, '.case-grid__text')).toEqual(['现代厨房', '开放式厨房'])
     await b.tap('厨房')
     expect(b.fake.service.to('displayConfigure/moreCaseList')[1].query).toEqual({ category: '3', currentPage: '1', pageSize: '20', classifyId: 'k1' })
-    expect(remarks(b, '.classic__text')).toEqual(['开放式厨房'])
-    expect(remarks(b, '.classic__tag--on')).toEqual(['厨房'])
+    expect(remarks(b, '.case-grid__text')).toEqual(['开放式厨房'])
+    expect(remarks(b, '.case-tags__tag--on')).toEqual(['厨房'])
     await b.tap('全部')
     expect(b.fake.service.to('displayConfigure/moreCaseList')[2].query).not.toHaveProperty('classifyId')
     expect(b.fake.toastTexts()).toEqual([])
@@ -53,7 +53,7 @@ describe('classic cases', () => {
   it('a tag without cases empties the list and toasts "暂无数据"', async () => {
     const b = await boot({ entry: 'pages/case/classic', setup: service })
     await b.tap('庭院')
-    expect(remarks(b, '.classic__text')).toEqual([])
+    expect(remarks(b, '.case-grid__text')).toEqual([])
     expect(b.fake.toastTexts()).toEqual(['暂无数据'])
   })
 
@@ -61,7 +61,7 @@ describe('classic cases', () => {
     const b = await boot({ entry: 'pages/case/classic', setup: service })
     b.fake.service.refuse('displayConfigure/moreCaseList', '服务繁忙')
     await b.tap('厨房')
-    expect(remarks(b, '.classic__text')).toEqual([])
+    expect(remarks(b, '.case-grid__text')).toEqual([])
     expect(b.fake.toastTexts()).toEqual(['服务繁忙', '服务繁忙'])
   })
 

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { slotDays, slotChoice, REPAIR_SLOTS } from '../../src/pages/repair/timeSlots'
+import { slotDays, slotChoice, REPAIR_SLOTS } from '../../src/common/timeSlots'
 import { endTime } from '../../src/pages/repair/booking'
 import { formatDatetime } from '../../src/common/format'
 

@@ -1,19 +1,10 @@
-// What the showcase screens share: the item record, the case list of an answer, the
+// What the showcase screens share: the case list of an answer, the
 // booking screen each kind of item leads to, and the query of the item detail.
 import { withQuery } from '@/common/request'
-
-export interface Showcase {
-  id: string | number
-  navigationUrl: string
-  detailUrl: string
-  remark: string
-  /** Booking kind: 1 repair, 2 reform, 3 customised add-on, 4 renovation; number or text. */
-  source: number | string
-  serviceClassification?: string
-}
+import type { MoreCaseList, ShowcaseItem } from '@/api/home'
 
 /** The cases of a `displayConfigure/moreCaseList` answer; none when it has no list. */
-export function casesOf(r: any): Showcase[] {
+export function casesOf(r: MoreCaseList | null | undefined): ShowcaseItem[] {
   const data = r?.homeDisplayDTOList?.data
   return Array.isArray(data) ? data : []
 }
@@ -41,6 +32,6 @@ export function bookingTarget(source: unknown, from: BookingFrom, id?: string | 
 }
 
 /** The item detail screen with its title, the item and the picture to show. */
-export function detailTarget(tit: string, item: Showcase, picture: string): string {
+export function detailTarget(tit: string, item: ShowcaseItem, picture: string): string {
   return withQuery('/pages/case/det-adv', { tit, id: item.id, source: item.source, url: picture })
 }

@@ -2,16 +2,7 @@
 // loose reading of the service's flags.
 import { storage } from '@/common'
 import { platform } from '@/platform'
-
-export interface SignInReply {
-  id?: string | number | null
-  token?: string | null
-  type?: string | number | null
-  infoFlag?: string | number | null
-  mobile?: string | null
-  oauthId?: string | null
-  [k: string]: unknown
-}
+import type { SignInReply } from '@/api/account'
 
 /** 1 and "1" both count. */
 export function isOne(v: unknown): boolean {
@@ -21,7 +12,7 @@ export function isOne(v: unknown): boolean {
 const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 /** Stores the session record: `login`, `token`, `userType`, then the whole reply as `userInfo`. */
-export function setUserData(rec: SignInReply): void {
+export function setUserData(rec: Partial<SignInReply>): void {
   storage.set('login', asText(rec.id))
   storage.set('token', asText(rec.token))
   storage.set('userType', asText(rec.type))
@@ -29,7 +20,7 @@ export function setUserData(rec: SignInReply): void {
 }
 
 /** Phone binding stores the same record, the whole reply first: `userInfo`, `token`, `login`, `userType`. */
-export function setBindData(rec: SignInReply): void {
+export function setBindData(rec: Partial<SignInReply>): void {
   storage.set('userInfo', JSON.stringify(rec))
   storage.set('token', asText(rec.token))
   storage.set('login', asText(rec.id))

@@ -2,6 +2,7 @@
 // editor and the booking forms.
 import type { NameId, Rec } from '@/store'
 import { checkPhone } from '@/common'
+import type { AddressBody } from '@/api/booking'
 
 /** Region names and street run together, as every screen shows an address. */
 export function addressText(a: Rec): string {
@@ -39,9 +40,9 @@ export function addressRequest(
   city: NameId,
   district: NameId,
   isNew: boolean,
-): Rec {
+): AddressBody {
   const withIds = province.id !== '' && province.id != null
-  const out: Rec = {
+  const out: AddressBody = {
     userId,
     provinces: withIds ? province.id : '',
     city: withIds ? city.id : '',

@@ -2,6 +2,7 @@
 // new booking and of an edit, and the records sent to order/save and order/update.
 import { checkPhone } from '@/common'
 import type { AppointData, Rec } from '@/store'
+import type { OrderPictureRef, RepairItem, RepairOrderBody, RepairOrderUpdate } from '@/api/booking'
 
 export const NO_ADDRESS = '请选择服务地址'
 export const NO_CONTACT = '请选择联系人'
@@ -49,13 +50,15 @@ export function bookingCheck(f: BookingForm): string | null {
 }
 
 /** The repair order record of order/save. */
-export function repairOrder(f: BookingForm, selAddress: Rec, orderPicture: Rec[]): Rec {
-  const out: Rec = {
+export function repairOrder(f: BookingForm, selAddress: Rec, orderPicture: OrderPictureRef[]): RepairOrderBody {
+  const out: RepairOrderBody = {
     userType: f.customerType,
-    orderRepair: f.items.map((i) => ({ ...i })),
+    orderRepair: f.items.map((i) => ({ ...i }) as RepairItem),
     orderPicture: orderPicture.map((p) => ({ ...p })),
     userName: f.userName,
     userMobile: f.userMobile,
+    repairStartTime: String(f.appointData.date ?? ''),
+    repairEndTime: endTime(f.appointData),
   }
   if (selAddress.provinces) {
     out.province = selAddress.provinces
@@ -67,8 +70,6 @@ export function repairOrder(f: BookingForm, selAddress: Rec, orderPicture: Rec[]
     out.city = f.community.city
     out.district = f.community.district
   }
-  out.repairStartTime = f.appointData.date
-  out.repairEndTime = endTime(f.appointData)
   if (isType(f.customerType, 1)) out.address = selAddress.address
   else if (isType(f.customerType, 2)) {
     out.communityId = f.community.id
@@ -78,15 +79,17 @@ export function repairOrder(f: BookingForm, selAddress: Rec, orderPicture: Rec[]
 }
 
 /** The repair order update record of order/update. */
-export function updateRecord(f: BookingForm, order: Rec, selAddress: Rec): Rec {
+export function updateRecord(f: BookingForm, order: Rec, selAddress: Rec): RepairOrderUpdate {
   const picked = !!f.appointData.date
-  const out: Rec = {
+  const out: RepairOrderUpdate = {
     userType: f.customerType,
     id: order.id,
     orderStatus: order.orderStatus,
     type: 1,
-    repairStartTime: picked ? f.appointData.date : order.repairStartTime,
+    repairStartTime: picked ? String(f.appointData.date) : order.repairStartTime,
     repairEndTime: picked ? endTime(f.appointData) : order.repairEndTime,
+    userName: f.userName,
+    userMobile: f.userMobile,
   }
   if (isType(f.customerType, 1)) {
     out.province = selAddress.provinces
@@ -100,13 +103,11 @@ export function updateRecord(f: BookingForm, order: Rec, selAddress: Rec): Rec {
     out.communityId = f.community.id
     out.roomNumber = f.room
   }
-  out.userName = f.userName
-  out.userMobile = f.userMobile
   return out
 }
 
 /** The checks of an edit, on the update record, in order. */
-export function editCheck(customerType: string, r: Rec): string | null {
+export function editCheck(customerType: string, r: RepairOrderUpdate): string | null {
   if (!r.userName || !r.userMobile) return '请填写基本信息'
   if (isType(customerType, 2) && !r.communityId) return '请选择社区'
   if (isType(customerType, 2) && !r.roomNumber) return '请填写楼栋房号'

@@ -218,6 +218,11 @@ export class FakePlatform implements Platform {
     share: (o: unknown) => this.run('system.share', [o], () => Promise.resolve()),
     openWebView: (url: string) => this.run('system.openWebView', [url], () => undefined),
     closeWebView: () => this.run('system.closeWebView', [], () => undefined),
+    embedWebView: (host: HTMLElement) =>
+      this.run('system.embedWebView', [host], () => ({
+        load: (url: string) => this.run('webView.load', [url], () => void host.setAttribute('data-url', url)),
+        remove: () => this.run('webView.remove', [], () => undefined),
+      })),
   }
 
   update = {

@@ -1,5 +1,8 @@
 import { PlatformError, type Http, type HttpReply } from '../types'
 
+export const TIMED_OUT = '请求超时，请稍后重试'
+export const NO_CONNECTION = '网络连接失败，请检查网络'
+
 async function withTimeout(timeout: number, run: (signal: AbortSignal) => Promise<Response>): Promise<HttpReply> {
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), timeout)
@@ -7,8 +10,8 @@ async function withTimeout(timeout: number, run: (signal: AbortSignal) => Promis
     const res = await run(ctl.signal)
     return { status: res.status, body: await res.text() }
   } catch {
-    if (ctl.signal.aborted) throw new PlatformError('请求超时，请稍后重试')
-    throw new PlatformError('网络连接失败，请检查网络')
+    if (ctl.signal.aborted) throw new PlatformError(TIMED_OUT)
+    throw new PlatformError(NO_CONNECTION)
   } finally {
     clearTimeout(timer)
   }

@@ -1,10 +1,10 @@
-import { PlatformError, type GeoAddress, type Location } from '../types'
+import { PlatformError, type Coordinate, type GeoAddress, type Location } from '../types'
 import { greatCircleMetres } from '../distance'
 import { config } from '../../config'
 
 // Positions come from the browser's Geolocation API; addresses from the geocoder
 // whose address is a setting (the stand-in service has one).
-function currentCoords(): Promise<GeolocationCoordinates> {
+function browserCoords(): Promise<Coordinate> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) return reject(new PlatformError('getLocation:fail unsupported'))
     navigator.geolocation.getCurrentPosition(
@@ -22,7 +22,8 @@ async function geocoder<T>(op: string, query: Record<string, string>): Promise<T
   return (await res.json()) as T
 }
 
-export function webLocation(): Location {
+/** Positions from `currentCoords`, addresses from the configured geocoder. */
+export function geocodedLocation(currentCoords: () => Promise<Coordinate>): Location {
   return {
     async getPosition(o) {
       const c = await currentCoords()
@@ -47,4 +48,8 @@ export function webLocation(): Location {
     },
     distance: greatCircleMetres,
   }
+}
+
+export function webLocation(): Location {
+  return geocodedLocation(browserCoords)
 }

@@ -2,32 +2,23 @@ import type { Push, PushMessage } from '../types'
 import { config } from '../../config'
 import { webStorage } from './storage'
 import { showBanner } from './notify'
+import { pushHandlers } from '../pushHandlers'
 
 const CID_KEY = 'device:push-cid'
 const RECHECK_MS = 15000
-
-type Event = 'click' | 'receive'
 
 // The push channel of the browser build: the stand-in service sends messages as
 // server-sent events on a stream named by the client id only. Which user a client id
 // belongs to is told to the service by a separate call that carries the session
 // token in its header, so the token never appears in a stream address (or a log).
 export function webPush(): Push {
-  const handlers: Record<Event, Array<(m: PushMessage) => void>> = { click: [], receive: [] }
+  const handlers = pushHandlers()
   const storage = webStorage()
   let source: EventSource | null = null
   let registeredToken = ''
   let seq = 0
 
-  const deliver = (event: Event, m: PushMessage) => {
-    for (const h of [...handlers[event]]) {
-      try {
-        h(m)
-      } catch (e) {
-        console.error(e)
-      }
-    }
-  }
+  const deliver = handlers.deliver
 
   async function clientId(): Promise<string> {
     let cid = localStorage.getItem(CID_KEY)
@@ -102,7 +93,7 @@ export function webPush(): Push {
   return {
     clientId,
     on(event, handler) {
-      handlers[event].push(handler)
+      handlers.add(event, handler)
       if (event === 'receive') void connect()
     },
     createLocal(o) {

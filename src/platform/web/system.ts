@@ -1,5 +1,34 @@
-import { PlatformError, type System } from '../types'
+import { PlatformError, type EmbeddedPage, type System } from '../types'
 import type { Feedback } from '../types'
+
+/** Only http(s) pages are shown; a relative address counts as this app's own scheme. */
+export function isWebAddress(url: string, base = window.location.href): boolean {
+  try {
+    const u = new URL(url, base)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+// Outside pages run in an opaque origin: without allow-same-origin they cannot read
+// the app's storage or reach into its document, even when served from the same host.
+function outsideFrame(title: string): HTMLIFrameElement {
+  const iframe = document.createElement('iframe')
+  iframe.setAttribute('sandbox', 'allow-scripts allow-forms allow-popups')
+  iframe.setAttribute('referrerpolicy', 'no-referrer')
+  iframe.title = title
+  return iframe
+}
+
+function show(iframe: HTMLIFrameElement, url: string): void {
+  if (isWebAddress(url)) {
+    iframe.src = url
+  } else {
+    console.warn('embedded page refused: not an http(s) address')
+    iframe.removeAttribute('src')
+  }
+}
 
 export function webSystem(feedback: Feedback): System {
   let frame: HTMLElement | null = null
@@ -56,10 +85,8 @@ export function webSystem(feedback: Feedback): System {
       close.textContent = '关闭'
       close.onclick = () => this.closeWebView()
       bar.appendChild(close)
-      const iframe = document.createElement('iframe')
-      iframe.src = url
-      iframe.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups')
-      iframe.setAttribute('referrerpolicy', 'no-referrer')
+      const iframe = outsideFrame('网页')
+      show(iframe, url)
       wrap.append(bar, iframe)
       document.body.appendChild(wrap)
       frame = wrap
@@ -67,6 +94,23 @@ export function webSystem(feedback: Feedback): System {
     closeWebView() {
       frame?.remove()
       frame = null
+    },
+    embedWebView(host): EmbeddedPage {
+      const iframe = outsideFrame('客服')
+      iframe.className = 'app-embedded-page'
+      host.appendChild(iframe)
+      let shown = ''
+      return {
+        load(url) {
+          // The same address again keeps the conversation the page holds.
+          if (url === shown) return
+          shown = url
+          show(iframe, url)
+        },
+        remove() {
+          iframe.remove()
+        },
+      }
     },
   }
 }

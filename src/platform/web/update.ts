@@ -1,11 +1,17 @@
 import type { AppUpdate, Feedback } from '../types'
 import { config } from '../../config'
+import { registerAppWorker, type AppWorker } from './offline'
 
-
+/** The update offer; true when the person accepts it. */
+export function askToUpdate(feedback: Feedback, versionName: string | undefined): Promise<boolean> {
+  return feedback.modal({ title: '更新提示', content: `发现新版本${versionName ?? ''}，是否立即更新？`, confirmText: '更新' })
+}
 
 // A web build is "updated" when the server holds a build with another id: the check
-// reads /version.json (written by the build) and offers to reload.
-export function webUpdate(feedback: Feedback): AppUpdate {
+// reads /version.json (written by the build) and offers to reload. With the service
+// worker, the newer build's worker starts installing while the offer shows, and the
+// reload hands the page over to it.
+export function webUpdate(feedback: Feedback, worker: AppWorker | null = registerAppWorker()): AppUpdate {
   let offered = false
   return {
     check() {
@@ -16,11 +22,12 @@ export function webUpdate(feedback: Feedback): AppUpdate {
         .then((v: { buildId?: string; versionName?: string } | null) => {
           if (!v?.buildId || v.buildId === current || offered) return
           offered = true
-          return feedback
-            .modal({ title: '更新提示', content: `发现新版本${v.versionName ?? ''}，是否立即更新？`, confirmText: '更新' })
-            .then((yes) => {
-              if (yes) window.location.reload()
-            })
+          worker?.update()
+          return askToUpdate(feedback, v.versionName).then((yes) => {
+            if (!yes) return
+            if (worker) return worker.reloadIntoNewBuild()
+            window.location.reload()
+          })
         })
         .catch(() => undefined)
     },

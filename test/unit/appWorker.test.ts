@@ -1,0 +1,119 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { appWorker, HAND_OFF_MS, type WorkerRegistration } from '../../src/platform/web/offline'
+
+// A worker whose state the test moves on, as the browser would.
+function fakeWorker(state: ServiceWorkerState) {
+  const listeners: Array<() => void> = []
+  const w = {
+    state,
+    posted: [] as unknown[],
+    postMessage(m: unknown) {
+      w.posted.push(m)
+    },
+    addEventListener(_t: string, fn: () => void) {
+      listeners.push(fn)
+    },
+    moveTo(s: ServiceWorkerState) {
+      w.state = s
+      listeners.forEach((fn) => fn())
+    },
+  }
+  return w
+}
+
+function fakeContainer(controlled: boolean) {
+  const listeners: Array<() => void> = []
+  return {
+    controller: controlled ? {} : null,
+    addEventListener: (_t: 'controllerchange', fn: () => void) => void listeners.push(fn),
+    takeOver: () => listeners.forEach((fn) => fn()),
+  }
+}
+
+function registration(o: { waiting?: ReturnType<typeof fakeWorker>; installing?: ReturnType<typeof fakeWorker>; updateFails?: boolean }) {
+  return {
+    waiting: o.waiting ?? null,
+    installing: o.installing ?? null,
+    update: vi.fn(() => (o.updateFails ? Promise.reject(new Error('offline')) : Promise.resolve())),
+  } as WorkerRegistration & { update: ReturnType<typeof vi.fn> }
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('handing the page to a newer build', () => {
+  const waiting = fakeWorker('installed')
+  it.each([
+    ['no worker registered', undefined, true],
+    ['a page no worker controls', registration({ waiting }), false],
+    ['no newer worker on the server', registration({}), true],
+  ])('reloads plainly with %s', async (_name, reg, controlled) => {
+    const reload = vi.fn()
+    await appWorker(Promise.resolve(reg), fakeContainer(controlled), reload).reloadIntoNewBuild()
+    expect(reload).toHaveBeenCalledTimes(1)
+    expect(waiting.posted).toEqual([])
+  })
+
+  it('lets the newly installed worker take over and reloads once it controls the page', async () => {
+    vi.useFakeTimers()
+    const next = fakeWorker('installing')
+    const container = fakeContainer(true)
+    const reload = vi.fn()
+    const done = appWorker(Promise.resolve(registration({ installing: next, updateFails: true })), container, reload).reloadIntoNewBuild()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(next.posted).toEqual([])
+    next.moveTo('installed')
+    await done
+    expect(next.posted).toEqual([{ type: 'SKIP_WAITING' }])
+    expect(reload).not.toHaveBeenCalled()
+    container.takeOver()
+    await vi.advanceTimersByTimeAsync(HAND_OFF_MS)
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['had a worker: it reloads into the newer build', true, 1],
+    ['had none: the first worker claiming it changes no build', false, 0],
+  ])('when another window takes the update, a page that %s', async (_n, controlled, reloads) => {
+    const container = fakeContainer(controlled)
+    const reload = vi.fn()
+    appWorker(Promise.resolve(registration({})), container, reload)
+    container.takeOver()
+    container.takeOver()
+    expect(reload).toHaveBeenCalledTimes(reloads)
+  })
+
+  it('prefers the worker installing now over one left waiting from an older check', async () => {
+    const older = fakeWorker('installed')
+    const newest = fakeWorker('installed')
+    await appWorker(Promise.resolve(registration({ waiting: older, installing: newest })), fakeContainer(true), vi.fn()).reloadIntoNewBuild()
+    expect(newest.posted).toEqual([{ type: 'SKIP_WAITING' }])
+    expect(older.posted).toEqual([])
+  })
+
+  it.each([
+    ['fails to install', (w: ReturnType<typeof fakeWorker>) => w.moveTo('redundant')],
+    ['takes too long to install', () => undefined],
+  ])('keeps the running build whole when the newer worker %s', async (_name, act) => {
+    vi.useFakeTimers()
+    const next = fakeWorker('installing')
+    const reload = vi.fn()
+    const done = appWorker(Promise.resolve(registration({ installing: next })), fakeContainer(true), reload).reloadIntoNewBuild()
+    await vi.advanceTimersByTimeAsync(0)
+    act(next)
+    await vi.advanceTimersByTimeAsync(HAND_OFF_MS)
+    await done
+    expect(next.posted).toEqual([])
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('reloads into the running build when the newer worker never takes over', async () => {
+    vi.useFakeTimers()
+    const next = fakeWorker('installed')
+    const reload = vi.fn()
+    await appWorker(Promise.resolve(registration({ waiting: next })), fakeContainer(true), reload).reloadIntoNewBuild()
+    await vi.advanceTimersByTimeAsync(HAND_OFF_MS - 1)
+    expect(reload).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,59 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { FakePlatform } from '../../src/platform/fake'
+import { installPlatform } from '../../src/platform'
+import BannerCarousel from '../../src/components/BannerCarousel.vue'
+import { bareScreen, fire, mountInScreen } from './screenContext'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = new FakePlatform('/api/')
+  installPlatform(fake)
+})
+
+const pictures = (w: ReturnType<typeof mountInScreen>) => w.findAll('img').map((i) => i.attributes('src'))
+
+describe('banner carousel', () => {
+  it('shows the pictures of its place', async () => {
+    fake.service.reply('appBanner/adBanner', (r) => [{ id: 'a', imgurl: `/b${r.query.showCode}-1.svg` }, { id: 'b', imgurl: `/b${r.query.showCode}-2.svg` }])
+    const w = mountInScreen(bareScreen(), BannerCarousel, { place: 3 })
+    await flushPromises()
+    expect(pictures(w)).toEqual(['/b3-1.svg', '/b3-2.svg'])
+    expect(fake.service.to('appBanner/adBanner').map((r) => r.query)).toEqual([{ showCode: '3' }])
+  })
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('without pictures, keepFrame %s: the frame shows %s', async (keepFrame, shows) => {
+    fake.service.reply('appBanner/adBanner', [])
+    const w = mountInScreen(bareScreen(), BannerCarousel, { place: 2, keepFrame })
+    await flushPromises()
+    expect(w.find('.banner-carousel').exists()).toBe(shows)
+  })
+
+  it.each([
+    [true, ['轮播图维护中', '轮播图维护中']],
+    [false, ['轮播图维护中']],
+  ])('a failed load with repeatFailure %s toasts %j', async (repeatFailure, toasts) => {
+    fake.service.refuse('appBanner/adBanner', '轮播图维护中')
+    const w = mountInScreen(bareScreen(), BannerCarousel, { place: 2, repeatFailure })
+    await flushPromises()
+    expect(fake.toastTexts()).toEqual(toasts)
+    expect(w.find('.banner-carousel').exists()).toBe(false)
+  })
+
+  it('loadOnPullDown: asks nothing when created, then again on every pull-down', async () => {
+    let n = 0
+    fake.service.reply('appBanner/adBanner', () => [{ id: String(++n), imgurl: `/b${n}.svg` }])
+    const e = bareScreen()
+    const w = mountInScreen(e, BannerCarousel, { place: 1, keepFrame: true, loadOnPullDown: true })
+    await flushPromises()
+    expect(fake.service.to('appBanner/adBanner')).toHaveLength(0)
+    fire(e, 'pullDown')
+    await flushPromises()
+    fire(e, 'pullDown')
+    await flushPromises()
+    expect(pictures(w)).toEqual(['/b2.svg'])
+  })
+})

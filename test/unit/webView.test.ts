@@ -1,0 +1,52 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { webSystem, isWebAddress } from '../../src/platform/web/system'
+import type { Feedback } from '../../src/platform/types'
+
+const system = () => webSystem({} as Feedback)
+
+beforeEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('embedded outside pages', () => {
+  it.each([
+    ['/api/chat/index.html?a=1', true],
+    ['https://chat.example.com/m?x={"a":"#"}', true],
+    ['http://127.0.0.1:8080/chat', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['JavaScript:alert(1)', false],
+  ])('%s is shown: %s', (url, shown) => {
+    expect(isWebAddress(url, 'http://app.test/')).toBe(shown)
+  })
+
+  it('runs the page apart from the app and refuses other schemes', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const page = system().embedWebView(host)
+    const frame = host.querySelector('iframe')!
+    const sandbox = frame.getAttribute('sandbox')!.split(/\s+/)
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox).not.toContain('allow-same-origin')
+    expect(frame.hasAttribute('src')).toBe(false)
+
+    page.load('/api/chat/index.html?peer=1')
+    expect(frame.getAttribute('src')).toBe('/api/chat/index.html?peer=1')
+    page.load('javascript:alert(1)')
+    expect(frame.hasAttribute('src')).toBe(false)
+    page.remove()
+    expect(host.querySelector('iframe')).toBeNull()
+  })
+
+  it('the full-screen page is sandboxed the same way', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const s = system()
+    s.openWebView('javascript:alert(1)')
+    const frame = document.querySelector('.app-webview iframe')!
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin')
+    expect(frame.hasAttribute('src')).toBe(false)
+    s.closeWebView()
+    expect(document.querySelector('.app-webview')).toBeNull()
+  })
+})
