@@ -3,12 +3,17 @@
 import { createApp, type App } from 'vue'
 import { installPlatform, type Platform } from '../platform'
 import { registerPushHandlers } from './push'
-import { launch, onFirstScreenDrawn } from './navigator'
+import { launch, onFirstScreenDrawn, onScreenClosed, top } from './navigator'
+import { setCallScope, scopeClosed } from '../common/request'
 import Shell from './Shell.vue'
 
 export function startApp(p: Platform, el: Element | string, entry?: string): App {
   installPlatform(p)
   registerPushHandlers()
+  // A call belongs to the screen on top when it starts; a reply after that screen has
+  // closed is dropped, and its loading indicator comes down with it.
+  setCallScope(top)
+  onScreenClosed(scopeClosed)
   const app = createApp(Shell)
   onFirstScreenDrawn(() => document.getElementById('launch')?.remove())
   app.mount(el)

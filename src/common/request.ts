@@ -2,6 +2,7 @@
 // (see ./direct.ts) goes through `myRequest`.
 import { platform, PlatformError } from '../platform'
 import { config } from '../config'
+import { clip, TOAST_MAX } from './bounds'
 
 export const url = config.baseUrl
 export const TIMEOUT = 60000
@@ -60,20 +61,56 @@ function msgText(env: Envelope): string {
   return typeof env.msg === 'string' && env.msg !== '' ? env.msg : env.msg == null ? '操作失败' : String(env.msg)
 }
 
+/** Who a call or a loading indicator belongs to: the screen on top when it started. */
+export interface CallScope {
+  readonly closed: boolean
+}
+let scopeOf: () => CallScope | undefined = () => undefined
+let loadingOwner: CallScope | undefined
+
+/** The app names the scope of what starts now (the top screen). */
+export function setCallScope(fn: () => CallScope | undefined): void {
+  scopeOf = fn
+}
+
+/** A screen has closed: its loading indicator comes down with it. */
+export function scopeClosed(scope: CallScope): void {
+  if (loadingOwner === scope) hideLoad()
+}
+
 export function message(text: string, success?: boolean): void {
-  platform().feedback.toast({ title: text, icon: success ? 'success' : 'none' })
+  platform().feedback.toast({ title: clip(text, TOAST_MAX), icon: success ? 'success' : 'none' })
+}
+
+function showLoading(title: string): void {
+  loadingOwner = scopeOf()
+  platform().feedback.showLoading({ title, mask: false })
 }
 
 export function load(): void {
-  platform().feedback.showLoading({ title: '正在加载', mask: false })
+  showLoading('正在加载')
 }
 
 export function wait(): void {
-  platform().feedback.showLoading({ title: '稍等', mask: false })
+  showLoading('稍等')
 }
 
 export function hideLoad(): void {
+  loadingOwner = undefined
   platform().feedback.hideLoading()
+}
+
+/**
+ * Settles as `reply` does while the screen that made the call is open. Once it has
+ * closed, the outcome is dropped: no toast, no navigation or change of a screen that
+ * is gone, run after a reply that came too late.
+ */
+function forScope<T>(scope: CallScope | undefined, reply: Promise<T>): Promise<T> {
+  if (!scope) return reply
+  return reply.then(
+    (v) => (scope.closed ? new Promise<T>(() => undefined) : v),
+    (e) => (scope.closed ? new Promise<T>(() => undefined) : Promise.reject(e)),
+  )
 }
 
 /**
@@ -81,7 +118,12 @@ export function hideLoad(): void {
  * (shown as a toast, except for "10007", which clears local storage silently) or the
  * transport's error text (shown as a toast).
  */
-export async function myRequest<T = any>(address: string, method: Method = 'GET', params: Params = {}): Promise<T> {
+export function myRequest<T = any>(address: string, method: Method = 'GET', params: Params = {}): Promise<T> {
+  const scope = scopeOf()
+  return forScope(scope, call<T>(scope, address, method, params))
+}
+
+async function call<T>(scope: CallScope | undefined, address: string, method: Method, params: Params): Promise<T> {
   const p = platform()
   const token = p.storage.get('token')
   const headers: Record<string, string> = {}
@@ -97,13 +139,13 @@ export async function myRequest<T = any>(address: string, method: Method = 'GET'
     })
   } catch (e) {
     const text = e instanceof PlatformError ? e.errMsg : '网络连接失败，请检查网络'
-    message(text)
+    if (!scope?.closed) message(text)
     throw text
   }
   const env = readEnvelope(reply.body)
   if (!env) {
     const text = reply.status >= 400 ? httpErrorText(reply.status) : NOT_ENVELOPE
-    message(text)
+    if (!scope?.closed) message(text)
     throw text
   }
   if (isOk(env.code)) return env.result as T
@@ -112,6 +154,6 @@ export async function myRequest<T = any>(address: string, method: Method = 'GET'
     p.storage.clear()
     throw text
   }
-  message(text)
+  if (!scope?.closed) message(text)
   throw text
 }

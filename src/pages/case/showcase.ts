@@ -1,12 +1,18 @@
 // What the showcase screens share: the case list of an answer, the
 // booking screen each kind of item leads to, and the query of the item detail.
 import { withQuery } from '@/common/request'
+import { firstRows, ROWS_MAX } from '@/common/bounds'
 import type { MoreCaseList, ShowcaseItem } from '@/api/home'
 
-/** The cases of a `displayConfigure/moreCaseList` answer; none when it has no list. */
-export function casesOf(r: MoreCaseList | null | undefined): ShowcaseItem[] {
-  const data = r?.homeDisplayDTOList?.data
-  return Array.isArray(data) ? data : []
+/** The first `max` cases of a `displayConfigure/moreCaseList` answer; none when it has no list. */
+export function casesOf(r: MoreCaseList | null | undefined, max = ROWS_MAX): ShowcaseItem[] {
+  return firstRows<ShowcaseItem>(r?.homeDisplayDTOList?.data, max)
+}
+
+/** The tag row of a case list answer, "全部" first. */
+export function caseTags(r: unknown): Array<{ id: string; name: string }> {
+  const tags = (r as { maintainDisplayDTOList?: unknown } | null)?.maintainDisplayDTOList
+  return [{ id: '', name: '全部' }, ...firstRows<{ id: string; name: string }>(tags, 30)]
 }
 
 /** Where a "立即预定" is tapped: the item detail, the limited-time list or the hot list. */
