@@ -10,6 +10,7 @@ import { createCtx, type Ctx } from './context'
 import { Refusal, ok, fail } from './envelope'
 import { modules } from './modules'
 import { Faults, faultSettingsFromEnv, type FaultSettings } from './faults'
+import { replayRepeats } from './repeats'
 import { readSettings, type Settings } from './settings'
 import { RateWindow } from './limits'
 import { storageFailure } from './storageErrors'
@@ -67,6 +68,8 @@ export function createStandIn(o: StandInOptions): StandIn {
     if (c.req.path.endsWith('/app/picture')) return next()
     return bodyLimit({ maxSize: settings.maxJsonBytes, onError: tooLarge('请求内容过大') })(c, next)
   })
+  // Bookings repeated after a lost reply are made once (see repeats.ts).
+  api.use('*', replayRepeats(base, ['order/save', 'appCustomOrder/saveReformOrder', 'appCustomOrder/saveRenovationOrder', 'appCustomOrder/save']))
 
   api.get('/files/:name', (c) => {
     const p = pictures.read(c.req.param('name'))

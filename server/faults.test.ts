@@ -47,6 +47,11 @@ describe('fault mode', () => {
     for (const p of ['operator/orders', 'sandbox/x/grant', 'files/a.svg', 'push/stream']) expect(s.faults.pick(p)).toBeNull()
   })
 
+  it('disturbs only the paths it is given, when given some', () => {
+    const s = createStandIn({ dataFile: null, log: () => undefined, faults: { rate: 1, seed: 1, kinds: ['refusal'], hangMs: 10, slowMs: [5, 10], paths: ['order/save', 'appBanner/'] } })
+    expect(['order/save', 'order/saveX', 'order/list', 'appBanner/adBanner'].map((p) => s.faults.pick(p))).toEqual(['refusal', null, null, 'refusal'])
+  })
+
   it('draws the same faults for the same seed whatever the order of paths', () => {
     const a = standInWith([...FAULT_KINDS], 0.5, 11).faults
     const b = standInWith([...FAULT_KINDS], 0.5, 11).faults

@@ -27,6 +27,8 @@ export interface FaultSettings {
   hangMs: number
   /** Bounds of a "slow" answer. */
   slowMs: [number, number]
+  /** Only these service paths (or paths under these prefixes ending in "/") fail; all when absent. */
+  paths?: string[]
 }
 
 /** The text put into every text field of a "markup" answer. */
@@ -118,6 +120,7 @@ export class Faults {
   pick(path: string): FaultKind | null {
     const s = this.settings
     if (!s || s.kinds.length === 0 || SPARED.test(path)) return null
+    if (s.paths && !s.paths.some((p) => (p.endsWith('/') ? path.startsWith(p) : path === p))) return null
     const n = (this.counts.get(path) ?? 0) + 1
     this.counts.set(path, n)
     if (draw(s.seed, path, n) >= s.rate) return null

@@ -26,11 +26,8 @@ export function isSessionEnded(code: unknown): boolean {
   return String(code) === '10007'
 }
 
-export const NOT_ENVELOPE = '服务返回的数据无法识别'
-
-export function httpErrorText(status: number): string {
-  return `服务暂不可用（${status}）`
-}
+export { NOT_ENVELOPE, httpErrorText } from './replyTexts'
+import { NOT_ENVELOPE, httpErrorText } from './replyTexts'
 
 /** Adds `params` to the query of `address` (which may already have one). */
 export function withQuery(address: string, params: Params): string {

@@ -184,3 +184,18 @@ describe('a call of a screen that has closed', () => {
     expect(fake.loading).toBeNull()
   })
 })
+
+describe('writes the user may repeat', () => {
+  it('carry the same requestId for the same body, another for another body', async () => {
+    const { postOnce } = await import('../../src/api/call')
+    fake.service.reply('order/save', '1')
+    await postOnce('order/save', { a: 1 })
+    await postOnce('order/save', { a: 1 })
+    await postOnce('order/save', { a: 2 })
+    const ids = fake.service.to('order/save').map((r) => (r.body as { requestId: string }).requestId)
+    expect(ids[0]).toMatch(/^[a-z0-9]+-[a-z0-9]+$/)
+    expect(ids[1]).toBe(ids[0])
+    expect(ids[2]).not.toBe(ids[0])
+    expect(fake.service.to('order/save')[0].body).toMatchObject({ a: 1 })
+  })
+})
