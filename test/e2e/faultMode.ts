@@ -210,7 +210,8 @@ export async function retried(
     await holds(page, calls, inv)
     await restoreIfEnded(page, run)
   }
-  expect(await done(), 'the step finished once the faults were off').toBe(true)
+  // What a step does last (a move to the next screen) may come a moment after its reply.
+  await expect.poll(done, { message: 'the step finished once the faults were off', timeout: 5000 }).toBe(true)
   return tries + 1
 }
 

@@ -76,7 +76,16 @@ for (const seed of SEEDS) {
       // comes once it ends, the first one stays valid meanwhile.
       await screen(page).getByPlaceholder('输入验证码').fill(codeOf()!.code)
       const signedIn = async () => (await sessionKeys(page)).includes('q:login')
-      await retried(page, calls, run, () => tap(screen(page).getByRole('button', { name: /确\s+定/ })), signedIn, { own, typed: { ...typed, 输入验证码: codeOf()!.code }, typedOn })
+      // A sign-in whose reply was lost has used the code up; the user then types the
+      // next SMS they get (given here without waiting out the countdown).
+      const codes = served.standIn.ctx.store.table<{ id: string; code: string; used: boolean }>('smsCodes')
+      const typedCode = async () => {
+        if (!codeOf()!.used) return
+        const next = String(100000 + ((Number(codeOf()!.code) + 1) % 900000))
+        codes.update(mobile, { code: next, used: false })
+        await screen(page).getByPlaceholder('输入验证码').fill(next)
+      }
+      await retried(page, calls, run, () => typedCode().then(() => tap(screen(page).getByRole('button', { name: /确\s+定/ }))), signedIn, { own, typed, typedOn })
       run.off()
       await expect(screen(page)).toHaveAttribute('data-route', /^pages\/(login\/improveUser|index\/index)$/)
       run.save(['typed phone kept after every failed try', 'one session per sign-in'])
