@@ -2,10 +2,43 @@ import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import vueParser from 'vue-eslint-parser'
 
+/** What only the platform may touch: the browser's own objects and its ways to the network. */
+const DEVICE_GLOBALS = [
+  'window',
+  'document',
+  'location',
+  'history',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'XMLHttpRequest',
+  'EventSource',
+  'WebSocket',
+]
+
+const deviceMessage = 'Reach the device through src/platform (see ARCHITECTURE.md, "The rule of the seam").'
+const webOnlyInPlatform = {
+  group: ['**/platform/web', '**/platform/web/**', '@/platform/web', '@/platform/web/**'],
+  message: 'Only src/platform chooses the platform implementation; use platform() from @/platform.',
+}
+const noPages = {
+  group: ['@/pages/**', '**/pages/**'],
+  message: 'Components are used by screens, never the other way round: move what both need to common/ or composables/.',
+}
+
+// Screens and components call the area functions of src/api, never the client with a path.
+const serviceClient = ['myRequest', 'url', 'directPost', 'uploadPicture']
+const noServicePaths = [
+  { name: '@/common', importNames: serviceClient, message: 'Call the area functions of @/api instead.' },
+  { name: '@/common/request', importNames: ['myRequest', 'url'], message: 'Call the area functions of @/api instead.' },
+  { name: '@/common/direct', importNames: ['directPost', 'uploadPicture'], message: 'Call the area functions of @/api instead.' },
+]
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', 'src/components/t-city/cities.ts'] },
   ...tseslint.configs.recommended,
-  ...pluginVue.configs['flat/essential'],
+  ...pluginVue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
@@ -14,24 +47,60 @@ export default [
     rules: {
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',
+      // Layout is Prettier's.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/html-closing-bracket-spacing': 'off',
+      'vue/first-attribute-linebreak': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-globals': 'off',
     },
   },
   {
-    // Screens reach the device only through the platform seam.
-    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/common/**/*.ts', 'src/store/**/*.ts'],
+    // Screens, components, shared code and the store reach the device only through the platform seam.
+    files: [
+      'src/pages/**/*.{ts,vue}',
+      'src/components/**/*.{ts,vue}',
+      'src/common/**/*.ts',
+      'src/store/**/*.ts',
+      'src/composables/**/*.ts',
+      'src/api/**/*.ts',
+    ],
     rules: {
-      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'navigator', 'XMLHttpRequest'],
+      'no-restricted-globals': ['error', ...DEVICE_GLOBALS.map((name) => ({ name, message: deviceMessage }))],
       'no-restricted-properties': [
         'error',
-        { object: 'window', property: 'fetch' },
-        { object: 'window', property: 'localStorage' },
-        { object: 'window', property: 'navigator' },
-        { object: 'window', property: 'location' },
+        ...DEVICE_GLOBALS.flatMap((property) => [
+          { object: 'globalThis', property, message: deviceMessage },
+          { object: 'self', property, message: deviceMessage },
+        ]),
       ],
       'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Device plugins are reached through src/platform.' }] }],
     },
+  },
+  {
+    // The map's pins are DOM elements that Leaflet places itself (ARCHITECTURE.md, "Exceptions to the seam").
+    files: ['src/components/OrderMap.vue'],
+    rules: {
+      'no-restricted-globals': ['error', ...DEVICE_GLOBALS.filter((g) => g !== 'document').map((name) => ({ name, message: deviceMessage }))],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [webOnlyInPlatform] }] },
+  },
+  {
+    files: ['src/pages/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { paths: noServicePaths, patterns: [webOnlyInPlatform] }] },
+  },
+  {
+    files: ['src/components/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { paths: noServicePaths, patterns: [webOnlyInPlatform, noPages] }] },
   },
 ]

@@ -1,9 +1,14 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { resolve as resolvePath } from 'node:path'
+import zlib, { brotliCompressSync, gzipSync } from 'node:zlib'
+import { metaPolicy } from './server/csp'
+import { COMPRESSIBLE } from './server/serveBuild'
 import { createHash } from 'node:crypto'
 import { VitePWA } from 'vite-plugin-pwa'
+import pkg from './package.json' with { type: 'json' }
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -49,7 +54,10 @@ function vantIconFontFile(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/vant\/es\/icon\/index\.css$/.test(id)) return null
-      let out = code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/, '')
+      // Icons show in the fallback font until the icon font has arrived, never not at all.
+      let out = code
+        .replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/, '')
+        .replace(/font-display:\s*auto/, 'font-display: swap')
       const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(out)
       if (m) {
         mkdirSync(fontDir, { recursive: true })
@@ -61,6 +69,36 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+// Vant's stylesheet has a rule for every one of its icon glyphs. Only the glyphs the
+// bundle can name are kept: a name in a text anywhere in the code that is built (the
+// app's and Vant's own), or a name that begins with a text ending in "-" (as Vant
+// builds "arrow-" + direction).
+function vantIconGlyphs(): Plugin {
+  const texts = new Set<string>()
+  const prefixes = new Set<string>()
+  return {
+    name: 'vant-icon-glyphs',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (!/\.(m?js|ts|vue)(\?|$)/.test(id)) return null
+      for (const m of code.matchAll(/["'`]([a-z][a-z0-9-]*)(["'`]|\$\{)/g)) {
+        if (m[2] === '${' || m[1].endsWith('-')) prefixes.add(m[1].replace(/-?$/, '-'))
+        else texts.add(m[1])
+      }
+      for (const m of code.matchAll(/van-icon-([a-z0-9-]+)/g)) texts.add(m[1])
+      return null
+    },
+    generateBundle(_o, bundle) {
+      const used = (name: string) => texts.has(name) || [...prefixes].some((p) => name.startsWith(p))
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
+        file.source = file.source.replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g, (rule, name: string) => (used(name) ? rule : ''))
+      }
+    },
+  }
+}
+
 // Each build has an id; the app compares it with /version.json to notice a newer build.
 function buildId(): Plugin {
   const id = createHash('sha1').update(String(Date.now()) + Math.random()).digest('hex').slice(0, 12)
@@ -68,26 +106,42 @@ function buildId(): Plugin {
     name: 'build-id',
     config: (_c, env) => ({ define: { __BUILD_ID__: JSON.stringify(env.command === 'build' ? id : 'dev') } }),
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ buildId: id, versionName: '1.6.2', versionCode: 162 }) })
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ buildId: id, versionName: pkg.version, versionCode: pkg.versionCode }) })
     },
   }
 }
 
-// The built app allows scripts from itself only.
+// The built app allows scripts from itself only (the production server also sends
+// the policy as a header, with what a meta element cannot say).
 function contentSecurityPolicy(): Plugin {
-  const csp = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https: http:",
-    "connect-src 'self' blob: https: http:",
-    "frame-src 'self' https: http:",
-    "font-src 'self' data:",
-  ].join('; ')
   return {
     name: 'csp',
     apply: 'build',
-    transformIndexHtml: (html) => html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`),
+    transformIndexHtml: (html) => html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${metaPolicy}" />`),
+  }
+}
+
+// Brotli and gzip copies of every compressible file beside it, for the server to send
+// as they are (made once here at the highest levels, never per request).
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved: (c) => void (outDir = resolvePath(c.root, c.build.outDir)),
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(`${dir}/${d.name}`) : [`${dir}/${d.name}`]))
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue
+        const raw = readFileSync(file)
+        if (raw.length < 256) continue
+        const br = brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        const gz = gzipSync(raw, { level: 9 })
+        if (br.length < raw.length) writeFileSync(file + '.br', br)
+        if (gz.length < raw.length) writeFileSync(file + '.gz', gz)
+      }
+    },
   }
 }
 
@@ -142,8 +196,17 @@ function installableApp(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [vue(), ...(process.env.VITEST ? [] : [vantStyles(), vantIconFontFile()]), buildId(), contentSecurityPolicy(), ...installableApp()],
+  plugins: [
+    vue(),
+    ...(process.env.VITEST ? [] : [vantStyles(), vantIconFontFile(), vantIconGlyphs()]),
+    buildId(),
+    contentSecurityPolicy(),
+    ...installableApp(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // No screen is written with the Options API; devtools and hydration details are for development.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {
     environment: 'happy-dom',

@@ -1,26 +1,35 @@
-// `npm run bench`: builds the app and a floor app (a bare Vue + Vant shell) in the
-// same run, loads both in headless Chromium with the CPU throttled, and reports
-// - the first screen's JS + CSS (guide and home), compressed, against the floor;
-// - which chunks each screen loads on first open (the map and the city table only
-//   where used);
-// - the time from a tap to the opened screen shown, beyond its first service call.
-import { build } from 'vite'
-import { chromium, type Page } from '@playwright/test'
+// `npm run bench`: builds the app and a floor app (a bare Vue + Vant shell) in one
+// run, serves both through the production server and measures them in headless
+// Chromium as a mid-range phone would feel them (4x CPU, 150 ms RTT, 1.6 Mbps):
+// - both, median of BENCH_RUNS (default 5) cold loads: first contentful paint and
+//   largest contentful paint of the first screen, total blocking time, bytes over
+//   the wire and requests; the first screen's JS + CSS compressed;
+// - the app alone: a tap on "跳过" to the home grid painted, tap to painted for five
+//   screens, the largest chunk, and the JS heap over ten walks through ten screens.
+// It prints a table of app / floor ratios and the budgets, and writes bench/last.json.
+import { build, type Rolldown } from 'vite'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { serve } from '@hono/node-server'
 import { gzipSync } from 'node:zlib'
 import { mkdtempSync, writeFileSync, mkdirSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { Hono } from 'hono'
-import { serveStatic } from '@hono/node-server/serve-static'
 import { buildServer } from '../server/main'
 import { chromiumPath } from '../test/e2e/chromium'
+import { userByMobile } from '../server/modules/account'
 
 const root = resolve(import.meta.dirname ?? '.', '..')
 const work = mkdtempSync(join(tmpdir(), 'quenlo-bench-'))
 const appDist = join(work, 'app')
 const floorDist = join(work, 'floor')
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+const OPEN_RUNS = Math.max(1, Math.min(RUNS, 3))
+const DEMO_MOBILE = '13800000001'
+
+// Lighthouse's mobile throttling.
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+const CPU_RATE = 4
 
 async function buildFloor() {
   // Inside the project so that it resolves the same vue and vant.
@@ -44,97 +53,490 @@ showToast('floor')
   await build({ root: src, configFile: false, logLevel: 'warn', build: { outDir: floorDist, emptyOutDir: true }, resolve: { alias: {} } })
 }
 
-function served(dir: string) {
+function listen(fetch: (r: Request) => Response | Promise<Response>) {
   return new Promise<{ url: string; close: () => void }>((ok) => {
-    const app = new Hono()
-    app.use('/*', serveStatic({ root: dir }))
-    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () =>
+    const s = serve({ fetch, port: 0, hostname: '127.0.0.1' }, () =>
       ok({ url: `http://127.0.0.1:${(s.address() as AddressInfo).port}/`, close: () => s.close() }),
     )
   })
 }
 
-function gz(bytes: Buffer) {
-  return gzipSync(bytes, { level: 9 }).length
+const gz = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-/** JS and CSS files the page fetched, by file name, with compressed sizes. */
-function track(page: Page, distDir: string) {
-  const seen = new Map<string, number>()
+// ---- in the page ---------------------------------------------------------------
+
+/** Paint and long-task entries, collected from the first byte on. */
+function collectPerformance() {
+  const w = window as unknown as { __perf: { fcp: number; lcp: number; long: Array<[number, number]> } }
+  w.__perf = { fcp: 0, lcp: 0, long: [] }
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') w.__perf.fcp = e.startTime
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) w.__perf.lcp = e.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) w.__perf.long.push([e.startTime, e.duration])
+  }).observe({ type: 'longtask', buffered: true })
+  // The time stamp of the last tap, for tap-to-painted figures.
+  addEventListener('click', (e) => ((window as unknown as { __tap: number }).__tap = e.timeStamp), true)
+}
+
+/** Resolves the time from the last tap to the frame that first shows `selector`. */
+function paintedSince(selector: string): Promise<number> {
+  return new Promise((ok, fail) => {
+    const until = performance.now() + 20000
+    const look = () => {
+      const el = document.querySelector(selector) as HTMLElement | null
+      if (el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden') {
+        // The callback runs before the frame's paint: the next frame's start is after it.
+        requestAnimationFrame(() => ok(performance.now() - (window as unknown as { __tap: number }).__tap))
+        return
+      }
+      if (performance.now() > until) fail(new Error(`${selector} never showed`))
+      else requestAnimationFrame(look)
+    }
+    look()
+  })
+}
+
+// ---- one page under throttling ----------------------------------------------------
+
+interface Wire {
+  bytes: number
+  requests: number
+  /** File name → gzip size, for the JS, CSS and fonts fetched from the build. */
+  files: Map<string, number>
+  inflight: () => number
+  lastActivity: () => number
+}
+
+async function watchWire(cdp: CDPSession, page: Page, dist: string): Promise<Wire> {
+  const size = new Map<string, number>()
+  const open = new Set<string>()
+  const streams = new Set<string>()
+  const files = new Map<string, number>()
+  let requests = 0
+  let last = Date.now()
+  await cdp.send('Network.enable')
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (/^(data|blob):/.test(e.request.url)) return
+    if (!size.has(e.requestId)) requests += 1
+    size.set(e.requestId, size.get(e.requestId) ?? 0)
+    if (e.type === 'EventSource') streams.add(e.requestId)
+    else open.add(e.requestId)
+    last = Date.now()
+  })
+  cdp.on('Network.dataReceived', (e) => {
+    if (size.has(e.requestId)) size.set(e.requestId, size.get(e.requestId)! + e.encodedDataLength)
+    last = Date.now()
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'EventSource') {
+      streams.add(e.requestId)
+      open.delete(e.requestId)
+    }
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    if (size.has(e.requestId)) size.set(e.requestId, e.encodedDataLength)
+    open.delete(e.requestId)
+    last = Date.now()
+  })
+  cdp.on('Network.loadingFailed', (e) => {
+    open.delete(e.requestId)
+    last = Date.now()
+  })
   page.on('response', (r) => {
     const u = new URL(r.url())
     if (!/\.(js|css|woff2?)$/.test(u.pathname)) return
-    const file = join(distDir, u.pathname)
     try {
-      seen.set(u.pathname.split('/').pop()!, gz(readFileSync(file)))
+      files.set(u.pathname.split('/').pop()!, gz(readFileSync(join(dist, u.pathname))))
     } catch {
       // not one of ours
     }
   })
-  return seen
+  return {
+    get bytes() {
+      return [...size.values()].reduce((a, b) => a + b, 0)
+    },
+    get requests() {
+      return requests
+    },
+    files,
+    inflight: () => open.size,
+    lastActivity: () => last,
+  }
 }
 
-const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0)
-const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+/** Waits until no request (but an event stream) has been open for `quietMs`. */
+async function networkQuiet(wire: Wire, quietMs = 1000, maxMs = 20000) {
+  const end = Date.now() + maxMs
+  while (Date.now() < end) {
+    if (wire.inflight() === 0 && Date.now() - wire.lastActivity() >= quietMs) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
 
-await build({ root, logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } })
+async function throttled(browser: Browser, opts: { throttle: boolean } = { throttle: true }) {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await ctx.newPage()
+  // tsx names functions through a helper of its own; the page needs it too.
+  await page.addInitScript('globalThis.__name = (f) => f')
+  await page.addInitScript(collectPerformance)
+  const cdp = await ctx.newCDPSession(page)
+  if (opts.throttle) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', NETWORK)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
+  }
+  page.on('pageerror', (e) => console.error('[page error]', e.message))
+  return { ctx, page, cdp }
+}
+
+interface FirstScreen {
+  longTasks: string
+  fcp: number
+  lcp: number
+  tbt: number
+  bytes: number
+  requests: number
+  jsCss: number
+  files: Map<string, number>
+}
+
+async function readPerformance(page: Page) {
+  const p = await page.evaluate(() => (window as unknown as { __perf: { fcp: number; lcp: number; long: Array<[number, number]> } }).__perf)
+  const after = p.long.filter(([start]) => start >= p.fcp)
+  const tbt = after.reduce((a, [, d]) => a + Math.max(0, d - 50), 0)
+  return { fcp: p.fcp, lcp: p.lcp, tbt, longTasks: after.map(([s, d]) => `${Math.round(s)}+${Math.round(d)}`).join(' ') }
+}
+
+async function firstScreen(page: Page, wire: Wire, url: string, ready: string): Promise<Omit<FirstScreen, 'jsCss' | 'files'>> {
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.locator(ready).first().waitFor({ state: 'visible', timeout: 30000 })
+  await networkQuiet(wire)
+  // LCP is final at the first input; read it before any tap.
+  return { ...(await readPerformance(page)), bytes: wire.bytes, requests: wire.requests }
+}
+
+// ---- the app's own measures ---------------------------------------------------------
+
+const sel = (route: string, rest = '') => `section.screen[data-route="${route}"]${rest ? ' ' + rest : ''}`
+const HOME = 'pages/index/index'
+
+async function tapToPainted(page: Page, tap: () => Promise<void>, ready: string): Promise<number> {
+  const painted = page.evaluate(paintedSince, ready)
+  await tap()
+  return painted
+}
+
+async function signedIn(ctx: BrowserContext, token: string, userId: string, type: number) {
+  const record = JSON.stringify({ id: userId, token, type, infoFlag: 0, mobile: DEMO_MOBILE })
+  await ctx.addInitScript(
+    ([id, tok, t, info]) => {
+      localStorage.setItem('q:login', id)
+      localStorage.setItem('q:token', tok)
+      localStorage.setItem('q:userType', t)
+      localStorage.setItem('q:userInfo', info)
+    },
+    [userId, token, String(type), record],
+  )
+}
+
+async function skipGuide(page: Page) {
+  await page.locator('.guide__skip').click()
+  await page.locator(sel(HOME, '.home__grid-item')).first().waitFor()
+}
+
+const back = (page: Page) => page.locator('section.screen:visible .van-nav-bar__left').click()
+const tabTo = (page: Page, text: string) => page.locator('.app-tabbar').getByText(text).click()
+
+/** The five screens whose opening is timed: how to reach each from home, and what shows it drawn. */
+const OPENED: Array<{ name: string; open: (p: Page) => Promise<void>; tap: (p: Page) => Promise<void>; ready: string; leave: (p: Page) => Promise<void> }> = [
+  {
+    name: 'sign-in',
+    open: async (p) => tabTo(p, '我的'),
+    tap: (p) => p.locator(sel('pages/my/my', '.my__name')).click(),
+    ready: sel('pages/login/login', 'button'),
+    leave: async (p) => {
+      await back(p)
+      await tabTo(p, '首页')
+    },
+  },
+  {
+    name: 'city picker',
+    open: async () => undefined,
+    tap: (p) => p.locator(sel(HOME, '.home__loc')).click(),
+    ready: sel('pages/index/citySel', '.t-city__title'),
+    leave: back,
+  },
+]
+
+const SIGNED_IN_OPENED: typeof OPENED = [
+  {
+    name: 'repair selection',
+    open: async () => undefined,
+    tap: (p) => p.locator(sel(HOME)).getByRole('button', { name: '维修', exact: true }).click(),
+    ready: sel('pages/repair/repair', '.repair__tile'),
+    leave: async () => undefined,
+  },
+  {
+    name: 'appointment',
+    open: async (p) => {
+      await p.locator(sel('pages/repair/repair', '.repair__tile'), { hasText: '水龙头' }).click()
+      await p.locator('.app-action-sheet .van-action-sheet__item', { hasText: '滴漏维修' }).click()
+      await p.locator(sel('pages/repair/repair', '.repair__tile--on')).first().waitFor()
+    },
+    tap: (p) => p.locator(sel('pages/repair/repair')).getByRole('button', { name: '下一步' }).click(),
+    ready: sel('pages/repair/appointment', '.appoint__row'),
+    leave: async (p) => {
+      // The booking agreement stands over the appointment until accepted once.
+      const agree = p.locator('.agree__ok')
+      if (await agree.isVisible()) await agree.click()
+      await back(p)
+      await back(p)
+    },
+  },
+  {
+    name: 'order detail (map)',
+    open: async (p) => {
+      await tabTo(p, '订单')
+      await p.locator(sel('pages/order/order', '.ocard')).first().waitFor()
+    },
+    tap: (p) => p.locator(sel('pages/order/order', '.ocard'), { hasText: '待上门' }).first().click(),
+    ready: sel('pages/order/detail', '.omap .leaflet-marker-icon'),
+    leave: async (p) => {
+      await back(p)
+      await tabTo(p, '首页')
+    },
+  },
+]
+
+/** Ten screens walked from the home and the My tab and back, for the heap. */
+const WALK: Array<{ tab: string; tap: (p: Page) => Promise<void>; ready: string }> = [
+  { tab: '首页', tap: (p) => p.locator(sel(HOME, '.home__loc')).click(), ready: sel('pages/index/citySel', '.van-nav-bar') },
+  { tab: '首页', tap: (p) => p.locator(sel(HOME, '.home__more')).click(), ready: sel('pages/case/classic', '.van-nav-bar') },
+  { tab: '首页', tap: (p) => p.locator(sel(HOME, '.home__case')).first().click(), ready: sel('pages/case/det-adv', '.van-nav-bar') },
+  { tab: '首页', tap: (p) => p.locator(sel(HOME, '.home__quote')).first().click(), ready: sel('pages/offer/offer', '.van-nav-bar') },
+  { tab: '首页', tap: (p) => p.locator(sel(HOME)).getByRole('button', { name: '维修', exact: true }).click(), ready: sel('pages/repair/repair', '.repair__tile') },
+  { tab: '我的', tap: (p) => p.locator(sel('pages/my/my', '.my__header')).click(), ready: sel('pages/my/person', '.van-nav-bar') },
+  { tab: '我的', tap: (p) => p.locator(sel('pages/my/my', '.my__points-rules')).click(), ready: sel('pages/my/integral', '.van-nav-bar') },
+  { tab: '我的', tap: (p) => p.locator(sel('pages/my/my', '.my__row'), { hasText: '关于我们' }).click(), ready: sel('pages/my/about', '.van-nav-bar') },
+  { tab: '我的', tap: (p) => p.locator(sel('pages/my/my', '.my__row'), { hasText: '设置' }).click(), ready: sel('pages/my/setting', '.van-nav-bar') },
+  { tab: '我的', tap: (p) => p.locator(sel('pages/my/my', '.my__link'), { hasText: '隐私政策' }).click(), ready: sel('pages/login/privacy', '.van-nav-bar') },
+]
+
+async function heapMB(cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize / (1024 * 1024)
+}
+
+// ---- chunks -----------------------------------------------------------------------
+
+interface Chunk {
+  file: string
+  gz: number
+  /** The map's or the city table's, or the entry (the framework every screen shares): outside the screen-chunk budget. */
+  exempt: boolean
+  entry: boolean
+}
+
+/** Every JS chunk and CSS file of the build, compressed; the map's and the city table's are exempt from the chunk budget. */
+function chunksOf(output: Rolldown.RolldownOutput): Chunk[] {
+  const heavy = /node_modules\/leaflet\/|\/components\/OrderMap|\/cities|\/t-city\//
+  const owners = new Map<string, boolean>()
+  const out: Chunk[] = []
+  for (const o of output.output) {
+    if (o.type !== 'chunk') continue
+    const exempt = o.isEntry || o.moduleIds.some((id) => heavy.test(id))
+    out.push({ file: o.fileName, gz: gz(o.code), exempt, entry: o.isEntry })
+    for (const css of (o as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) owners.set(css, exempt)
+  }
+  for (const o of output.output) {
+    if (o.type !== 'asset' || !o.fileName.endsWith('.css')) continue
+    out.push({ file: o.fileName, gz: gz(Buffer.from(o.source as string | Uint8Array)), exempt: owners.get(o.fileName) ?? false, entry: false })
+  }
+  return out.sort((a, b) => b.gz - a.gz)
+}
+
+// ---- the run ----------------------------------------------------------------------
+
+const built = await build({ root, logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } })
+const output = (Array.isArray(built) ? built[0] : built) as Rolldown.RolldownOutput
+const chunks = chunksOf(output)
 await buildFloor()
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } })
+const { root: appRoot, standIn } = buildServer({ dataFile: null, distDir: appDist, quiet: true })
+const appServer = await listen(appRoot.fetch)
+const { root: floorRoot } = buildServer({ dataFile: null, distDir: floorDist, quiet: true })
+const floorServer = await listen(floorRoot.fetch)
 
-// floor
-const floorServer = await served(floorDist)
-const fp = await ctx.newPage()
-const floorFiles = track(fp, floorDist)
-await fp.goto(floorServer.url)
-await fp.waitForLoadState('networkidle')
-const floor = sum(floorFiles)
+const demo = userByMobile(standIn.ctx, DEMO_MOBILE)
+if (!demo) throw new Error(`demo account ${DEMO_MOBILE} missing from the stand-in`)
 
-// app
-const { root: appRoot } = buildServer({ dataFile: null, distDir: appDist, quiet: true })
-const appServer = await new Promise<{ url: string; close: () => void }>((ok) => {
-  const s = serve({ fetch: appRoot.fetch, port: 0, hostname: '127.0.0.1' }, () =>
-    ok({ url: `http://127.0.0.1:${(s.address() as AddressInfo).port}/`, close: () => s.close() }),
-  )
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 })
-const page = await ctx.newPage()
-const cdp = await ctx.newCDPSession(page)
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-const files = track(page, appDist)
-await page.goto(appServer.url)
-await page.getByText(/跳过 \d+ s/).click()
-await page.locator('section.screen[data-route="pages/index/index"] .home__grid-item').first().waitFor()
-await page.waitForLoadState('networkidle')
-const first = sum(files)
-const firstFiles = new Set(files.keys())
 
-console.log('\nFirst screen (guide + home), JS + CSS (+ fonts fetched), compressed')
-console.log(`  app:   ${kb(first)}  (${[...files.entries()].map(([f, n]) => `${f} ${kb(n)}`).join(', ')})`)
-console.log(`  floor: ${kb(floor)}`)
-console.log(`  ratio: ${(first / floor).toFixed(2)} x the floor (budget 1.30 x, and under 100 KB: ${first < 100 * 1024 ? 'ok' : 'OVER'})`)
-
-// Screens opened from home: chunks each loads and time from tap to shown.
-const opens: Array<[string, string]> = [
-  ['.home__loc', 'pages/index/citySel'],
-  ['.home__more', 'pages/case/classic'],
-]
-console.log('\nOpening screens (CPU x4)')
-for (const [sel, route] of opens) {
-  const before = new Set(files.keys())
-  const t0 = Date.now()
-  await page.locator(`section.screen[data-route="pages/index/index"] ${sel}`).click()
-  await page.locator(`section.screen[data-route="${route}"]`).waitFor({ state: 'visible' })
-  const ms = Date.now() - t0
-  await page.waitForLoadState('networkidle')
-  const added = [...files.keys()].filter((f) => !before.has(f))
-  console.log(`  ${route}: shown ${ms} ms after the tap; loaded ${added.join(', ') || 'nothing new'}`)
-  await page.goBack()
-  await page.locator('section.screen[data-route="pages/index/index"]').waitFor({ state: 'visible' })
+const floorRuns: FirstScreen[] = []
+const appRuns: FirstScreen[] = []
+const skipRuns: number[] = []
+for (let i = 0; i < RUNS; i++) {
+  {
+    const { ctx, page, cdp } = await throttled(browser)
+    const wire = await watchWire(cdp, page, floorDist)
+    const f = await firstScreen(page, wire, floorServer.url, '.van-tabbar')
+    floorRuns.push({ ...f, files: wire.files, jsCss: [...wire.files.values()].reduce((a, b) => a + b, 0) })
+    await ctx.close()
+  }
+  {
+    const { ctx, page, cdp } = await throttled(browser)
+    const wire = await watchWire(cdp, page, appDist)
+    const f = await firstScreen(page, wire, appServer.url, '.guide__skip')
+    // The guide stands on screen for a while before the tap, as it does for a person.
+    await page.waitForTimeout(1500)
+    skipRuns.push(await tapToPainted(page, () => page.locator('.guide__skip').click(), sel(HOME, '.home__grid-item')))
+    await networkQuiet(wire)
+    if (process.env.BENCH_VERBOSE) console.log('after the tap:', (await readPerformance(page)).longTasks)
+    appRuns.push({ ...f, files: wire.files, jsCss: [...wire.files.values()].reduce((a, b) => a + b, 0) })
+    await ctx.close()
+  }
+  process.stdout.write(`  run ${i + 1}/${RUNS} done\r`)
 }
-const heavy = [...firstFiles].filter((f) => /leaflet|cities|OrderMap/i.test(f))
-console.log(`\nMap or city table on the first screen: ${heavy.length ? heavy.join(', ') : 'none'}`)
+
+// Screens opened, tap to painted (CPU x4, network throttled); a signed-out pass and a signed-in one.
+const opens = new Map<string, number[]>()
+// BENCH_FIRST_ONLY=1 stops after the first screens (for working on them); budgets of the rest then read as missed.
+const firstOnly = process.env.BENCH_FIRST_ONLY === '1'
+for (let i = 0; i < (firstOnly ? 0 : OPEN_RUNS); i++) {
+  for (const [signed, list] of [
+    [false, OPENED],
+    [true, SIGNED_IN_OPENED],
+  ] as const) {
+    const { ctx, page, cdp } = await throttled(browser)
+    if (signed) await signedIn(ctx, standIn.ctx.startSession(demo.id), demo.id, demo.type)
+    const wire = await watchWire(cdp, page, appDist)
+    await page.goto(appServer.url)
+    await skipGuide(page)
+    await networkQuiet(wire, 500)
+    for (const s of list) {
+      await s.open(page)
+      await networkQuiet(wire, 300)
+      const ms = await tapToPainted(page, () => s.tap(page), s.ready)
+      opens.set(s.name, [...(opens.get(s.name) ?? []), ms])
+      await networkQuiet(wire, 300)
+      await s.leave(page)
+    }
+    await ctx.close()
+  }
+}
+
+// The heap over ten walks through ten screens (unthrottled: the heap does not depend on speed).
+const heap = { before: 0, after: firstOnly ? Infinity : 0 }
+if (!firstOnly) {
+  const { ctx, page, cdp } = await throttled(browser, { throttle: false })
+  await signedIn(ctx, standIn.ctx.startSession(demo.id), demo.id, demo.type)
+  const wire = await watchWire(cdp, page, appDist)
+  await page.goto(appServer.url)
+  await skipGuide(page)
+  const walk = async () => {
+    for (const s of WALK) {
+      await tabTo(page, s.tab)
+      await s.tap(page)
+      await page.locator(s.ready).first().waitFor()
+      await networkQuiet(wire, 150)
+      await back(page)
+      await page.locator('section.screen--tab:visible').waitFor()
+    }
+    await tabTo(page, '首页')
+  }
+  await walk() // every screen's code is loaded once before the count starts
+  await networkQuiet(wire, 300)
+  heap.before = await heapMB(cdp)
+  for (let i = 0; i < 10; i++) await walk()
+  await networkQuiet(wire, 300)
+  heap.after = await heapMB(cdp)
+  await ctx.close()
+}
 
 await browser.close()
 appServer.close()
 floorServer.close()
+
+// ---- the report -----------------------------------------------------------------------
+
+const med = (runs: FirstScreen[], k: keyof Omit<FirstScreen, 'files' | 'longTasks'>) => median(runs.map((r) => r[k]))
+const app = { fcp: med(appRuns, 'fcp'), lcp: med(appRuns, 'lcp'), tbt: med(appRuns, 'tbt'), bytes: med(appRuns, 'bytes'), requests: med(appRuns, 'requests'), jsCss: med(appRuns, 'jsCss') }
+const floor = { fcp: med(floorRuns, 'fcp'), lcp: med(floorRuns, 'lcp'), tbt: med(floorRuns, 'tbt'), bytes: med(floorRuns, 'bytes'), requests: med(floorRuns, 'requests'), jsCss: med(floorRuns, 'jsCss') }
+const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? 1 : Infinity) : a / b)
+const ms = (n: number) => `${Math.round(n)} ms`
+
+const rows: Array<[string, string, string, string]> = [
+  ['first contentful paint', ms(app.fcp), ms(floor.fcp), ratio(app.fcp, floor.fcp).toFixed(2)],
+  ['largest contentful paint', ms(app.lcp), ms(floor.lcp), ratio(app.lcp, floor.lcp).toFixed(2)],
+  ['total blocking time', ms(app.tbt), ms(floor.tbt), floor.tbt === 0 && app.tbt === 0 ? '-' : ratio(app.tbt, floor.tbt).toFixed(2)],
+  ['bytes over the wire', kb(app.bytes), kb(floor.bytes), ratio(app.bytes, floor.bytes).toFixed(2)],
+  ['requests', String(app.requests), String(floor.requests), ratio(app.requests, floor.requests).toFixed(2)],
+  ['JS + CSS, gzip (guide + home)', kb(app.jsCss), kb(floor.jsCss), ratio(app.jsCss, floor.jsCss).toFixed(2)],
+]
+const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - [...s].length))
+console.log(`\nFirst screen, median of ${RUNS} cold loads (CPU x${CPU_RATE}, ${NETWORK.latency} ms RTT, 1.6 Mbps)`)
+console.log(`  ${pad('', 32)}${pad('app', 12)}${pad('floor', 12)}app / floor`)
+for (const [name, a, f, r] of rows) console.log(`  ${pad(name, 32)}${pad(a, 12)}${pad(f, 12)}${r}`)
+const appFiles = appRuns[appRuns.length - 1].files
+console.log(`  app files: ${[...appFiles.entries()].map(([f, n]) => `${f} ${kb(n)}`).join(', ')}`)
+
+const skip = median(skipRuns)
+console.log(`\nApp alone`)
+console.log(`  "跳过" to the home grid painted: ${ms(skip)} (runs: ${skipRuns.map((n) => Math.round(n)).join(', ')})`)
+const openMedians = Object.fromEntries([...opens.entries()].map(([k, v]) => [k, median(v)]))
+for (const [k, v] of Object.entries(openMedians)) console.log(`  open ${pad(k, 20)} ${ms(v)} tap to painted (median of ${opens.get(k)!.length})`)
+const largest = chunks[0]
+const largestScreen = chunks.find((c) => !c.exempt)!
+console.log(`  largest chunk: ${largest.file} ${kb(largest.gz)}${largest.entry ? ' (entry)' : largest.exempt ? ' (map / city table)' : ''}; largest screen chunk: ${largestScreen.file} ${kb(largestScreen.gz)}`)
+const growth = heap.after - heap.before
+console.log(`  JS heap: ${heap.before.toFixed(2)} MB after one walk, ${heap.after.toFixed(2)} MB after ten more (growth ${growth.toFixed(2)} MB)`)
+
+const overChunks = chunks.filter((c) => !c.exempt && c.gz > 30 * 1024)
+const budgets: Array<[string, boolean, string]> = [
+  ['first screen JS + CSS <= 0.9 x floor', app.jsCss <= 0.9 * floor.jsCss, `${ratio(app.jsCss, floor.jsCss).toFixed(2)} x`],
+  ['first screen LCP <= floor', app.lcp <= floor.lcp, `${ms(app.lcp)} vs ${ms(floor.lcp)}`],
+  ['first screen TBT <= floor', app.tbt <= floor.tbt, `${ms(app.tbt)} vs ${ms(floor.tbt)}`],
+  ['home grid <= 150 ms after "跳过"', skip <= 150, ms(skip)],
+  ['no screen chunk over 30 KB gzip but map / city table', overChunks.length === 0, overChunks.length ? overChunks.map((c) => `${c.file} ${kb(c.gz)}`).join(', ') : `largest ${kb(largestScreen.gz)}`],
+  ['heap growth < 0.5 MB over ten rounds', growth < 0.5, `${growth.toFixed(2)} MB`],
+]
+console.log('\nBudgets')
+for (const [name, ok, fig] of budgets) console.log(`  ${ok ? 'ok  ' : 'OVER'} ${pad(name, 48)} ${fig}`)
+
+mkdirSync(join(root, 'bench'), { recursive: true })
+writeFileSync(
+  join(root, 'bench', 'last.json'),
+  JSON.stringify(
+    {
+      when: new Date().toISOString(),
+      runs: RUNS,
+      throttling: { cpu: CPU_RATE, ...NETWORK },
+      firstScreen: { app, floor, ratio: Object.fromEntries(Object.keys(app).map((k) => [k, ratio(app[k as keyof typeof app], floor[k as keyof typeof floor])])) },
+      runsRaw: { app: appRuns.map(({ files: _f, ...r }) => r), floor: floorRuns.map(({ files: _f, ...r }) => r) },
+      skipToGrid: { median: skip, runs: skipRuns },
+      opens: openMedians,
+      chunks: chunks.slice(0, 10),
+      heap: { ...heap, growth },
+      budgets: budgets.map(([name, ok, figure]) => ({ name, ok, figure })),
+    },
+    null,
+    2,
+  ),
+)
+console.log(`\nWritten to bench/last.json`)
+if (budgets.some(([, ok]) => !ok)) process.exitCode = 1

@@ -11,6 +11,11 @@ const serviceUrl = process.env.SERVICE_URL
 const port = Number(process.env.PORT ?? 5173)
 const host = process.env.HOST ?? '127.0.0.1'
 
+// Vite's own list, which setting `deny` replaces.
+const DEFAULT_DENY = ['.env', '.env.*', '*.{crt,pem}', '**/.git/**']
+
+const ROOT = resolve(import.meta.dirname ?? '.', '..')
+
 const plugins = []
 const dataFile = dataFileSetting()
 if (!serviceUrl) {
@@ -34,13 +39,15 @@ const server = await createServer({
   server: {
     port,
     host,
+    // The stand-in's sources, its data and uploads are never served, wherever they are.
+    fs: { deny: [...DEFAULT_DENY, ...['.data', 'server', 'scripts'].map((d) => `${ROOT}/${d}/**`), '**/*.db', '**/*.db-*', `${dirname(dataFile)}/**`] },
     proxy: serviceUrl
       ? { '/api': { target: serviceUrl, changeOrigin: true, rewrite: (p: string) => p.replace(/^\/api/, '') } }
       : undefined,
   },
 })
 await server.listen()
-const address = `http://${host}:${server.config.server.port ?? port}/`
+const address = server.resolvedUrls?.local[0] ?? `http://${host}:${server.config.server.port ?? port}/`
 console.log(`\n  Quenlo用户端 is running: ${address}`)
 console.log(serviceUrl ? `  service: ${serviceUrl} (through /api)` : `  service: the stand-in, data in ${dataFile} (SMS codes are printed here)`)
 console.log('  Open it at phone width (390 x 844) in your browser.\n')

@@ -2,16 +2,15 @@
 // calls, under the base path the client's base URL names (default /api).
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
-import { getConnInfo } from '@hono/node-server/conninfo'
 import { Store } from './store'
 import { openStore } from './dataFile'
 import { Pictures, sniffImage, MAX_UPLOAD } from './pictures'
 import { createCtx, type Ctx } from './context'
-import { Refusal, ok, fail } from './envelope'
+import { Refusal, clientAddress, ok, fail } from './envelope'
 import { modules } from './modules'
 import { Faults, faultSettingsFromEnv, type FaultSettings } from './faults'
 import { replayRepeats } from './repeats'
-import { readSettings, type Settings } from './settings'
+import { checkSettings, readSettings, type Settings } from './settings'
 import { RateWindow } from './limits'
 import { storageFailure } from './storageErrors'
 
@@ -42,6 +41,7 @@ export function createStandIn(o: StandInOptions): StandIn {
   const base = (o.basePath ?? '/api').replace(/\/$/, '')
   const log = o.log ?? ((l: string) => console.log(`[stand-in] ${l}`))
   const settings: Settings = { ...readSettings(), ...o.settings }
+  checkSettings(settings)
   const store = openStore(o.dataFile, o.importFile ?? null, log)
   const pictures = new Pictures(store, o.uploadDir ?? null, `${base}/files/`)
   const ctx = createCtx(store, settings, pictures, log)
@@ -137,14 +137,5 @@ export function createStandIn(o: StandInOptions): StandIn {
       clearInterval(sweeper)
       store.close()
     },
-  }
-}
-
-/** The caller's address as the socket has it (no forwarding header is trusted). */
-function clientAddress(c: Context): string {
-  try {
-    return getConnInfo(c).remote.address ?? 'local'
-  } catch {
-    return 'local'
   }
 }

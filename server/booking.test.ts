@@ -219,7 +219,7 @@ describe('stand-in: repair orders', () => {
       ['电路跳闸', items[1].maintainDemandName, '插座没电'],
     ])
     expect(o.orderPicture.map((p) => p.id)).toEqual([p1, p2])
-    expect((await s.app.request(o.orderPicture[0].url)).status).toBe(200)
+    expect((await s.app.request(o.orderPicture[0].url!)).status).toBe(200)
   })
 
   it('an address saved with names only gives the order its region', async () => {

@@ -6,7 +6,8 @@ import { randomBytes } from 'node:crypto'
 import type { Store, Table } from './store'
 import { Refusal } from './envelope'
 import type { Pictures } from './pictures'
-import type { Settings } from './settings'
+import type { RateKind, Settings } from './settings'
+import { RateWindow } from './limits'
 
 export interface User {
   id: string
@@ -68,6 +69,8 @@ export interface Ctx {
   sessionLive(token: string): Session | null
   endSessions(userId: string): void
   now(): string
+  /** Counts a write of `kind` by `key` (a user id, a number); refuses one over the hourly limit. */
+  rateLimit(kind: RateKind, key: string): void
   pushTo(userId: string, message: Record<string, unknown>): void
 }
 
@@ -91,11 +94,14 @@ export function createCtx(store: Store, settings: Settings, pictures: Pictures, 
   events.setMaxListeners(0)
   const users = store.table<User>('users', ['mobile', 'wechart', 'aliPay', 'apple'])
   const sessions = store.table<Session>('sessions', ['token', 'userId'])
+  const windows = new Map<RateKind, RateWindow>()
   const sessionLive = (token: string | undefined): Session | null => {
     if (!token) return null
     const s = sessions.get(token)
     if (!s || s.ended || s.token !== token) return null
-    if (s.expiresAt !== undefined && Date.now() > s.expiresAt) return null
+    // A session from before expiry times were kept lasts as long from its start.
+    const expiresAt = s.expiresAt ?? Date.parse(s.createdAt.replace(' ', 'T')) + settings.sessionDays * 86400000
+    if (!(Date.now() <= expiresAt)) return null
     return s
   }
   const userOfToken = (token: string | undefined): User | null => {
@@ -132,6 +138,14 @@ export function createCtx(store: Store, settings: Settings, pictures: Pictures, 
       })
     },
     now: () => formatTime(new Date()),
+    rateLimit(kind, key) {
+      let w = windows.get(kind)
+      if (!w) {
+        w = new RateWindow(settings.caps[kind], 3600_000)
+        windows.set(kind, w)
+      }
+      if (!w.hit(key)) throw new Refusal('操作过于频繁，请稍后再试')
+    },
     // Sent once what it tells of is committed.
     pushTo(userId, message) {
       store.afterCommit(() => events.emit('push', { userId, message } satisfies PushEvent))

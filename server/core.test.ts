@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, existsSync, writeFileSync, readdirSync } fro
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createStandIn } from './app'
+import { formatTime } from './context'
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
 
@@ -81,7 +82,7 @@ describe('stand-in service core', () => {
       JSON.stringify({
         collections: {
           users: [user],
-          sessions: [{ token: 'a'.repeat(48), userId: '100777', createdAt: '2026-01-01 10:00:00' }],
+          sessions: [{ token: 'a'.repeat(48), userId: '100777', createdAt: formatTime(new Date()) }],
           coupons: [{ id: 'cp1002', userCouponId: '70900', userId: '100777', status: 0 }],
         },
         counters: { user: 100777 },

@@ -1,4 +1,5 @@
 import type { Context } from 'hono'
+import { getConnInfo } from '@hono/node-server/conninfo'
 
 /** A refusal: answered as an envelope with this code and message. */
 export class Refusal extends Error {
@@ -33,6 +34,20 @@ export async function body(c: Context): Promise<Body> {
   return v as Body
 }
 
+/** The value of a table's own key, never one it inherits (`__proto__`, `constructor`). */
+export function own<V>(table: Record<string, V>, key: unknown): V | undefined {
+  return typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined
+}
+
+/** The caller's address as the socket has it (no forwarding header is trusted); tests have none. */
+export function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'local'
+  } catch {
+    return 'local'
+  }
+}
+
 /** Query parameters of a GET. */
 export function query(c: Context): Record<string, string> {
   return c.req.query()
@@ -48,11 +63,12 @@ export function need(b: Record<string, unknown>, labels: Record<string, string>)
   }
 }
 
-/** A text field, trimmed, refused past `max` characters. */
+/** A text field, trimmed, refused when it is not a string or runs past `max` characters. */
 export function text(b: Record<string, unknown>, k: string, label: string, max = 100): string {
   const v = b[k]
   if (v === undefined || v === null) return ''
-  const s = String(v).trim()
+  if (typeof v !== 'string') throw new Refusal(`${label}格式不正确`)
+  const s = v.trim()
   if ([...s].length > max) throw new Refusal(`${label}过长`)
   return s
 }

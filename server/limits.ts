@@ -22,6 +22,12 @@ export class RateWindow {
     return true
   }
 
+  /** Whether `key` is at its limit now (nothing is counted). */
+  full(key: string, now = Date.now()): boolean {
+    const since = now - this.windowMs
+    return (this.hits.get(key) ?? []).filter((t) => t > since).length >= this.max
+  }
+
   private prune(since: number): void {
     for (const [k, list] of this.hits) if (!list.some((t) => t > since)) this.hits.delete(k)
   }

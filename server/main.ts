@@ -1,13 +1,13 @@
-// Serves the built app (dist/) and the stand-in service on one address.
+// Serves the built app (dist/) and the stand-in service on one address: `npm run serve`.
 // PORT (default 8080), HOST (default 127.0.0.1), DATA_FILE (see server/dataFile.ts).
 import { serve } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
 import { resolve, dirname } from 'node:path'
 import { createStandIn } from './app'
 import { fail } from './envelope'
 import { dataFileSetting, LEGACY_DATA_FILE } from './dataFile'
 import { closeOnSignals } from './shutdown'
+import { securityHeaders, serveBuild } from './serveBuild'
 
 export function buildServer(opts: {
   dataFile: string | null
@@ -23,14 +23,15 @@ export function buildServer(opts: {
     log: opts.quiet ? () => undefined : undefined,
   })
   const root = new Hono()
+  root.use('*', securityHeaders('/api'))
   root.route('/', standIn.app)
-  // A service path the stand-in does not know is an envelope 404, never the app's page.
-  root.all('/api/*', (c) => fail(c, `接口不存在：${c.req.path.slice('/api/'.length)}`, 404))
-  if (opts.distDir) {
-    const dist = opts.distDir
-    root.use('/*', serveStatic({ root: dist }))
-    root.get('*', serveStatic({ root: dist, path: 'index.html' }))
-  }
+  // A path of the service that does not exist is the service's 404, never the app's page.
+  root.all('/api/*', (c) => {
+    c.status(404)
+    return fail(c, `接口不存在：${c.req.path.slice('/api/'.length)}`, 404)
+  })
+  if (opts.distDir) root.use('*', serveBuild(opts.distDir))
+  root.notFound((c) => c.text('Not Found', 404))
   return { root, standIn }
 }
 

@@ -5,6 +5,7 @@ import { messages, orders, type Order } from './modules/orderModel'
 import type { PushEvent, User } from './context'
 import { metres, seedOrdersFor, serviceSpot } from './modules/orders'
 import { DEV_OPERATOR_KEY } from './modules/operator'
+import { readSettings } from './settings'
 import { createUser } from './modules/account'
 import { callStandIn, quietStandIn, storedOrder, type CallOptions } from './testing'
 
@@ -244,7 +245,7 @@ describe('operator surface', () => {
   })
 
   it('takes its key from the OPERATOR_KEY setting', async () => {
-    process.env.OPERATOR_KEY = 'k-7f3a'
+    s = quietStandIn({ settings: readSettings({ OPERATOR_KEY: 'k-7f3a' }) })
     expect((await call('operator/orders', { headers: { 'X-Operator-Key': DEV_OPERATOR_KEY } })).code).toBe(401)
     expect((await call('operator/orders', { headers: { 'X-Operator-Key': 'k-7f3a' } })).code).toBe(200)
   })

@@ -129,7 +129,8 @@ export class Pictures {
   claim(id: string, kind: number, userId: string): StoredPicture | undefined {
     const p = this.uploads.get(id)
     if (!p || p.kind !== kind) return undefined
-    if (p.owner === null) return this.uploads.update(id, { owner: userId })
+    // Uploads kept from before owners were recorded have none either.
+    if (p.owner === null || p.owner === undefined) return this.uploads.update(id, { owner: userId })
     return p.owner === userId ? p : undefined
   }
 

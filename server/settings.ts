@@ -2,6 +2,10 @@
 // their own values to createStandIn.
 
 export interface Settings {
+  /** The address the server listens on (HOST); the operator key rules depend on it. */
+  host: string
+  /** OPERATOR_KEY; without it, on a loopback host only, the development key holds. */
+  operatorKey: string | null
   /** Days a session token stays valid (SESSION_DAYS, default 30). */
   sessionDays: number
   /** Largest JSON body in bytes, refused before it is read. */
@@ -14,13 +18,27 @@ export interface Settings {
   unusedUploadHours: number
   /** Open push streams per user. */
   streamsPerUser: number
-  /** Per-user caps on writes: the most a user keeps, and the most a user makes in an hour. */
+  /** Wrong operator keys per client address per minute before it is refused for a while. */
+  operatorTries: number
+  /** Per-user caps on writes: orders waiting for a worker, and writes of each kind per hour. */
   caps: {
     ordersOpen: number
-    ordersPerHour: number
-    feedbackPerHour: number
-    smsPerHour: number
-    exchangesPerHour: number
+  } & Record<RateKind, number>
+}
+
+/** The writes limited per hour: by user, or (SMS codes, sandbox grants) by number and client address. */
+export type RateKind = 'orders' | 'feedback' | 'sms' | 'smsByAddress' | 'exchanges' | 'grants'
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/
+
+export function isLoopback(host: string): boolean {
+  return LOOPBACK.test(host.trim())
+}
+
+/** Refuses settings that would open the operator surface to anyone. */
+export function checkSettings(s: Settings): void {
+  if (!isLoopback(s.host) && (!s.operatorKey || s.operatorKey.length < 16)) {
+    throw new Error(`OPERATOR_KEY of at least 16 characters is needed when HOST (${s.host}) is not a loopback address`)
   }
 }
 
@@ -33,7 +51,11 @@ function int(name: string, fallback: number, env: NodeJS.ProcessEnv): number {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const key = env.OPERATOR_KEY?.trim()
   return {
+    host: env.HOST?.trim() || '127.0.0.1',
+    operatorKey: key ? key : null,
+    operatorTries: 5,
     sessionDays: int('SESSION_DAYS', 30, env),
     maxJsonBytes: 64 * 1024,
     maxUploadBytes: 5 * 1024 * 1024 + 64 * 1024,
@@ -41,11 +63,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     unusedUploadHours: 24,
     streamsPerUser: int('STREAMS_PER_USER', 5, env),
     caps: {
-      ordersOpen: 50,
-      ordersPerHour: 30,
-      feedbackPerHour: 10,
-      smsPerHour: 10,
-      exchangesPerHour: 20,
+      ordersOpen: 20,
+      orders: 30,
+      feedback: 10,
+      sms: 10,
+      smsByAddress: 50,
+      exchanges: 20,
+      grants: 60,
     },
   }
 }

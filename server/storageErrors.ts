@@ -1,5 +1,5 @@
 // Write failures of the disk (full, read-only, failing) as opposed to faults of ours.
-const STORAGE_CODES = /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|PROTOCOL|BUSY)/
+const STORAGE_CODES = /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN)/
 const FS_CODES = new Set(['ENOSPC', 'EROFS', 'EDQUOT', 'EIO', 'EACCES', 'EPERM'])
 
 /** A short description when `err` is the disk refusing a write, else null. */

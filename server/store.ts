@@ -88,19 +88,39 @@ export class Table<T extends Row> {
     return this.find(where, { ...o, limit: 1 })[0]
   }
 
+  // Counts are kept until the table's next write: a list path counts on every page,
+  // and counting a user's many rows walks them all. Nothing is kept inside a
+  // transaction, which may still roll back.
+  private readonly counts = new Map<string, number>()
+
   count(where?: Where<T>): number {
     const { clause, args } = this.whereSql(where)
-    return (this.store.cached(`SELECT count(*) n FROM "${this.name}"${clause}`).get(...args) as { n: number }).n
+    const key = clause + '\u0000' + JSON.stringify(args)
+    const known = this.counts.get(key)
+    if (known !== undefined && !this.store.sql.inTransaction) return known
+    const n = (this.store.cached(`SELECT count(*) n FROM "${this.name}"${clause}`).get(...args) as { n: number }).n
+    if (!this.store.sql.inTransaction) {
+      if (this.counts.size > 10_000) this.counts.clear()
+      this.counts.set(key, n)
+    }
+    return n
+  }
+
+  /** Forgets the kept counts; every write calls it. */
+  changed(): void {
+    this.counts.clear()
   }
 
   /** Adds a record; refuses an id already present. */
   insert(row: T): T {
+    this.changed()
     this.store.cached(`INSERT INTO "${this.name}" (id, doc) VALUES (?, ?)`).run(this.keyOf(row), JSON.stringify(row))
     return row
   }
 
   /** Writes a whole record, adding it when missing. */
   put(row: T): T {
+    this.changed()
     this.store
       .cached(`INSERT INTO "${this.name}" (id, doc) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET doc = excluded.doc`)
       .run(this.keyOf(row), JSON.stringify(row))
@@ -115,18 +135,21 @@ export class Table<T extends Row> {
       if (typeof change === 'function') change(row)
       else Object.assign(row, change)
       if (this.keyOf(row) !== String(id)) throw new Error(`${this.name}: a row's ${this.key} cannot change`)
+      this.changed()
       this.store.cached(`UPDATE "${this.name}" SET doc = ? WHERE id = ?`).run(JSON.stringify(row), String(id))
       return row
     })
   }
 
   delete(id: string): boolean {
+    this.changed()
     return this.store.cached(`DELETE FROM "${this.name}" WHERE id = ?`).run(String(id)).changes > 0
   }
 
   deleteWhere(where: Where<T>): number {
     const { clause, args } = this.whereSql(where)
     if (!clause) throw new Error('deleteWhere needs a condition')
+    this.changed()
     return this.store.cached(`DELETE FROM "${this.name}"${clause}`).run(...args).changes
   }
 }
@@ -171,9 +194,10 @@ export class Store {
     }
     for (const ix of indexes) {
       const fields = Array.isArray(ix) ? ix : [ix]
-      const ixName = `${name}_${fields.join('_')}`
+      // seq ends every index: it breaks ties in `find`'s order, which then reads the index in order.
+      const ixName = `${name}_${fields.join('_')}_seq`
       if (this.indexed.has(ixName)) continue
-      this.sql.exec(`CREATE INDEX IF NOT EXISTS "${ixName}" ON "${name}" (${fields.map(field).join(', ')})`)
+      this.sql.exec(`CREATE INDEX IF NOT EXISTS "${ixName}" ON "${name}" (${[...fields.map(field), 'seq'].join(', ')})`)
       this.indexed.add(ixName)
     }
     if (known) return known as Table<T>

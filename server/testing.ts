@@ -22,7 +22,7 @@ export interface CallOptions {
 }
 
 export function quietStandIn(o: Partial<StandInOptions> = {}): StandIn {
-  return createStandIn({ dataFile: null, log: () => undefined, ...o })
+  return createStandIn({ dataFile: null, log: () => undefined, ...o, settings: { host: '127.0.0.1', operatorKey: null, ...o.settings } })
 }
 
 /** Calls `/api/<path>`: a GET, or a JSON POST when there is a body; `token` signs it. */
@@ -136,4 +136,24 @@ export function storedOrder(s: StandIn, o: Pick<Order, 'id'>): Order {
   const now = orders(s.ctx).get(o.id)
   if (!now) throw new Error(`order ${o.id} is gone`)
   return now
+}
+
+const WATER = '723554672429760001'
+
+/** What a householder's repair booking sends (order/save): one item, a future slot, a place by region ids. */
+export async function repairBooking(s: StandIn, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const pos = (await callStandIn(s, `appSelectSpace/select?type=1&sign=2&id=${WATER}`)).result[0]
+  return {
+    orderRepair: [{ maintainSpaceId: WATER, maintainPositionId: pos.id, describes: '插座没电', isW: true }],
+    userName: '周建平',
+    userMobile: '13812345678',
+    repairStartTime: '2030-07-01 08:00:00',
+    repairEndTime: '2030-07-01 10:00:00',
+    province: '330000',
+    city: '330100',
+    district: '330106',
+    address: '文三路478号',
+    orderPicture: [],
+    ...fields,
+  }
 }

@@ -1,14 +1,16 @@
+import './app/tokens.css'
 import './app/app.css'
+import './app/infoRows.css'
 import type { Platform } from './platform'
-import { webPlatform } from './platform/web'
+import { devicePlatform } from './platform/device'
 import { startApp } from './app/start'
-import { bindBrowserHistory } from './app/history'
+import { bindBackButton } from './app/history'
 
 function start(p: Platform): void {
   startApp(p, '#app')
-  bindBrowserHistory()
+  bindBackButton()
 }
 
 // The build chooses the platform: `vite build --mode native` is the native shell's.
 if (import.meta.env.MODE === 'native') void import('./platform/native').then((m) => m.nativePlatform()).then(start)
-else start(webPlatform())
+else start(devicePlatform())

@@ -5,8 +5,10 @@ import type { Ctx, StandInModule, User } from '../context'
 import { ok, body, need, text, Refusal, type Body } from '../envelope'
 import { regionChain } from './regions'
 import type { Table } from '../store'
+import type { Address as AddressRecord } from '../../src/api/types/booking'
 
-export interface Address {
+/** A saved address: the record, its owner and whether it was deleted. */
+export interface Address extends AddressRecord {
   id: string
   userId: string
   contacts: string
@@ -36,7 +38,7 @@ export function addressesOf(ctx: Ctx, userId: string): Address[] {
     .sort((a, b) => (a.createdTime === b.createdTime ? Number(b.id) - Number(a.id) : a.createdTime < b.createdTime ? 1 : -1))
 }
 
-export function publicAddress(a: Address): Omit<Address, 'userId' | 'delFlag'> {
+export function publicAddress(a: Address): AddressRecord {
   const { userId: _u, delFlag: _d, ...rest } = a
   return rest
 }

@@ -1,7 +1,8 @@
 // Repair bookings: the order agreement flag, creating a repair order (order/save)
 // and changing one that still waits for a worker (order/update).
 import type { Ctx, StandInModule, User } from '../context'
-import { ok, body, need, text, Refusal, type Body } from '../envelope'
+import { ok, body, need, own, text, Refusal, type Body } from '../envelope'
+import type { RepairItem } from '../../src/api/types/booking'
 import { orders, orderById, newOrderIds, saveOrder, type Order, type OrderPlace } from './orderModel'
 import { categoryById, demandById, positionById, VALUE_ADDED_ID } from './catalogue'
 import { voucherAnswer } from './repair'
@@ -17,7 +18,7 @@ const HOTLINES: Record<string, string> = { 杭州市: '0571-88012345', 上海市
 const DEFAULT_HOTLINE = '400-820-6688'
 
 /** The hot line of the service area a city belongs to. */
-export const hotlineOf = (city: string) => HOTLINES[city] ?? DEFAULT_HOTLINE
+export const hotlineOf = (city: string) => own(HOTLINES, city) ?? DEFAULT_HOTLINE
 
 /** The contact of a booking: a name and a valid mobile. */
 export function contact(b: Body): { userName: string; userMobile: string } {
@@ -27,19 +28,30 @@ export function contact(b: Body): { userName: string; userMobile: string } {
   return { userName: text(b, 'userName', '联系人', 20), userMobile }
 }
 
-/** The slot: both times on one day, the end after the start. */
-function slot(b: Body): { repairStartTime: string; repairEndTime: string } {
-  need(b, { repairStartTime: '维修开始时间', repairEndTime: '维修结束时间' })
-  const start = String(b.repairStartTime)
-  const end = String(b.repairEndTime)
-  const s = DATETIME.exec(start)
-  const e = DATETIME.exec(end)
-  if (!s || !e || Number.isNaN(Date.parse(start.replace(' ', 'T')))) throw new Refusal('维修时间格式不正确')
-  if (s[1] !== e[1] || end <= start) throw new Refusal('维修时间不正确')
-  return { repairStartTime: start, repairEndTime: end }
+/** Epoch ms of a "yyyy-MM-dd HH:mm:ss" that names a real moment of the calendar, else null. */
+function realTime(v: unknown): { day: string; at: number } | null {
+  const m = typeof v === 'string' ? DATETIME.exec(v) : null
+  if (!m) return null
+  const [y, mo, d] = m[1].split('-').map(Number)
+  const [h, mi, s] = [m[2], m[3], m[4]].map(Number)
+  if (h > 23 || mi > 59 || s > 59) return null
+  const t = new Date(y, mo - 1, d, h, mi, s)
+  if (t.getFullYear() !== y || t.getMonth() !== mo - 1 || t.getDate() !== d) return null
+  return { day: m[1], at: t.getTime() }
 }
 
-function items(ctx: Ctx, u: User, b: Body): Array<Record<string, unknown>> {
+/** The slot: real times on one day, the end after the start and not yet past. */
+function slot(b: Body): { repairStartTime: string; repairEndTime: string } {
+  need(b, { repairStartTime: '维修开始时间', repairEndTime: '维修结束时间' })
+  const s = realTime(b.repairStartTime)
+  const e = realTime(b.repairEndTime)
+  if (!s || !e) throw new Refusal('维修时间格式不正确')
+  if (s.day !== e.day || e.at <= s.at) throw new Refusal('维修时间不正确')
+  if (e.at <= Date.now()) throw new Refusal('维修时间已过，请重新选择')
+  return { repairStartTime: String(b.repairStartTime), repairEndTime: String(b.repairEndTime) }
+}
+
+function items(ctx: Ctx, u: User, b: Body): RepairItem[] {
   const list = b.orderRepair
   if (!Array.isArray(list) || list.length === 0) throw new Refusal('请选择维修项目')
   if (list.length > MAX_ITEMS) throw new Refusal(`维修项目不能多于${MAX_ITEMS}个`)
@@ -75,15 +87,25 @@ function items(ctx: Ctx, u: User, b: Body): Array<Record<string, unknown>> {
   })
 }
 
-function pictures(ctx: Ctx, b: Body): Order['orderPicture'] {
+/** The order photos, each bound to the user (call inside the order's transaction). */
+function pictures(ctx: Ctx, u: User, b: Body): Order['orderPicture'] {
   const list = b.orderPicture ?? []
   if (!Array.isArray(list)) throw new Refusal('图片格式错误')
   if (list.length > MAX_PICTURES) throw new Refusal(`图片不能多于${MAX_PICTURES}张`)
   const ids = [...new Set(list.map((p) => String((p as Body)?.id ?? '')))]
   return ids.map((id) => {
-    if (!ctx.pictures.uploads.get(id) || ctx.pictures.uploads.get(id)!.kind !== 2) throw new Refusal('图片不存在，请重新上传')
+    // Someone else's photo reads as missing.
+    if (!ctx.pictures.claim(id, 2, u.id)) throw new Refusal('图片不存在，请重新上传')
     return { id, url: ctx.pictures.url(id), type: '2' }
   })
+}
+
+/** Refuses a new order past the user's caps: orders waiting for a worker, and orders an hour. */
+function withinCaps(ctx: Ctx, u: User): void {
+  if (orders(ctx).count({ userId: u.id, orderStatus: 1 }) >= ctx.settings.caps.ordersOpen) {
+    throw new Refusal(`待指派的订单已有${ctx.settings.caps.ordersOpen}个，请等待处理后再预约`)
+  }
+  ctx.rateLimit('orders', u.id)
 }
 
 const regionIds = (b: Body) => [b.province, b.city, b.district] as const
@@ -150,7 +172,7 @@ const pick = (o: Order) => ({
   province: o.province, city: o.city, district: o.district, provinceId: o.provinceId, cityId: o.cityId, districtId: o.districtId,
 })
 
-function describe(list: Array<Record<string, unknown>>): string {
+function describe(list: RepairItem[]): string {
   return list.map((i) => `${i.maintainSpaceName}-${i.maintainPositionName}`).join('，')
 }
 
@@ -169,43 +191,47 @@ export const booking: StandInModule = {
       const who = contact(b)
       const when = slot(b)
       const where = place(ctx, u, b)
-      const orderPicture = pictures(ctx, b)
-      const { id, orderNumber } = newOrderIds(ctx)
-      const order: Order = {
-        id,
-        userId: u.id,
-        type: 1,
-        orderNumber,
-        orderStatus: 1,
-        contentDisplay: describe(orderRepair),
-        createdTime: ctx.now(),
-        serviceTime: null,
-        payTime: null,
-        ...when,
-        areaName: where.city,
-        areaMobile: hotlineOf(where.city),
-        maintainDisplayName: null,
-        houseType: null,
-        reformName: null,
-        area: null,
-        orderRepair,
-        orderCustomDTOList: [],
-        ...where,
-        orderPicture,
-        ...who,
-        userType: Number(u.type),
-        orderWorker: [],
-        orderDetais: [],
-        progress: null,
-        payAmout: null,
-        totalAmount: null,
-        discountAmount: null,
-        receivedAmount: null,
-        whetherEvaluate: 0,
-        whetherInvoice: 0,
-        businessType: 1,
-      }
-      orders(ctx).insert(order)
+      withinCaps(ctx, u)
+      const id = ctx.store.tx(() => {
+        const orderPicture = pictures(ctx, u, b)
+        const { id, orderNumber } = newOrderIds(ctx)
+        const order: Order = {
+          id,
+          userId: u.id,
+          type: 1,
+          orderNumber,
+          orderStatus: 1,
+          contentDisplay: describe(orderRepair),
+          createdTime: ctx.now(),
+          serviceTime: null,
+          payTime: null,
+          ...when,
+          areaName: where.city,
+          areaMobile: hotlineOf(where.city),
+          maintainDisplayName: null,
+          houseType: null,
+          reformName: null,
+          area: null,
+          orderRepair,
+          orderCustomDTOList: [],
+          ...where,
+          orderPicture,
+          ...who,
+          userType: Number(u.type),
+          orderWorker: [],
+          orderDetais: [],
+          progress: null,
+          payAmout: null,
+          totalAmount: null,
+          discountAmount: null,
+          receivedAmount: null,
+          whetherEvaluate: 0,
+          whetherInvoice: 0,
+          businessType: 1,
+        }
+        orders(ctx).insert(order)
+        return id
+      })
       return ok(c, id)
     })
 

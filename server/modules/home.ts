@@ -1,30 +1,21 @@
 // Banners, the home grid of repair services and the showcase lists.
 import type { StandInModule, Ctx } from '../context'
 import { ok, pageOf, Refusal } from '../envelope'
+import type { Banner as BannerRecord, CaseClass as CaseClassRecord, ShowcaseItem as ShowcaseRecord } from '../../src/api/types/home'
 import { categories, seedCategories } from './catalogue'
 
-export interface Banner {
-  id: string
+/** A banner: the record, where it shows and in which order. */
+export interface Banner extends BannerRecord {
   showCode: number
-  imgurl: string
   sort: number
 }
 
-export interface CaseClass {
-  id: string
-  name: string
-}
+export type CaseClass = CaseClassRecord
 
-export interface ShowcaseItem {
-  id: string
+/** A showcase item: the record, its category and class, and its order. */
+export interface ShowcaseItem extends ShowcaseRecord {
   category: number
   classifyId: string
-  navigationUrl: string
-  detailUrl: string
-  remark: string
-  /** Booking kind; the service mixes numbers and texts, and has items outside 1 to 4. */
-  source: number | string
-  serviceClassification: string
   sort: number
 }
 

@@ -15,6 +15,8 @@ import { ordersModule } from './orders'
 import { operator } from './operator'
 import { chatPage } from './chatPage'
 import { messagesModule } from './messages'
+import { rewards } from './rewards'
+import { invoicesModule } from './invoices'
 
 export const modules: StandInModule[] = [
   account,
@@ -31,4 +33,6 @@ export const modules: StandInModule[] = [
   operator,
   messagesModule,
   chatPage,
+  rewards,
+  invoicesModule,
 ]

@@ -4,86 +4,40 @@
 // as stored (less the owner's id).
 import type { Ctx } from '../context'
 import type { Table } from '../store'
+import type {
+  Order as OrderRecord,
+  OrderPlace,
+  OrderStatus,
+  OrderType,
+  OrderWorker as WorkerRecord,
+  PayStage,
+} from '../../src/api/types/orders'
+import type { RepairItem } from '../../src/api/types/booking'
 
-export type OrderType = 1 | 2 | 3 | 4
-export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5
+export type { OrderType, OrderStatus, PayStage, OrderPlace }
 
 export const STATUS_TEXT: Record<number, string> = { 0: '已取消', 1: '待指派', 2: '待上门', 3: '待报价', 4: '待支付', 5: '已完成' }
 export const TYPE_TEXT: Record<number, string> = { 1: '维修', 2: '改造', 3: '定制', 4: '装修' }
 
-export interface PayStage {
-  id: string
-  orderId: string
-  /** Stage position, 1-based, as the service numbers its stages. */
-  type: number
-  payAmout: number
-  /** 0 cancelled, 4 due, 5 paid, 6 failed. */
-  payStatus: number
-}
-
-export interface OrderWorker {
-  workerId: string
-  workTypeName: string
-  workerName: string
-  workerMobile: string
+export interface OrderWorker extends WorkerRecord {
   /** Where the worker is now (moves toward the service address). */
   latitude?: number
   longitude?: number
 }
 
-/** Where the work is done, as an order keeps it. */
-export interface OrderPlace {
-  province: string
-  city: string
-  district: string
-  provinceId: string
-  cityId: string
-  districtId: string
-  address: string
-  communityId: string
-  communityName: string
-  roomNumber: string
-}
+/** A repair item as an order keeps it; the seeded orders' items name no catalogue ids. */
+export type StoredRepairItem = RepairItem | Pick<RepairItem, 'maintainSpaceName' | 'maintainPositionName' | 'maintainDemandName' | 'describes'>
 
-export interface Order extends OrderPlace {
-  id: string
+/** The stored order: the detail's record, its owner and the map's own data. */
+export interface Order extends Omit<OrderRecord, 'orderWorker' | 'orderRepair'> {
   /** Owner: a user id. Never handed out. */
   userId: string
-  type: OrderType
-  orderNumber: string
-  orderStatus: OrderStatus
-  contentDisplay: string
-  createdTime: string
-  serviceTime: string | null
-  payTime: string | null
-  repairStartTime: string | null
-  repairEndTime: string | null
-  areaName: string
-  areaMobile: string
-  maintainDisplayName?: string | null
-  houseType?: string | null
-  reformName?: string | null
-  area?: string | number | null
-  orderRepair: Array<Record<string, unknown>>
-  orderCustomDTOList: Array<Record<string, unknown>>
-  orderPicture: Array<{ id: string; url: string; type?: string }>
-  userName: string
-  userMobile: string
-  userType: number
+  orderRepair: StoredRepairItem[]
   orderWorker: OrderWorker[]
-  orderDetais: PayStage[]
-  progress: number | null
-  payAmout: number | null
-  totalAmount: number | null
-  discountAmount: number | null
-  receivedAmount: number | null
-  whetherEvaluate: number
-  whetherInvoice: number
-  businessType: number
+  cancelReason?: string
   /** Service address coordinate, for the worker's moves. */
   latitude?: number
   longitude?: number
-  [k: string]: unknown
 }
 
 /** The orders table: looked up by owner (newest first, by status) and by status. */

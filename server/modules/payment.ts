@@ -5,33 +5,12 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Ctx, StandInModule, User } from '../context'
 import { body, need, ok, pageOf, Refusal, type Body } from '../envelope'
 import { notifyOrder, orderById, saveOrder, type Order, type PayStage } from './orderModel'
+import { couponsOf, earnPoints, markCouponUsed, publicCoupon, type HeldCoupon } from './rewards'
 import type { Table } from '../store'
+import type { Coupon } from '../../src/api/types/payment'
+import type { Paged } from '../../src/api/types/common'
 
-/** A coupon held by a user, in the coupon record's shape plus the holder. */
-export interface HeldCoupon {
-  id: string
-  userCouponId: string
-  userId: string
-  couponName: string
-  /** 1 rate, 2 and 3 amount off, 4 full offset, 5 amount off above its own amount. */
-  couponType: 1 | 2 | 3 | 4 | 5
-  couponRate: number | null
-  discountAmount: number | null
-  minAmount: number | null
-  useStartDate: string
-  useEndDate: string
-  remark: string
-  rule: string
-  /** 1..4 the booking kind, 5 any. */
-  orderType: 1 | 2 | 3 | 4 | 5
-  space: string | null
-  spaceName: string | null
-  position: string | null
-  positionName: string | null
-  /** 0 not yet used, 1 used, 2 expired. */
-  status: 0 | 1 | 2
-  usedOrderId?: string
-}
+export type { HeldCoupon }
 
 export interface Payment {
   paymentId: string
@@ -47,51 +26,8 @@ export interface Payment {
   createdTime: string
 }
 
-type CouponKind = Omit<HeldCoupon, 'userCouponId' | 'userId' | 'useStartDate' | 'useEndDate' | 'status'>
-
-// What every user holds until the coupons area hands coupons out itself.
-const STARTER: CouponKind[] = [
-  { id: 'cp1001', couponName: '水电维修8折券', couponType: 1, couponRate: 8, discountAmount: null, minAmount: 50, remark: '水电维修', rule: '', orderType: 1, space: null, spaceName: null, position: null, positionName: null },
-  { id: 'cp1002', couponName: '满200减20元', couponType: 2, couponRate: null, discountAmount: 20, minAmount: 200, remark: '全品类通用', rule: '', orderType: 5, space: null, spaceName: null, position: null, positionName: null },
-  { id: 'cp1003', couponName: '局部改造满1000减100', couponType: 3, couponRate: null, discountAmount: 100, minAmount: 1000, remark: '', rule: '局部改造', orderType: 2, space: null, spaceName: null, position: null, positionName: null },
-  { id: 'cp1004', couponName: '上门维修全额抵扣券', couponType: 4, couponRate: null, discountAmount: null, minAmount: null, remark: '', rule: '维修上门服务', orderType: 1, space: null, spaceName: null, position: null, positionName: null },
-  { id: 'cp1005', couponName: '通用立减30元', couponType: 5, couponRate: null, discountAmount: 30, minAmount: null, remark: '', rule: '全品类通用', orderType: 5, space: null, spaceName: null, position: null, positionName: null },
-]
-
 const pad = (n: number) => String(n).padStart(2, '0')
 const day = (d: Date) => `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}`
-const DAY_MS = 86400000
-
-/** Held coupons, keyed by `userCouponId` (`id` names the kind of coupon). */
-export function coupons(ctx: Ctx): Table<HeldCoupon> {
-  return ctx.store.table<HeldCoupon>('coupons', ['userId'], 'userCouponId')
-}
-
-/** The user's coupons; a user seen for the first time receives the starter set. */
-export function couponsOf(ctx: Ctx, userId: string): HeldCoupon[] {
-  const all = coupons(ctx)
-  if (all.count({ userId }) === 0) {
-    const now = Date.now()
-    ctx.store.tx(() => {
-      for (const k of STARTER) {
-        all.insert({
-          ...k,
-          userCouponId: String(ctx.store.next('userCoupon', 70001)),
-          userId,
-          useStartDate: day(new Date(now - 30 * DAY_MS)),
-          useEndDate: day(new Date(now + 180 * DAY_MS)),
-          status: 0,
-        })
-      }
-    })
-  }
-  return all.find({ userId })
-}
-
-export function publicCoupon(c: HeldCoupon): Omit<HeldCoupon, 'userId'> {
-  const { userId: _holder, ...rest } = c
-  return rest
-}
 
 const fen = (yuan: unknown) => Math.round(Number(yuan) * 100)
 const yuanText = (f: number) => (f / 100).toFixed(2)
@@ -186,9 +122,7 @@ export function settleStage(ctx: Ctx, o: Order, index: number, paidFen: number, 
 function settle(ctx: Ctx, o: Order, index: number, paidFen: number, discountFen: number, userCouponId: string | null): void {
   const stage = o.orderDetais[index]
   stage.payStatus = 5
-  if (userCouponId) {
-    coupons(ctx).update(userCouponId, { status: 1, usedOrderId: o.id })
-  }
+  if (userCouponId) markCouponUsed(ctx, userCouponId, o.id)
   o.receivedAmount = sum(o.receivedAmount, paidFen)
   if (discountFen > 0) o.discountAmount = sum(o.discountAmount, discountFen)
   const n = o.orderDetais.length
@@ -198,6 +132,7 @@ function settle(ctx: Ctx, o: Order, index: number, paidFen: number, discountFen:
   const name = stageName(o, index)
   if (index >= n - 1) {
     o.orderStatus = 5
+    earnPoints(ctx, o.userId, o.receivedAmount)
     notifyOrder(ctx, o, '订单已完成', `您的订单${o.orderNumber}已支付完成，感谢您对Quenlo的支持。`)
   } else {
     notifyOrder(ctx, o, '支付成功', `订单${o.orderNumber}${name ? `的${name}` : ''}已支付${yuanText(paidFen)}元，请留意下一阶段付款。`)
@@ -247,9 +182,6 @@ const checksum = (text: string) => createHash('sha256').update(text).digest('hex
 
 export const payment: StandInModule = {
   name: 'payment',
-  seed(ctx) {
-    for (const u of ctx.users.find()) couponsOf(ctx, u.id)
-  },
   routes(app, ctx) {
     app.post('/order/orderUseCoupon', async (c) => {
       const user = ctx.requireUser(c)
@@ -262,7 +194,8 @@ export const payment: StandInModule = {
         Number(o.orderStatus) === 4 && couponAllowed(o)
           ? couponsOf(ctx, user.id).filter((h) => usable(h, o, fen(stage.payAmout)))
           : []
-      return ok(c, { data: pageOf(list, b.currentPage, b.pageSize).map(publicCoupon), total: list.length })
+      const answer: Paged<Coupon> = { data: pageOf(list, b.currentPage, b.pageSize).map(publicCoupon), total: list.length }
+      return ok(c, answer)
     })
 
     app.post('/order/wechatPay', async (c) => {

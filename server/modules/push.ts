@@ -1,10 +1,12 @@
-// The push channel of the browser build: a server-sent event stream per push client
-// id, carrying the messages sent to the user that the client id belongs to. A client
-// id is tied to a user by a call that carries the session token in its header (or by
-// sign-in, which receives the cid), never by anything in the stream's address.
+// The push channel of the browser build: a server-sent event stream carrying the
+// messages sent to one signed-in user. The stream is opened with a one-time ticket
+// that `push/register` hands out to a call carrying the session token in its header,
+// so neither the token nor anything that names a user appears in a stream address.
+// A push client id (cid) is tied to one user at a time, and only by the token.
+import { randomBytes } from 'node:crypto'
 import { streamSSE } from 'hono/streaming'
 import type { Ctx, PushEvent, StandInModule } from '../context'
-import { body, ok, Refusal } from '../envelope'
+import { body, ok, fail, Refusal } from '../envelope'
 
 interface Binding {
   userId: string
@@ -12,18 +14,32 @@ interface Binding {
   token: string
 }
 
-const bindings = new WeakMap<Ctx, Map<string, Binding>>()
+interface Ticket extends Binding {
+  cid: string
+  expiresAt: number
+}
 
-function bindingsOf(ctx: Ctx): Map<string, Binding> {
-  let m = bindings.get(ctx)
-  if (!m) {
-    m = new Map()
-    bindings.set(ctx, m)
+interface Channel {
+  bindings: Map<string, Binding>
+  tickets: Map<string, Ticket>
+  /** Open streams per user. */
+  streams: Map<string, number>
+}
+
+const channels = new WeakMap<Ctx, Channel>()
+
+function channelOf(ctx: Ctx): Channel {
+  let ch = channels.get(ctx)
+  if (!ch) {
+    ch = { bindings: new Map(), tickets: new Map(), streams: new Map() }
+    channels.set(ctx, ch)
   }
-  return m
+  return ch
 }
 
 const CID = /^[A-Za-z0-9_-]{8,100}$/
+const TICKET_TTL_MS = 60_000
+const MAX_TICKETS = 10_000
 
 export function readCid(v: unknown): string {
   const cid = typeof v === 'string' ? v.trim() : ''
@@ -34,7 +50,7 @@ export function readCid(v: unknown): string {
 /** Ties a push client id to a user for the life of the given session. */
 export function bindPushClient(ctx: Ctx, cid: string, userId: string, token: string): void {
   if (!CID.test(cid)) return
-  bindingsOf(ctx).set(cid, { userId, token })
+  channelOf(ctx).bindings.set(cid, { userId, token })
 }
 
 function sessionLive(ctx: Ctx, token: string): boolean {
@@ -46,11 +62,31 @@ function sessionLive(ctx: Ctx, token: string): boolean {
  * session, or (without a binding) the cid the user's last sign-in sent.
  */
 export function receives(ctx: Ctx, cid: string, userId: string): boolean {
-  const b = bindingsOf(ctx).get(cid)
+  const b = channelOf(ctx).bindings.get(cid)
   if (b) return b.userId === userId && sessionLive(ctx, b.token)
   const u = ctx.userById(userId)
   if (!u || u.cid !== cid) return false
   return ctx.sessions.find({ userId }).some((s) => ctx.sessionLive(s.token) !== null)
+}
+
+function newTicket(ctx: Ctx, t: Omit<Ticket, 'expiresAt'>): string {
+  const { tickets } = channelOf(ctx)
+  const now = Date.now()
+  if (tickets.size >= MAX_TICKETS) for (const [k, x] of tickets) if (x.expiresAt < now) tickets.delete(k)
+  if (tickets.size >= MAX_TICKETS) throw new Refusal('推送服务繁忙，请稍后再试')
+  const id = randomBytes(24).toString('base64url')
+  tickets.set(id, { ...t, expiresAt: now + TICKET_TTL_MS })
+  return id
+}
+
+/** The ticket's binding, once: a ticket opens one stream. */
+function spendTicket(ctx: Ctx, id: unknown): Ticket | null {
+  if (typeof id !== 'string' || id === '') return null
+  const { tickets } = channelOf(ctx)
+  const t = tickets.get(id)
+  tickets.delete(id)
+  if (!t || Date.now() > t.expiresAt || !sessionLive(ctx, t.token)) return null
+  return t
 }
 
 const KEEP_ALIVE_MS = 25000
@@ -58,38 +94,68 @@ const KEEP_ALIVE_MS = 25000
 export const push: StandInModule = {
   name: 'push',
   routes(app, ctx) {
+    // Ties the cid to the signed-in user and answers a ticket for one stream.
     app.post('/push/register', async (c) => {
       const user = ctx.requireUser(c)
+      const token = c.req.header('userLoginToken') ?? ''
       const cid = readCid((await body(c)).cid)
-      bindPushClient(ctx, cid, user.id, c.req.header('userLoginToken') ?? '')
-      return ok(c, true)
+      const held = channelOf(ctx).bindings.get(cid)
+      if (held && held.userId !== user.id && sessionLive(ctx, held.token)) throw new Refusal('该推送标识已被其他账号使用')
+      bindPushClient(ctx, cid, user.id, token)
+      return ok(c, { ticket: newTicket(ctx, { cid, userId: user.id, token }) })
     })
 
     // Signed out on the device: the client receives nobody's messages until it registers again.
     app.post('/push/unregister', async (c) => {
+      const user = ctx.requireUser(c)
       const cid = readCid((await body(c)).cid)
-      bindingsOf(ctx).set(cid, { userId: '', token: '' })
+      const { bindings } = channelOf(ctx)
+      const held = bindings.get(cid)
+      if (held && held.userId !== user.id && sessionLive(ctx, held.token)) throw new Refusal('该推送标识已被其他账号使用')
+      bindings.set(cid, { userId: '', token: '' })
       return ok(c, true)
     })
 
     app.get('/push/stream', (c) => {
-      const cid = readCid(c.req.query('cid'))
+      const t = spendTicket(ctx, c.req.query('ticket'))
+      if (!t) return fail(c, '推送凭证无效，请重新连接', 401)
+      const { streams } = channelOf(ctx)
+      const open = streams.get(t.userId) ?? 0
+      if (open >= ctx.settings.streamsPerUser) return fail(c, '推送连接过多，请关闭其他页面后重试', 429)
+      streams.set(t.userId, open + 1)
       return streamSSE(c, async (stream) => {
         let seq = 0
+        let done: () => void = () => undefined
+        const closed = new Promise<void>((resolve) => {
+          done = resolve
+          stream.onAbort(resolve)
+        })
+        // Delivered while the session lasts and the cid is still this user's.
+        const live = () => {
+          const b = channelOf(ctx).bindings.get(t.cid)
+          return !!b && b.userId === t.userId && b.token === t.token && sessionLive(ctx, t.token)
+        }
         const onPush = ({ userId, message }: PushEvent) => {
-          if (!receives(ctx, cid, String(userId))) return
+          if (String(userId) !== t.userId) return
+          if (!sessionLive(ctx, t.token)) return done()
+          if (!live()) return
           seq += 1
           void stream.writeSSE({ data: JSON.stringify(message), id: String(seq) })
         }
-        const closed = new Promise<void>((resolve) => stream.onAbort(resolve))
         ctx.events.on('push', onPush)
-        const beat = setInterval(() => void stream.write(': keep-alive\n\n'), KEEP_ALIVE_MS)
+        const beat = setInterval(() => {
+          if (!sessionLive(ctx, t.token)) return done()
+          void stream.write(': keep-alive\n\n')
+        }, KEEP_ALIVE_MS)
         try {
           await stream.writeSSE({ event: 'ready', data: '{}', retry: 3000 })
           await closed
         } finally {
           clearInterval(beat)
           ctx.events.off('push', onPush)
+          const n = (streams.get(t.userId) ?? 1) - 1
+          if (n > 0) streams.set(t.userId, n)
+          else streams.delete(t.userId)
         }
       })
     })

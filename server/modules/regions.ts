@@ -5,22 +5,13 @@
 import { createRequire } from 'node:module'
 import type { Table as StoreTable } from '../store'
 import type { Ctx, StandInModule, User } from '../context'
+import type { Community as CommunityRecord, Region as RegionRecord } from '../../src/api/types/booking'
 import { ok } from '../envelope'
 
-export interface Region {
-  id: string
-  name: string
-}
+export type Region = RegionRecord
 
-export interface Community {
-  id: string
-  name: string
-  province: string
-  provinceName: string
-  city: string
-  cityName: string
-  district: string
-  districtName: string
+/** A community: the record, and whether its property company works with the service. */
+export interface Community extends CommunityRecord {
   /** Communities whose property company works with the service: community customers live there. */
   partner: boolean
 }
@@ -65,7 +56,7 @@ export function regionName(id: unknown): string {
 export function childrenOf(id?: string): Region[] {
   const t = regionTable()
   const key = id ? String(id) : COUNTRY
-  const children = t[key]
+  const children = Object.hasOwn(t, key) ? t[key] : undefined
   if (!children) return []
   return Object.keys(children).map((k) => ({ id: k, name: regionName(k) }))
 }
@@ -75,7 +66,8 @@ export function regionChain(p: unknown, c: unknown, d: unknown): { province: str
   const [pid, cid, did] = [p, c, d].map((v) => String(v ?? ''))
   if (!pid || !cid || !did) return null
   const t = regionTable()
-  if (!t[COUNTRY][pid] || !t[pid]?.[cid] || !t[cid]?.[did]) return null
+  const has = (parent: string, child: string) => Object.hasOwn(t, parent) && Object.hasOwn(t[parent], child)
+  if (!has(COUNTRY, pid) || !has(pid, cid) || !has(cid, did)) return null
   return { province: regionName(pid), city: regionName(cid), district: regionName(did) }
 }
 
@@ -105,7 +97,7 @@ export function communityById(ctx: Ctx, id: unknown): Community | undefined {
 }
 
 /** What the client gets of a community. */
-export function publicCommunity(c: Community): Omit<Community, 'partner'> {
+export function publicCommunity(c: Community): CommunityRecord {
   const { partner: _partner, ...rest } = c
   return rest
 }

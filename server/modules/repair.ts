@@ -46,7 +46,7 @@ export function voucherAnswer(ctx: Ctx, u: User, positionId: string): 0 | 1 {
   const used = orders(ctx).find({ userId: u.id }).some(
     (o) =>
       o.orderStatus !== 0 &&
-      o.orderRepair.some((i) => String(i.maintainPositionId) === p.id && i.hasZ === true),
+      o.orderRepair.some((i) => 'maintainPositionId' in i && String(i.maintainPositionId) === p.id && i.hasZ === true),
   )
   return used ? 0 : 1
 }

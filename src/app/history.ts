@@ -1,17 +1,10 @@
-// Ties the browser's back button to the navigator: one guard entry sits on top of
-// the history; a back press consumes it, goes back one screen (never past a root
-// screen) and puts the guard back. The address bar mirrors the top screen.
+// Ties the device's back control to the navigator: a press goes back one screen
+// (never past a root screen); the control learns of every change of the top screen.
+import { platform } from '../platform'
 import { navigateBack, nav, onStackChange } from './navigator'
 
-export function bindBrowserHistory(win: Window = window): void {
-  const hashOf = () => '#/' + (nav.stack[nav.stack.length - 1]?.route.path ?? '')
-  win.history.replaceState({ quenlo: 'base' }, '', hashOf())
-  win.history.pushState({ quenlo: 'guard' }, '', hashOf())
-  win.addEventListener('popstate', () => {
-    navigateBack()
-    win.history.pushState({ quenlo: 'guard' }, '', hashOf())
-  })
-  onStackChange(() => {
-    win.history.replaceState(win.history.state, '', hashOf())
-  })
+export function bindBackButton(): void {
+  const address = () => '#/' + (nav.stack[nav.stack.length - 1]?.route.path ?? '')
+  const changed = platform().backButton.bind(() => navigateBack(), address)
+  onStackChange(changed)
 }

@@ -23,6 +23,10 @@ export interface ScreenEntry {
   /** The screen's show hooks ran since it last became the top. */
   shown: boolean
   closed: boolean
+  /** Set up ahead of its opening (hidden): its load hooks wait until it opens. */
+  held: boolean
+  /** Its code was set up while held. */
+  drawn: boolean
 }
 
 let nextKey = 1
@@ -127,6 +131,8 @@ function createEntry(path: string, query: Query): ScreenEntry {
     mounted: false,
     shown: false,
     closed: false,
+    held: false,
+    drawn: false,
   })
 }
 
@@ -182,6 +188,10 @@ export function onFirstScreenDrawn(fn: () => void): void {
 /** Called by the screen host once the screen's code has been set up. */
 export function screenMounted(e: ScreenEntry): void {
   if (e.mounted || e.closed) return
+  if (e.held) {
+    e.drawn = true
+    return
+  }
   e.mounted = true
   if (firstDrawn) {
     const f = firstDrawn
@@ -239,8 +249,27 @@ export function switchTab(target: string): void {
   }
   const e = tabEntry(path)
   nav.stack.splice(0, nav.stack.length, e)
+  release(e)
   show(e)
   changed()
+}
+
+/**
+ * Sets up a tab screen hidden, ahead of its opening (the home while the guide shows):
+ * its code and view are ready, its load and show hooks run when it opens.
+ */
+export function prepareTab(path: string): void {
+  const route = routeMap.get(path)
+  if (!route?.tab || nav.tabs[path]) return
+  const e = createEntry(path, {})
+  e.held = true
+  nav.tabs[path] = e
+}
+
+function release(e: ScreenEntry): void {
+  if (!e.held) return
+  e.held = false
+  if (e.drawn) screenMounted(e)
 }
 
 /** relaunch at X: closes every screen (tab screens too) and starts afresh with X. */

@@ -2,9 +2,11 @@
 // handlers once and open the entry screen.
 import { createApp, type App } from 'vue'
 import { installPlatform, type Platform } from '../platform'
+import { entryPath } from '../pages/routes'
 import { registerPushHandlers } from './push'
 import { launch, onFirstScreenDrawn, onScreenClosed, top } from './navigator'
 import { setCallScope, scopeClosed } from '../common/request'
+import { warmHome } from './warm'
 import Shell from './Shell.vue'
 
 export function startApp(p: Platform, el: Element | string, entry?: string): App {
@@ -15,7 +17,11 @@ export function startApp(p: Platform, el: Element | string, entry?: string): App
   setCallScope(top)
   onScreenClosed(scopeClosed)
   const app = createApp(Shell)
-  onFirstScreenDrawn(() => document.getElementById('launch')?.remove())
+  onFirstScreenDrawn(() => {
+    document.getElementById('launch')?.remove()
+    // After the guide's own first call has gone out.
+    if ((entry ?? entryPath) === entryPath) setTimeout(warmHome, 0)
+  })
   app.mount(el)
   launch(entry)
   return app

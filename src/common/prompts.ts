@@ -1,12 +1,15 @@
 import { platform } from '../platform'
 
+/** A modal with confirm and cancel; answers true on confirm. */
+export function confirmModal(content: string): Promise<boolean> {
+  return platform().feedback.modal({ title: '提示', content, showCancel: true, confirmText: '确定', cancelText: '取消' })
+}
+
 /** A modal with confirm and cancel; `onConfirm` runs only on confirm. */
 export function showModal(content: string, onConfirm: () => unknown): void {
-  platform()
-    .feedback.modal({ title: '提示', content, showCancel: true, confirmText: '确定', cancelText: '取消' })
-    .then((yes) => {
-      if (yes) onConfirm()
-    })
+  confirmModal(content).then((yes) => {
+    if (yes) onConfirm()
+  })
 }
 
 /** An action sheet; `onChoice` gets the tapped position as `tapIndex`; a cancel runs nothing. */

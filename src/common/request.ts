@@ -1,6 +1,6 @@
 // The service client: every call to the remote service except the few direct ones
 // (see ./direct.ts) goes through `myRequest`.
-import { platform, PlatformError } from '../platform'
+import { platform, PlatformError, type HttpReply, type HttpRequest } from '../platform'
 import { config } from '../config'
 import { clip, TOAST_MAX } from './bounds'
 
@@ -97,6 +97,49 @@ export function hideLoad(): void {
   platform().feedback.hideLoading()
 }
 
+// GET answers asked for ahead of the screen that needs them, by session and address.
+// The screen's own call takes one (once, while fresh); its failures show there.
+const asked = new WeakMap<object, Map<string, { at: number; reply: Promise<HttpReply> }>>()
+const AHEAD_MS = 60000
+
+function aheadOf(p: object) {
+  let m = asked.get(p)
+  if (!m) asked.set(p, (m = new Map()))
+  return m
+}
+
+function headersFor(token: string): Record<string, string> {
+  return token ? { userLoginToken: token } : {}
+}
+
+/** Asks the service for a GET now, for a screen about to open to read with myRequest (same address, same parameters in the same order). */
+export function prefetch(address: string, params: Params = {}): void {
+  const p = platform()
+  const token = p.storage.get('token')
+  const target = withQuery(address, params)
+  const key = token + ' ' + target
+  const ahead = aheadOf(p)
+  const known = ahead.get(key)
+  if (known && Date.now() - known.at < AHEAD_MS) return
+  const reply = p.http.request({ url: target, method: 'GET', headers: headersFor(token), timeout: TIMEOUT })
+  reply.catch(() => undefined)
+  ahead.set(key, { at: Date.now(), reply })
+}
+
+function sendOrTakeAhead(req: HttpRequest, token: string): Promise<HttpReply> {
+  const p = platform()
+  if (req.method === 'GET') {
+    const key = token + ' ' + req.url
+    const ahead = aheadOf(p)
+    const early = ahead.get(key)
+    if (early) {
+      ahead.delete(key)
+      if (Date.now() - early.at < AHEAD_MS) return early.reply
+    }
+  }
+  return p.http.request(req)
+}
+
 /**
  * Settles as `reply` does while the screen that made the call is open. Once it has
  * closed, the outcome is dropped: no toast, no navigation or change of a screen that
@@ -123,17 +166,18 @@ export function myRequest<T = any>(address: string, method: Method = 'GET', para
 async function call<T>(scope: CallScope | undefined, address: string, method: Method, params: Params): Promise<T> {
   const p = platform()
   const token = p.storage.get('token')
-  const headers: Record<string, string> = {}
-  if (token) headers.userLoginToken = token
   let reply
   try {
-    reply = await p.http.request({
-      url: method === 'GET' ? withQuery(address, params) : address,
-      method,
-      headers,
-      body: method === 'POST' ? JSON.stringify(params) : undefined,
-      timeout: TIMEOUT,
-    })
+    reply = await sendOrTakeAhead(
+      {
+        url: method === 'GET' ? withQuery(address, params) : address,
+        method,
+        headers: headersFor(token),
+        body: method === 'POST' ? JSON.stringify(params) : undefined,
+        timeout: TIMEOUT,
+      },
+      token,
+    )
   } catch (e) {
     const text = e instanceof PlatformError ? e.errMsg : '网络连接失败，请检查网络'
     if (!scope?.closed) message(text)

@@ -22,6 +22,11 @@ export interface PagedListOptions<T> {
   pageSize?: number
   /** The service answers the whole list at once: every load is a reload, the footer keeps "more". */
   whole?: boolean
+  /**
+   * With `whole`: the rows stay until a reply with rows replaces them (an empty reply
+   * keeps them), and a load asked for while one is on its way is skipped.
+   */
+  keepRows?: boolean
   /** Empty the rows as soon as a reload starts (otherwise the reply replaces them). */
   clearOnReload?: boolean
   /** The footer reads "loading" while the next page is on its way (default on). */
@@ -75,6 +80,7 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     if (mine !== generation) return 'stale'
     busy.value = false
     if (o.whole) {
+      if (o.keepRows && got.length === 0) return 'empty'
       rows.value = got
       return got.length ? 'rows' : 'empty'
     }
@@ -92,13 +98,13 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   function reload(): Promise<LoadOutcome> {
     generation++
     page.value = 1
-    if (o.clearOnReload || o.whole) rows.value = []
+    if (o.clearOnReload || (o.whole && !o.keepRows)) rows.value = []
     if (!o.retryAtEnd) status.value = 'more'
     return ask(true)
   }
 
   function loadMore(): Promise<LoadOutcome> {
-    if (o.whole) return reload()
+    if (o.whole) return o.keepRows && busy.value ? Promise.resolve('skipped') : reload()
     if (o.retryAtEnd && !busy.value) status.value = 'more'
     if (status.value !== 'more' || busy.value) return Promise.resolve('skipped')
     if (loadingFooter) status.value = 'loading'

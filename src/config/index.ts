@@ -1,5 +1,7 @@
 // Settings of the app. Values come from VITE_* environment variables at build time;
 // the defaults are harmless development values (see README, "Settings").
+import { version, versionCode } from '../../package.json'
+
 const env = import.meta.env as Record<string, string | undefined>
 
 function pick(name: string, fallback: string): string {
@@ -36,8 +38,9 @@ export const config = {
   pushUrl: pick('VITE_PUSH_URL', '/api/push/stream'),
   /** The native shell's update notice (JSON: versionCode, versionName, url); empty: none. */
   appUpdateUrl: pick('VITE_APP_UPDATE_URL', ''),
-  versionName: '1.6.2',
-  versionCode: 162,
+  /** The version lives in package.json only. */
+  versionName: version,
+  versionCode,
   displayName: 'Quenlo用户端',
 }
 

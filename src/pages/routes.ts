@@ -1,6 +1,7 @@
 // The screen table: every screen of the app, in the order the app registers them.
 // A screen's code is the file pages/<group>/<name>.vue, loaded on first open; a
 // route whose file does not exist yet shows its title bar and an empty body.
+// Only what navigating needs at once is here; where the code lives is in ./screens.
 import type { Component } from 'vue'
 
 export interface RouteDef {
@@ -87,10 +88,37 @@ export const tabs = [
 
 export const entryPath = 'pages/index/guide'
 
-const screenFiles = import.meta.glob<{ default: Component }>('./*/*.vue')
+type ScreenCode = () => Promise<{ default: Component }>
+
+// The guide and the home tab are the first screens: their loaders are here, every
+// other screen's in the table of ./screens.
+const firstScreens: Record<string, ScreenCode> = {
+  'pages/index/guide': () => import('./index/guide.vue'),
+  'pages/index/index': () => import('./index/index.vue'),
+}
+
+let table: Promise<Record<string, ScreenCode>> | null = null
+/** The table of the other screens' loaders; loaded once (tried again after a failure). */
+export function screenTable(): Promise<Record<string, ScreenCode>> {
+  return (table ??= import('./screens').then(
+    (m) => m.screenFiles,
+    (e) => {
+      table = null
+      throw e
+    },
+  ))
+}
 
 /** The lazy loader of a screen's code, or null when the screen is not built yet. */
-export function screenLoader(path: string): (() => Promise<{ default: Component }>) | null {
-  const file = './' + path.replace(/^pages\//, '') + '.vue'
-  return screenFiles[file] ?? null
+export async function screenLoader(path: string): Promise<ScreenCode | null> {
+  const first = firstScreens[path]
+  if (first) return first
+  return (await screenTable())['./' + path.replace(/^pages\//, '') + '.vue'] ?? null
+}
+
+/** Fetches a screen's code ahead of its opening. */
+export function preloadScreen(path: string): void {
+  screenLoader(path)
+    .then((load) => load?.())
+    .catch(() => undefined)
 }

@@ -208,6 +208,16 @@ export interface AppUpdate {
   currentVersion(): { versionName: string; versionCode: number }
 }
 
+/** The device's own back control: the browser's back button here, the back key of a phone. */
+export interface BackButton {
+  /**
+   * Calls `onBack` on every press, which never leaves the app; `address` names the top
+   * screen (the browser shows it in the address bar). Answers what to call when the
+   * top screen has changed.
+   */
+  bind(onBack: () => void, address: () => string): () => void
+}
+
 export interface Platform {
   storage: KeyValueStorage
   http: Http
@@ -221,4 +231,5 @@ export interface Platform {
   media: Media
   system: System
   update: AppUpdate
+  backButton: BackButton
 }

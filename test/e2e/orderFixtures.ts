@@ -2,6 +2,7 @@
 import type { Served } from './fixtures'
 import { newOrderIds, orders, type Order, type OrderType } from '../../server/modules/orderModel'
 import type { User } from '../../server/context'
+import { aStage } from '../factories'
 
 /** An order of the stand-in, owned by `owner`, waiting for payment of its stages. */
 export function addOrder(served: Served, owner: User, type: OrderType, amounts: number[]): Order {
@@ -42,7 +43,7 @@ export function addOrder(served: Served, owner: User, type: OrderType, amounts: 
     userMobile: owner.mobile,
     userType: 1,
     orderWorker: [{ workerId: 'w1', workTypeName: '水电工', workerName: '张师傅', workerMobile: '13900002222' }],
-    orderDetais: amounts.map((a, i) => ({ id: `${id}${i + 1}`, orderId: id, type: i + 1, payAmout: a, payStatus: 4 })),
+    orderDetais: amounts.map((a, i) => aStage(`${id}${i + 1}`, a, { orderId: id, type: i + 1 })),
     progress: null,
     payAmout: total,
     totalAmount: total,

@@ -74,7 +74,7 @@ test.describe('repair booking', () => {
     expect(mine).toHaveLength(1)
     const o = mine[0]
     expect(o).toMatchObject({ orderStatus: 1, type: 1, province: '浙江省', city: '杭州市', district: '西湖区', userName: '王磊', userMobile: '13800000001' })
-    expect(o.orderRepair.map((i) => [i.maintainPositionName, i.maintainDemandName, i.hasZ ?? null])).toEqual([
+    expect(o.orderRepair.map((i) => [i.maintainPositionName, i.maintainDemandName, ('hasZ' in i ? i.hasZ : null)])).toEqual([
       ['开关插座', '不通电检修', null],
       ['空调清洗', null, true],
     ])

@@ -1,6 +1,7 @@
 // The repair road from booking to payment and evaluation, as a householder walks it,
 // with the stand-in's operator moving the order through its stages.
 import type { Page } from '@playwright/test'
+import { anAddress } from '../factories'
 import { test, expect, screen, signInAs, type Served } from './fixtures'
 import { png, route, ordersOf, toSelection, pickDemand, acceptAgreement, pickSlot, attach } from './booking'
 import { DEV_OPERATOR_KEY } from '../../server/modules/operator'
@@ -19,17 +20,9 @@ test('book a repair → 待指派 → assigned (push, tapped: the map) → quote
   const ctx = served.standIn.ctx
   const user = await signInAs(page, served, { type: 1, name: '陈思远' })
   addresses(ctx).insert({
-    id: String(ctx.store.next('address', 9000)),
-    userId: user.id,
-    contacts: '陈思远',
-    userMobile: user.mobile,
-    provinces: '330000',
-    city: '330100',
-    district: '330106',
-    provincesName: '浙江省',
-    cityName: '杭州市',
-    districtName: '西湖区',
+    ...anAddress({ id: String(ctx.store.next('address', 9000)), contacts: '陈思远', userMobile: user.mobile }),
     address: '文一西路 998 号 5 幢 301 室',
+    userId: user.id,
     delFlag: 0,
     createdTime: ctx.now(),
   })

@@ -75,6 +75,29 @@ describe('guide', () => {
   })
 })
 
+describe('guide and home together', () => {
+  it('asks for the home code and first data while the guide shows; after "跳过" the home draws from them', async () => {
+    const b = await boot({ setup: (f) => catalogue(f) })
+    await new Promise((r) => setTimeout(r, 0))
+    await settle()
+    expect(b.path()).toBe('pages/index/guide')
+    const home = ['appBanner/adBanner', 'displayConfigure/space', 'displayConfigure/moreCaseList', 'displayConfigure/list']
+    expect(home.map((p) => b.fake.service.to(p).length)).toEqual([1, 1, 1, 1])
+    // The home's own start (update check, position) waits for its opening.
+    expect(b.fake.callsTo('update.check')).toHaveLength(0)
+    expect(b.fake.callsTo('location.getPosition')).toHaveLength(0)
+    await b.tap('跳过 7 s')
+    expect(b.fake.callsTo('update.check')).toHaveLength(1)
+    expect(b.fake.callsTo('location.getPosition')).toHaveLength(1)
+    expect(b.path()).toBe('pages/index/index')
+    expect(b.text()).toContain('服务1')
+    expect(b.text()).toContain('现代厨房')
+    expect(b.text()).toContain('水电改造报价')
+    // Every call the home made on opening was one asked for ahead.
+    expect(home.map((p) => b.fake.service.to(p).length)).toEqual([1, 1, 1, 1])
+  })
+})
+
 describe('home', () => {
   async function home(n = 12, setup?: (f: FakePlatform) => void) {
     const b = await boot({ entry: 'pages/index/index', setup: (f) => (catalogue(f, n), setup?.(f)) })

@@ -1,15 +1,16 @@
 import { describe, it, expect } from 'vitest'
+import { aUser } from '../factories'
 import { boot, settle, type Booted } from './harness'
 import type { FakePlatform } from '../../src/platform/fake'
 import { switchTab } from '../../src/app/navigator'
 import { config } from '../../src/config'
 
-const profile = { nickName: '王磊', levelName: '银卡会员', headImage: '/api/files/h.png', historyIntegral: 1280, userCouponCount: 3 }
+const profile = aUser()
 
 async function myTab(setup: (f: FakePlatform) => void) {
   return boot({ entry: 'pages/my/my', signedIn: true, setup })
 }
-const signedIn = (p: Record<string, unknown> = profile) => (f: FakePlatform) => f.service.reply('userAddres/queryUserInfo', p)
+const signedIn = (p: object = profile) => (f: FakePlatform) => f.service.reply('userAddres/queryUserInfo', p)
 const tokenRefused = (f: FakePlatform) => f.service.refuse('userAddres/queryUserInfo', 'TOKEN不能为空，请先登录')
 
 const header = (b: Booted) => b.screen().querySelector<HTMLElement>('.my__header')!

@@ -4,46 +4,13 @@ import type { FakePlatform } from '../../src/platform/fake'
 import { readRecord, navigateBack } from '../../src/app/navigator'
 import { state, commit } from '../../src/store'
 import { config } from '../../src/config'
+import { anOrder, aWorker } from '../factories'
 
 type Rec = Record<string, any>
 
-const worker = { workerId: 'W9', workTypeName: '水电工', workerName: '张建军', workerMobile: '13957112301' }
+const worker = aWorker()
 
-const record = (o: Rec = {}): Rec => ({
-  id: '1024',
-  type: 1,
-  orderNumber: 'QL20240501000007',
-  orderStatus: 1,
-  createdTime: '2024-05-01 10:00:00',
-  serviceTime: '2024-05-02 10:30:00',
-  payTime: '2024-05-03 16:20:00',
-  repairStartTime: '2024-05-02 09:00:00',
-  repairEndTime: '2024-05-02 11:00:00',
-  areaName: '杭州市',
-  areaMobile: '0571-88012345',
-  orderRepair: [{ maintainSpaceName: '卫生间', maintainPositionName: '水龙头', maintainDemandName: '漏水维修', describes: '一直滴水' }],
-  orderCustomDTOList: [],
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  address: '文三路478号',
-  communityName: '翠苑一区',
-  roomNumber: '5幢1201室',
-  userName: '王磊',
-  userMobile: '13800000001',
-  userType: 1,
-  orderWorker: [],
-  orderDetais: [],
-  progress: null,
-  payAmout: 300,
-  totalAmount: 300,
-  discountAmount: 0,
-  receivedAmount: 300,
-  whetherEvaluate: 0,
-  whetherInvoice: 0,
-  businessType: 1,
-  ...o,
-})
+const record = (o: Rec = {}): Rec => anOrder(o)
 
 const HOME = { latitude: 30.25, longitude: 120.13 }
 

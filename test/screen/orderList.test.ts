@@ -2,22 +2,11 @@ import { describe, it, expect } from 'vitest'
 import { boot, type Booted } from './harness'
 import type { FakePlatform, SentRequest } from '../../src/platform/fake'
 import { readRecord } from '../../src/app/navigator'
+import { anOrderSummary } from '../factories'
 
 type Rec = Record<string, any>
 
-const summary = (id: string, o: Rec = {}): Rec => ({
-  id,
-  type: 1,
-  orderNumber: 'QL' + id,
-  orderStatus: 1,
-  contentDisplay: '卫生间-水龙头' + id,
-  createdTime: '2024-05-01 10:00:00',
-  progress: null,
-  orderDetais: [],
-  whetherEvaluate: 0,
-  whetherInvoice: 0,
-  ...o,
-})
+const summary = (id: string, o: Rec = {}): Rec => anOrderSummary(id, o)
 
 /** Pages of `sizes[i]` orders for page i + 1, empty afterwards. */
 function paged(fake: FakePlatform, sizes: number[], make: (id: string, req: SentRequest) => Rec = (id) => summary(id)) {

@@ -3,8 +3,9 @@ import { boot, type Booted } from './harness'
 import type { FakePlatform, Envelope } from '../../src/platform/fake'
 import { commit } from '../../src/store'
 import { navigateBack } from '../../src/app/navigator'
+import { aStage } from '../factories'
 
-const stage = (id: string, payAmout: number, payStatus = 4, type = 1) => ({ id, orderId: 'O1', type, payAmout, payStatus })
+const stage = (id: string, payAmout: number, payStatus = 4, type = 1) => aStage(id, payAmout, { payStatus, type })
 
 const repairOrder = () => ({
   id: 'O1',

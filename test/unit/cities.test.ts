@@ -4,14 +4,15 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { alphabet, cities, hotcity, data, type CityLetter, type CityRecord } from '@/components/t-city/cities'
+import { searchCities } from '@/components/t-city/cityRules'
 import { buildTable, render } from '../../scripts/gen-cities'
 
 const LETTERS = 'ABCDEFGHJKLMNPQRSTWXYZ'.split('') as CityLetter[]
 const all: CityRecord[] = LETTERS.flatMap((l) => cities[l])
 const find = (name: string) => all.find((r) => r.city === name)
 
-/** The picker's search rule: spell or name contains the text, letters in alphabet order. */
-const search = (text: string) => LETTERS.flatMap((l) => cities[l].filter((r) => r.spell.includes(text) || r.city.includes(text)))
+/** The picker's own search over this table. */
+const search = (text: string) => searchCities(text, alphabet, cities)
 
 describe('city table shape', () => {
   it('has the 24 index keys: area, hot, then A–Z without I, O, U, V', () => {

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { boot } from '../screen/harness'
-import { parseTarget, resolvePath, readRecord, recordParam, navigateTo, switchTab, reLaunch, navigateBack, nav, addHook, top } from '../../src/app/navigator'
+import { routeMap } from '../../src/pages/routes'
+import { parseTarget, resolvePath, readRecord, recordParam, textParam, readText, navigateTo, switchTab, reLaunch, navigateBack, nav, addHook, top } from '../../src/app/navigator'
 
 describe('targets and parameters', () => {
   it.each([
@@ -27,6 +28,40 @@ describe('targets and parameters', () => {
     expect(query.type).toBe('detail')
     expect(readRecord(undefined)).toBeUndefined()
     expect(readRecord('%7Bbroken')).toBeUndefined()
+  })
+})
+
+describe('plain text parameters', () => {
+  it.each([
+    ['a & b = c', 'a%20%26%20b%20%3D%20c'],
+    ['100%', '100%25'],
+    ['杭州市?区', '%E6%9D%AD%E5%B7%9E%E5%B8%82%3F%E5%8C%BA'],
+    ['#3幢', '%233%E5%B9%A2'],
+    ['', ''],
+  ])('%j travels as %j and arrives intact', (text, sent) => {
+    expect(textParam(text)).toBe(sent)
+    const { query } = parseTarget(`/pages/my/update?n=昵称&value=${textParam(text)}`)
+    expect(readText(query.value)).toBe(text)
+  })
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [13800000001, '13800000001'],
+  ])('%j is sent as %j', (v, sent) => {
+    expect(textParam(v)).toBe(sent)
+  })
+
+  it.each([
+    ['plain', 'plain'],
+    ['50%off', '50%off'],
+    ['%E4%BD%A0%', '%E4%BD%A0%'],
+  ])('a value placed as it is, %j, reads %j (an unreadable escape stays as written)', (v, want) => {
+    expect(readText(v)).toBe(want)
+  })
+
+  it('an absent parameter reads as absent', () => {
+    expect(readText(undefined)).toBeUndefined()
   })
 })
 
@@ -104,11 +139,17 @@ describe('navigation model', () => {
   })
 
   it('shows a screen that is not built yet with its title and title-bar button over an empty body', async () => {
-    const b = await boot({ entry: 'pages/index/index' })
-    await b.open('/pages/coupon/clist')
-    expect(b.screen().querySelector('.van-nav-bar__title')?.textContent).toBe('优惠券')
-    expect(b.screen().querySelector('.van-nav-bar__right')?.textContent).toBe('待领取')
-    expect(b.screen().querySelector('.screen-body')?.textContent?.trim()).toBe('')
+    // A route of its own: every screen of the table gets built sooner or later.
+    routeMap.set('pages/unbuilt/screen', { path: 'pages/unbuilt/screen', title: '尚未建成', button: '按钮' })
+    try {
+      const b = await boot({ entry: 'pages/index/index' })
+      await b.open('/pages/unbuilt/screen')
+      expect(b.screen().querySelector('.van-nav-bar__title')?.textContent).toBe('尚未建成')
+      expect(b.screen().querySelector('.van-nav-bar__right')?.textContent).toBe('按钮')
+      expect(b.screen().querySelector('.screen-body')?.textContent?.trim()).toBe('')
+    } finally {
+      routeMap.delete('pages/unbuilt/screen')
+    }
   })
 
   it('runs a screen\'s hooks in order: load with the query, show, hide, unload', async () => {
@@ -132,5 +173,25 @@ describe('navigation model', () => {
     await boot({ entry: 'pages/index/index' })
     expect(() => navigateTo('/pages/nope/nope')).toThrow()
     expect(() => switchTab('/pages/my/about')).toThrow()
+  })
+})
+
+describe('device back control', () => {
+  it('a press goes back one screen and never past the root; the control follows the top screen', async () => {
+    const b = await boot({ entry: 'pages/index/index' })
+    const { bindBackButton } = await import('../../src/app/history')
+    bindBackButton()
+    await b.open('/pages/my/about')
+    await b.open('/pages/my/setting')
+    b.fake.pressBack()
+    await b.settle()
+    expect(b.stack()).toEqual(['pages/index/index', 'pages/my/about'])
+    b.fake.pressBack()
+    b.fake.pressBack()
+    await b.settle()
+    expect(b.stack()).toEqual(['pages/index/index'])
+    expect(b.fake.addresses[0]).toBe('#/pages/index/index')
+    expect(b.fake.addresses).toContain('#/pages/my/setting')
+    expect(b.fake.addresses.at(-1)).toBe('#/pages/index/index')
   })
 })

@@ -175,6 +175,21 @@ describe('footer and failures', () => {
     await asked[2].answer(['a'])
     expect(l.rows.value).toEqual(['a'])
   })
+
+  it('whole with keepRows: the rows stay through a reload and an empty reply, a load while one is out is skipped', async () => {
+    const { asked, l } = list({ whole: true, keepRows: true })
+    l.reload()
+    await asked[0].answer(['a', 'b'])
+    l.loadMore()
+    expect(l.rows.value).toEqual(['a', 'b'])
+    expect(await l.loadMore()).toBe('skipped')
+    expect(asked).toHaveLength(2)
+    await asked[1].answer([])
+    expect(l.rows.value).toEqual(['a', 'b'])
+    l.loadMore()
+    await asked[2].answer(['c'])
+    expect(l.rows.value).toEqual(['c'])
+  })
 })
 
 describe('screen hooks', () => {

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { FakePlatform } from '../../src/platform/fake'
 import { installPlatform, PlatformError } from '../../src/platform'
-import { myRequest, url, withQuery, load, setCallScope, scopeClosed } from '../../src/common/request'
+import { myRequest, prefetch, url, withQuery, load, setCallScope, scopeClosed } from '../../src/common/request'
 import { clip, firstRows, TOAST_MAX } from '../../src/common/bounds'
 import { directPost, uploadPicture } from '../../src/common/direct'
 
@@ -197,5 +197,44 @@ describe('writes the user may repeat', () => {
     expect(ids[1]).toBe(ids[0])
     expect(ids[2]).not.toBe(ids[0])
     expect(fake.service.to('order/save')[0].body).toMatchObject({ a: 1 })
+  })
+})
+
+describe('prefetch', () => {
+  it('lets the next identical GET take the answer asked for ahead, once', async () => {
+    let n = 0
+    fake.service.on('x/list', () => ({ code: 200, result: ++n }))
+    prefetch(url + 'x/list', { a: 1, b: 2 })
+    prefetch(url + 'x/list', { a: 1, b: 2 })
+    expect(fake.service.to('x/list')).toHaveLength(1)
+    await expect(myRequest(url + 'x/list', 'GET', { a: 1, b: 2 })).resolves.toBe(1)
+    await expect(myRequest(url + 'x/list', 'GET', { a: 1, b: 2 })).resolves.toBe(2)
+    expect(fake.service.to('x/list')).toHaveLength(2)
+  })
+
+  it.each([
+    ['other parameters', () => myRequest(url + 'x/list', 'GET', { a: 2 })],
+    ['a POST', () => myRequest(url + 'x/list', 'POST', { a: 1 })],
+    [
+      'another session',
+      () => {
+        fake.memory.set('token', 'tok-2')
+        return myRequest(url + 'x/list', 'GET', { a: 1 })
+      },
+    ],
+  ])('is not taken by %s', async (_, call) => {
+    fake.service.on('x/list', () => ({ code: 200, result: 'fresh' }))
+    prefetch(url + 'x/list', { a: 1 })
+    await call()
+    expect(fake.service.to('x/list')).toHaveLength(2)
+  })
+
+  it('shows a refusal when the screen reads it, not before', async () => {
+    fake.service.refuse('x/list', '服务维护中')
+    prefetch(url + 'x/list')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fake.toastTexts()).toEqual([])
+    await expect(myRequest(url + 'x/list')).rejects.toBe('服务维护中')
+    expect(fake.toastTexts()).toEqual(['服务维护中'])
   })
 })

@@ -20,6 +20,8 @@ export function bareScreen(path = 'pages/index/index'): ScreenEntry {
     mounted: true,
     shown: true,
     closed: false,
+    held: false,
+    drawn: false,
   }
 }
 

@@ -6,6 +6,7 @@ import { usePhoneCode, sendDirectly, sendThroughClient } from '../../src/composa
 import PhoneCodeFields from '../../src/components/PhoneCodeFields.vue'
 import CaseTagRow from '../../src/components/CaseTagRow.vue'
 import CaseGrid from '../../src/components/CaseGrid.vue'
+import FormActionBar from '../../src/components/FormActionBar.vue'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -123,5 +124,91 @@ describe('case tags and grid', () => {
     expect(w.findAll('.case-grid__text').map((t) => t.text())).toEqual(['现代厨房', '干湿分离'])
     await w.findAll('button')[1].trigger('click')
     expect(w.emitted('open')).toEqual([[cases[1]]])
+  })
+})
+
+describe('photos', () => {
+  const pathsOf = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `blob:p${from + i}`)
+
+  it('picks no more than there is room for, and a full list asks before it is emptied', async () => {
+    const { usePhotoList } = await import('../../src/composables/usePhotos')
+    const asked: number[] = []
+    fake.answer('media.chooseImage', (o: { count: number }) => (asked.push(o.count), Promise.resolve(pathsOf(o.count))))
+    let changes = 0
+    const l = usePhotoList(9, () => changes++)
+    l.restore(['blob:a', 7, 'blob:b'])
+    expect(l.photos.value).toEqual(['blob:a', 'blob:b'])
+    l.add()
+    await flushPromises()
+    expect(asked).toEqual([7])
+    expect(l.photos.value).toHaveLength(9)
+    fake.answer('feedback.modal', () => Promise.resolve(false))
+    l.add()
+    await flushPromises()
+    expect(l.photos.value).toHaveLength(9)
+    fake.answer('feedback.modal', () => Promise.resolve(true))
+    l.add()
+    await flushPromises()
+    expect(asked).toEqual([7, 9])
+    expect(l.photos.value).toEqual(pathsOf(9))
+    expect(changes).toBe(3)
+  })
+
+  it('removes the photo tapped once the user agreed, and previews the list at the one tapped', async () => {
+    const { usePhotoList } = await import('../../src/composables/usePhotos')
+    fake.answer('feedback.modal', () => Promise.resolve(true))
+    const l = usePhotoList(9)
+    l.restore(['blob:a', 'blob:b', 'blob:c'])
+    l.remove(1)
+    await flushPromises()
+    expect(l.photos.value).toEqual(['blob:a', 'blob:c'])
+    l.preview(1)
+    expect(fake.calls.filter((c) => c.name === 'media.previewImage').map((c) => c.args[0])).toEqual([{ urls: ['blob:a', 'blob:c'], current: 1 }])
+  })
+
+  it('uploads every photo at once and completes with the references as they arrived, or fails at the first failure', async () => {
+    const { uploadAll } = await import('../../src/composables/usePhotos')
+    const waiting = new Map<string, { ok(ref: string): void; fail(): void }>()
+    const upload = (p: string) => new Promise<string>((ok, fail) => waiting.set(p, { ok, fail: () => fail('图片上传失败') }))
+    const all = uploadAll(['a', 'b'], upload)
+    expect([...waiting.keys()]).toEqual(['a', 'b'])
+    waiting.get('b')!.ok('rb')
+    waiting.get('a')!.ok('ra')
+    await expect(all).resolves.toEqual(['rb', 'ra'])
+
+    waiting.clear()
+    const broken = uploadAll(['a', 'b'], upload)
+    waiting.get('a')!.fail()
+    waiting.get('b')!.ok('rb')
+    await expect(broken).rejects.toBe('图片上传失败')
+    await expect(uploadAll([], upload)).resolves.toEqual([])
+  })
+})
+
+describe('form action bar', () => {
+  it('names its two buttons, reports each tap, and dims the action while busy', async () => {
+    const w = mount(FormActionBar, { props: { leave: '跳过', act: '加载中...', busy: true } })
+    const [leave, act] = w.findAll('button')
+    expect([leave.text(), act.text()]).toEqual(['跳过', '加载中...'])
+    expect(act.classes()).toContain('form-actions__act--busy')
+    await act.trigger('click')
+    await leave.trigger('click')
+    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['act', 'leave']))
+    expect([w.emitted('act')?.length, w.emitted('leave')?.length]).toEqual([1, 1])
+  })
+})
+
+describe('legal text', () => {
+  it('lays out the opening, then each heading with its paragraphs and items', async () => {
+    const { default: LegalText } = await import('../../src/components/LegalText.vue')
+    const sections = [{ heading: '一、总则', blocks: [{ kind: 'para' as const, text: '甲' }, { kind: 'item' as const, text: '1. 乙' }, { kind: 'lead' as const, text: '丙：' }] }]
+    const w = mount(LegalText, { props: { sections }, slots: { default: '开篇' } })
+    expect(w.find('.legal__opening').text()).toBe('开篇')
+    expect(w.find('.legal__heading').text()).toBe('一、总则')
+    expect(w.findAll('.legal__section p').map((p) => [p.classes()[0], p.text()])).toEqual([
+      ['legal__para', '甲'],
+      ['legal__item', '1. 乙'],
+      ['legal__item', '丙：'],
+    ])
   })
 })

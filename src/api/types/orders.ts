@@ -83,6 +83,9 @@ export interface Order extends OrderSummary, OrderPlace {
   orderWorker: OrderWorker[]
   discountAmount: number | null
   cancelTime?: string | null
+  /** The worker named on the order itself, where the service does. */
+  workerName?: string
+  workerMobile?: string
 }
 
 export interface OrderListQuery extends PageQuery {

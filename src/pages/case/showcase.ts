@@ -2,17 +2,20 @@
 // booking screen each kind of item leads to, and the query of the item detail.
 import { withQuery } from '@/common/request'
 import { firstRows, ROWS_MAX } from '@/common/bounds'
-import type { MoreCaseList, ShowcaseItem } from '@/api/home'
+import { ref } from 'vue'
+import { navigateTo } from '@/app'
+import { message } from '@/common'
+import * as home from '@/api/home'
+import type { CaseClass, MoreCaseList, MoreCaseQuery, ShowcaseItem } from '@/api/home'
+
+/** The tags of a `displayConfigure/moreCaseList` answer: "全部" (empty id) first, then its case categories. */
+export function caseTagsOf(r: MoreCaseList | null | undefined): CaseClass[] {
+  return [{ id: '', name: '全部' }, ...firstRows<CaseClass>(r?.maintainDisplayDTOList, 30)]
+}
 
 /** The first `max` cases of a `displayConfigure/moreCaseList` answer; none when it has no list. */
 export function casesOf(r: MoreCaseList | null | undefined, max = ROWS_MAX): ShowcaseItem[] {
   return firstRows<ShowcaseItem>(r?.homeDisplayDTOList?.data, max)
-}
-
-/** The tag row of a case list answer, "全部" first. */
-export function caseTags(r: unknown): Array<{ id: string; name: string }> {
-  const tags = (r as { maintainDisplayDTOList?: unknown } | null)?.maintainDisplayDTOList
-  return [{ id: '', name: '全部' }, ...firstRows<{ id: string; name: string }>(tags, 30)]
 }
 
 /** Where a "立即预定" is tapped: the item detail, the limited-time list or the hot list. */
@@ -40,4 +43,59 @@ export function bookingTarget(source: unknown, from: BookingFrom, id?: string | 
 /** The item detail screen with its title, the item and the picture to show. */
 export function detailTarget(tit: string, item: ShowcaseItem, picture: string): string {
   return withQuery('/pages/case/det-adv', { tit, id: item.id, source: item.source, url: picture })
+}
+
+/**
+ * What a row of a showcase list does: a tap opens the item detail titled `tit` with
+ * the row's `picture`; "立即预定" opens the booking target of the row's kind.
+ */
+export function showcaseRow(tit: string, from: 'limit' | 'hot', picture: 'navigationUrl' | 'detailUrl') {
+  return {
+    openRow: (item: ShowcaseItem) => navigateTo(detailTarget(tit, item, item[picture])),
+    book(item: ShowcaseItem) {
+      const target = bookingTarget(item.source, from)
+      if (target) navigateTo(target)
+    },
+  }
+}
+
+/**
+ * The classic cases by tag, as the home screen (6) and the classic list (20) show
+ * them: `load` brings the tags and the first cases, `tapTag` the cases of one tag
+ * (emptied at once). A tag without cases toasts "暂无数据" where `toastEmpty`.
+ */
+export function useCaseTags(pageSize: number, toastEmpty: boolean) {
+  const tags = ref<CaseClass[]>([{ id: '', name: '全部' }])
+  const active = ref(0)
+  const cases = ref<ShowcaseItem[]>([])
+
+  function ask(classifyId?: string | number) {
+    const q: MoreCaseQuery = { category: 3, currentPage: 1, pageSize }
+    if (classifyId !== undefined && classifyId !== '') q.classifyId = String(classifyId)
+    return home.moreCaseList(q)
+  }
+
+  function load() {
+    ask()
+      .then((r) => {
+        tags.value = caseTagsOf(r)
+        const data = casesOf(r, pageSize)
+        if (data.length) cases.value = data
+      })
+      .catch((e: string) => message(e))
+  }
+
+  function tapTag(k: number) {
+    active.value = k
+    cases.value = []
+    ask(tags.value[k]?.id)
+      .then((r) => {
+        const data = casesOf(r, pageSize)
+        if (data.length) cases.value = data
+        else if (toastEmpty) message('暂无数据')
+      })
+      .catch((e: string) => message(e))
+  }
+
+  return { tags, active, cases, load, tapTag }
 }

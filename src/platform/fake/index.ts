@@ -12,6 +12,7 @@ import {
   type HttpReply,
 } from '../types'
 import { greatCircleMetres } from '../distance'
+import { config } from '../../config'
 
 export interface FakeCall {
   name: string
@@ -227,6 +228,22 @@ export class FakePlatform implements Platform {
 
   update = {
     check: () => this.run('update.check', [], () => undefined),
-    currentVersion: () => this.run('update.currentVersion', [], () => ({ versionName: '1.6.2', versionCode: 162 })),
+    currentVersion: () => this.run('update.currentVersion', [], () => ({ versionName: config.versionName, versionCode: config.versionCode })),
+  }
+
+  /** What the bound back control shows as the address, after every change of the top screen. */
+  addresses: string[] = []
+  private onBack: (() => void) | null = null
+  backButton = {
+    bind: (onBack: () => void, address: () => string) =>
+      this.run('backButton.bind', [], () => {
+        this.onBack = onBack
+        this.addresses.push(address())
+        return () => this.addresses.push(address())
+      }),
+  }
+  /** A press of the device's back control. */
+  pressBack(): void {
+    this.onBack?.()
   }
 }

@@ -1,4 +1,4 @@
-import { PlatformError, type Coordinate, type Device, type KeyValueStorage, type Media, type System, type Feedback } from '../types'
+import { PlatformError, type Coordinate, type Device, type KeyValueStorage, type Media, type System, type Feedback, type BackButton } from '../types'
 import { CameraResultType, CameraSource } from '@capacitor/camera'
 import { ImpactStyle } from '@capacitor/haptics'
 import { webSystem } from '../web/system'
@@ -109,6 +109,17 @@ export function nativeSystem(p: Pick<NativePlugins, 'clipboard' | 'haptics' | 's
     },
     closeWebView() {
       void p.browser.close().catch(() => undefined)
+    },
+  }
+}
+
+/** Android's back control goes back one screen; the navigator never leaves a root screen. */
+export function nativeBackButton(p: Pick<NativePlugins, 'app'>): BackButton {
+  return {
+    bind(onBack) {
+      void p.app.addListener('backButton', () => onBack())
+      // A native shell shows no address, so a change of the top screen needs nothing.
+      return () => undefined
     },
   }
 }

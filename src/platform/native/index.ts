@@ -8,7 +8,7 @@ import { loadStores } from './storage'
 import { nativeHttp } from './http'
 import { nativePush } from './push'
 import { nativeAlipay, nativePayment, nativeSignIn } from './signin'
-import { nativeCoords, nativeDevice, nativeMedia, nativeSystem } from './device'
+import { nativeBackButton, nativeCoords, nativeDevice, nativeMedia, nativeSystem } from './device'
 import { nativeUpdate } from './update'
 
 /** Ready once the stored records are read (storage answers synchronously after that). */
@@ -29,5 +29,6 @@ export async function nativePlatform(plugins: NativePlugins = capacitorPlugins()
     media: nativeMedia(plugins, feedback),
     system: nativeSystem(plugins, feedback),
     update: nativeUpdate(http, plugins, feedback),
+    backButton: nativeBackButton(plugins),
   }
 }

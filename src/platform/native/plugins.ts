@@ -39,6 +39,7 @@ export interface LocalNotificationsPlugin {
 
 export interface AppPlugin {
   addListener(e: 'appUrlOpen', fn: Listener<URLOpenListenerEvent>): Promise<PluginListenerHandle>
+  addListener(e: 'backButton', fn: Listener<{ canGoBack: boolean }>): Promise<PluginListenerHandle>
   getLaunchUrl(): Promise<{ url: string } | undefined>
 }
 

@@ -1,32 +1,52 @@
-import type { Platform } from '../types'
-import { webStorage } from './storage'
+import type { AlipayPlugin, Feedback, Media, Payment, Platform, SignIn } from '../types'
+import { observed, webStorage } from './storage'
 import { webHttp } from './http'
-import { webFeedback } from './feedback'
 import { webDevice } from './device'
 import { webLocation } from './location'
 import { webSystem } from './system'
 import { webUpdate } from './update'
-import { webMedia } from './media'
 import { webPush } from './push'
-import { webSignIn } from './signin'
-import { alipayAuth } from './alipayAuth'
-import { alipayPay } from './alipayPay'
-import { webPayment } from './payment'
+import { onFirstUse } from './onFirstUse'
+import { webBackButton } from './backButton'
 
+// The sandbox providers (sign-in, Alipay, payment), the feedback controls (toasts,
+// dialogs, sheets) and the picture picker load on first use.
 export function webPlatform(): Platform {
-  const feedback = webFeedback()
+  const feedback = onFirstUse<Feedback>(() => import('./feedback').then((m) => m.webFeedback()), {
+    toast: 'nothing',
+    showLoading: 'nothing',
+    hideLoading: 'nothing',
+    modal: 'promise',
+    actionSheet: 'promise',
+  })
+  // The push channel follows the session: open while signed in, closed at sign-out.
+  const storage = observed(webStorage(), (key) => {
+    if (key === null || key === 'token') push.sessionChanged()
+  })
+  const push = webPush(storage)
+  const launch = new URLSearchParams(window.location.search).get('launch')
   return {
-    storage: webStorage(),
+    storage,
     http: webHttp(),
     feedback,
     device: webDevice(),
-    push: webPush(),
-    signIn: webSignIn(),
-    alipay: { ...alipayAuth(), ...alipayPay() },
-    payment: webPayment(),
+    push,
+    signIn: onFirstUse<SignIn>(() => import('./signin').then((m) => m.webSignIn(launch)), {
+      providers: 'promise',
+      login: 'promise',
+      appleUserInfo: 'promise',
+      onUrlLaunch: 'nothing',
+    }),
+    alipay: onFirstUse<AlipayPlugin>(
+      () => Promise.all([import('./alipayAuth'), import('./alipayPay')]).then(([a, p]) => ({ ...a.alipayAuth(), ...p.alipayPay() })),
+      { login: 'promise', handBackUrl: 'promise', pay: 'promise' },
+    ),
+    payment: onFirstUse<Payment>(() => import('./payment').then((m) => m.webPayment()), { providers: 'promise', request: 'promise' }),
     location: webLocation(),
-    media: webMedia(),
+    // A pick runs within the tap's activation: the module is one small request away.
+    media: onFirstUse<Media>(() => import('./media').then((m) => m.webMedia()), { chooseImage: 'promise', previewImage: 'nothing' }),
     system: webSystem(feedback),
     update: webUpdate(feedback),
+    backButton: webBackButton(),
   }
 }

@@ -1,21 +1,23 @@
-import type { Push, PushMessage } from '../types'
+import type { KeyValueStorage, Push, PushMessage } from '../types'
 import { config } from '../../config'
-import { webStorage } from './storage'
-import { showBanner } from './notify'
 import { pushHandlers } from '../pushHandlers'
 
 const CID_KEY = 'device:push-cid'
-const RECHECK_MS = 15000
+const RETRY_MS = 3000
 
 // The push channel of the browser build: the stand-in service sends messages as
-// server-sent events on a stream named by the client id only. Which user a client id
-// belongs to is told to the service by a separate call that carries the session
-// token in its header, so the token never appears in a stream address (or a log).
-export function webPush(): Push {
+// server-sent events on a stream opened with a one-time ticket. The ticket comes
+// from `push/register`, a call that carries the session token in its header and ties
+// the client id to the signed-in user, so neither the token nor the client id
+// appears in a stream address (or a log).
+// The stream is open only while a user is signed in: `sessionChanged` is called
+// whenever the stored session may have changed (sign-in, sign-out, "10007").
+export function webPush(storage: KeyValueStorage): Push & { sessionChanged(): void } {
   const handlers = pushHandlers()
-  const storage = webStorage()
   let source: EventSource | null = null
   let registeredToken = ''
+  let started = false
+  let retry: ReturnType<typeof setTimeout> | null = null
   let seq = 0
 
   const deliver = handlers.deliver
@@ -29,30 +31,75 @@ export function webPush(): Push {
     return cid
   }
 
-  async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<boolean> {
+  async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ ok: boolean; result?: unknown }> {
     try {
       const res = await fetch(config.baseUrl + path, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', ...headers },
         body: JSON.stringify(body),
       })
-      const env = (await res.json()) as { code?: unknown }
-      return String(env?.code) === '200'
+      const env = (await res.json()) as { code?: unknown; result?: unknown }
+      return { ok: String(env?.code) === '200', result: env?.result }
     } catch {
-      return false
+      return { ok: false }
     }
   }
 
-  /** Ties the client id to the signed-in user; unties it once the session is gone from storage. */
-  async function register(cid: string, force = false): Promise<void> {
+  function close(): void {
+    source?.close()
+    source = null
+  }
+
+  /**
+   * Follows the stored session: signed in, registers the client id and opens a stream
+   * with the ticket it gets; signed out, unregisters (with the token it registered with)
+   * and closes the stream.
+   */
+  async function follow(force = false): Promise<void> {
+    const cid = await clientId()
     const token = storage.get('token')
-    if (!force && token === registeredToken) return
+    if (!force && token === registeredToken && (source || !token)) return
     if (!token) {
+      close()
+      const was = registeredToken
       registeredToken = ''
-      await post('push/unregister', { cid })
+      if (was) await post('push/unregister', { cid }, { userLoginToken: was })
       return
     }
-    if (await post('push/register', { cid }, { userLoginToken: token })) registeredToken = token
+    const r = await post('push/register', { cid }, { userLoginToken: token })
+    const ticket = (r.result as { ticket?: unknown } | undefined)?.ticket
+    if (!r.ok || typeof ticket !== 'string') return
+    registeredToken = token
+    open(ticket)
+  }
+
+  function open(ticket: string): void {
+    close()
+    const address = new URL(config.pushUrl, document.baseURI)
+    address.searchParams.set('ticket', ticket)
+    const es = new EventSource(address.href)
+    source = es
+    es.onmessage = (ev) => {
+      if (!storage.get('token')) return
+      let raw: unknown
+      try {
+        raw = JSON.parse(ev.data)
+      } catch {
+        return
+      }
+      if (raw && typeof raw === 'object' && !Array.isArray(raw)) deliver('receive', toMessage(raw as Record<string, unknown>))
+    }
+    // A ticket opens one stream: after a drop (the service restarted, the session
+    // ended) a fresh one is asked for, a little later.
+    es.onerror = () => {
+      if (source !== es) return
+      close()
+      if (retry) return
+      retry = setTimeout(() => {
+        retry = null
+        void follow(true)
+      }, RETRY_MS)
+    }
   }
 
   function toMessage(raw: Record<string, unknown>): PushMessage {
@@ -64,28 +111,13 @@ export function webPush(): Push {
     }
   }
 
-  async function connect(): Promise<void> {
-    if (source || typeof EventSource === 'undefined') return
-    const cid = await clientId()
-    const address = new URL(config.pushUrl, document.baseURI)
-    address.searchParams.set('cid', cid)
-    source = new EventSource(address.href)
-    // The service may have restarted and forgotten the client: tell it again.
-    source.onopen = () => void register(cid, true)
-    source.onmessage = (ev) => {
-      if (!storage.get('token')) return
-      let raw: unknown
-      try {
-        raw = JSON.parse(ev.data)
-      } catch {
-        return
-      }
-      if (raw && typeof raw === 'object' && !Array.isArray(raw)) deliver('receive', toMessage(raw as Record<string, unknown>))
-    }
-    // Sign-in and sign-out change the stored token without a page load.
-    setInterval(() => void register(cid), RECHECK_MS)
+  function connect(): void {
+    if (started || typeof EventSource === 'undefined') return
+    started = true
+    void follow(true)
+    // Another tab may sign in or out: look again when the page is shown.
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') void register(cid)
+      if (document.visibilityState === 'visible') void follow()
     })
   }
 
@@ -94,14 +126,19 @@ export function webPush(): Push {
     clientId,
     on(event, handler) {
       handlers.add(event, handler)
-      if (event === 'receive') void connect()
+      if (event === 'receive') connect()
+    },
+    sessionChanged() {
+      if (started) void follow()
     },
     createLocal(o) {
-      showBanner({
-        title: o.title || config.displayName,
-        content: o.content,
-        onTap: () => deliver('click', { payload: o.payload, content: o.content, title: o.title }),
-      })
+      void import('./notify').then((m) =>
+        m.showBanner({
+          title: o.title || config.displayName,
+          content: o.content,
+          onTap: () => deliver('click', { payload: o.payload, content: o.content, title: o.title }),
+        }),
+      )
     },
     setBadge(n) {
       if (!baseTitle) baseTitle = document.title.replace(/^\(\d+\) /, '')

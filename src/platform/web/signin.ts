@@ -42,10 +42,10 @@ export function askGrant(title: string, description: string): Promise<boolean> {
 
 const isIos = () => webDevice().platform().toLowerCase() === 'ios'
 
-export function webSignIn(): SignIn {
+/** `launch`: an iOS launch through the URL scheme arrives as the page's `launch` query, read at start. */
+export function webSignIn(launch: string | null): SignIn {
   let appleInfo: AppleUserInfo | null = null
-  // An iOS launch through the URL scheme arrives here as the page's `launch` query.
-  let pendingLaunch: string | null = new URLSearchParams(window.location.search).get('launch')
+  let pendingLaunch: string | null = launch
   const launchHandlers: Array<(arg: string) => void> = []
   const deliverLaunch = () => {
     if (pendingLaunch === null || launchHandlers.length === 0) return

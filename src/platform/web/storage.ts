@@ -19,3 +19,22 @@ export function webStorage(ls: Storage = window.localStorage): KeyValueStorage {
     },
   }
 }
+
+/** The same storage, telling `changed` which key a write touched (null: all were cleared). */
+export function observed(storage: KeyValueStorage, changed: (key: string | null) => void): KeyValueStorage {
+  return {
+    get: (key) => storage.get(key),
+    set: (key, value) => {
+      storage.set(key, value)
+      changed(key)
+    },
+    remove: (key) => {
+      storage.remove(key)
+      changed(key)
+    },
+    clear: () => {
+      storage.clear()
+      changed(null)
+    },
+  }
+}

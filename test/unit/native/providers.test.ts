@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { nativeAlipay, nativePayment, nativeSignIn } from '../../../src/platform/native/signin'
-import { nativeCoords, nativeMedia, nativeSystem } from '../../../src/platform/native/device'
+import { nativeBackButton, nativeCoords, nativeMedia, nativeSystem } from '../../../src/platform/native/device'
 import { CameraSource } from '@capacitor/camera'
 import { fakeFeedback, fakePlugins, settle } from './fakePlugins'
 
@@ -162,5 +162,16 @@ describe('native system and position', () => {
     expect(await nativeCoords(f.plugins)()).toEqual({ latitude: 30.27, longitude: 120.15 })
     f.fake.geolocation.getCurrentPosition.mockRejectedValueOnce(new Error('Location services are not enabled'))
     await expect(nativeCoords(f.plugins)()).rejects.toMatchObject({ errMsg: 'getLocation:fail Location services are not enabled' })
+  })
+})
+
+describe('native back control', () => {
+  it('goes back one screen on each press of the Android back control', () => {
+    const f = fakePlugins()
+    const onBack = vi.fn()
+    nativeBackButton(f.plugins).bind(onBack, () => '')
+    f.emit('app', 'backButton', { canGoBack: false })
+    f.emit('app', 'backButton', { canGoBack: false })
+    expect(onBack).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,0 +1,136 @@
+// Records the tests start from, in the service's shapes (the types of src/api), so a
+// field renamed in a shared type fails the tests' type check too. Screen tests serve
+// them through the fake service; browser tests store them in the stand-in.
+import type { Address } from '../src/api/booking'
+import type { Order, OrderSummary, PayStage, OrderWorker } from '../src/api/orders'
+import type { UserInfo } from '../src/api/account'
+
+/** A saved service address in 杭州市西湖区, as the address list gives it. */
+export function anAddress(o: Partial<Address> = {}): Address {
+  return {
+    id: 'a1',
+    contacts: '王磊',
+    userMobile: '13800000001',
+    provinces: '330000',
+    city: '330100',
+    district: '330106',
+    provincesName: '浙江省',
+    cityName: '杭州市',
+    districtName: '西湖区',
+    address: '文三路478号',
+    createdTime: '2024-05-01 10:00:00',
+    ...o,
+  }
+}
+
+/** Payment stage `type` (1-based) of `orderId`; waiting for payment unless said otherwise. */
+export function aStage(id: string, payAmout: number, o: Partial<PayStage> = {}): PayStage {
+  return { id, orderId: 'O1', type: 1, payAmout, payStatus: 4, ...o }
+}
+
+/** Stages of the amounts given, the first `paid` of them paid. */
+export function stagesOf(orderId: string, amounts: number[], paid = 0): PayStage[] {
+  return amounts.map((a, i) => aStage(`${orderId}-${i + 1}`, a, { orderId, type: i + 1, payStatus: i < paid ? 5 : 4 }))
+}
+
+export const aWorker = (o: Partial<OrderWorker> = {}): OrderWorker => ({
+  workerId: 'W9',
+  workTypeName: '水电工',
+  workerName: '张建军',
+  workerMobile: '13957112301',
+  ...o,
+})
+
+/** An order as the list shows it: a repair waiting for a worker. */
+export function anOrderSummary(id: string, o: Partial<OrderSummary> = {}): Partial<OrderSummary> {
+  return {
+    id,
+    type: 1,
+    orderNumber: 'QL' + id,
+    orderStatus: 1,
+    contentDisplay: '卫生间-水龙头' + id,
+    createdTime: '2024-05-01 10:00:00',
+    progress: null,
+    orderDetais: [],
+    whetherEvaluate: 0,
+    whetherInvoice: 0,
+    ...o,
+  }
+}
+
+/** The order record of the detail: a householder's repair waiting for a worker. */
+export function anOrder(o: Partial<Order> = {}): Order {
+  return {
+    id: '1024',
+    type: 1,
+    orderNumber: 'QL20240501000007',
+    orderStatus: 1,
+    contentDisplay: '卫生间-水龙头',
+    createdTime: '2024-05-01 10:00:00',
+    serviceTime: '2024-05-02 10:30:00',
+    payTime: '2024-05-03 16:20:00',
+    repairStartTime: '2024-05-02 09:00:00',
+    repairEndTime: '2024-05-02 11:00:00',
+    areaName: '杭州市',
+    areaMobile: '0571-88012345',
+    orderRepair: [
+      {
+        maintainSpaceId: 'sp1',
+        maintainSpaceName: '卫生间',
+        maintainPositionId: 'po1',
+        maintainPositionName: '水龙头',
+        maintainDemandName: '漏水维修',
+        describes: '一直滴水',
+      },
+    ],
+    orderCustomDTOList: [],
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    provinceId: '330000',
+    cityId: '330100',
+    districtId: '330106',
+    address: '文三路478号',
+    communityId: '',
+    communityName: '翠苑一区',
+    roomNumber: '5幢1201室',
+    orderPicture: [],
+    userName: '王磊',
+    userMobile: '13800000001',
+    userType: 1,
+    orderWorker: [],
+    orderDetais: [],
+    progress: null,
+    payAmout: 300,
+    totalAmount: 300,
+    discountAmount: 0,
+    receivedAmount: 300,
+    whetherEvaluate: 0,
+    whetherInvoice: 0,
+    businessType: 1,
+    ...o,
+  }
+}
+
+/** The user information record of a signed-in householder. */
+export function aUser(o: Partial<UserInfo> = {}): UserInfo {
+  return {
+    id: 'u1',
+    mobile: '13800000001',
+    type: 1,
+    nickName: '王磊',
+    userName: '王磊',
+    idCard: '330106198805121237',
+    headImage: '/api/files/h.png',
+    sex: '男',
+    email: '',
+    wechart: null,
+    aliPay: null,
+    infoFlag: 0,
+    levelName: '银卡会员',
+    historyIntegral: 1280,
+    integral: 1280,
+    userCouponCount: 3,
+    ...o,
+  }
+}

@@ -1,0 +1,80 @@
+// Every area function reaches the service path of the contract, letter for letter,
+// with the method and the fields it names.
+import { describe, it, expect, beforeEach } from 'vitest'
+import { FakePlatform } from '../../src/platform/fake'
+import { installPlatform } from '../../src/platform'
+import * as account from '../../src/api/account'
+import * as home from '../../src/api/home'
+import * as booking from '../../src/api/booking'
+import * as orders from '../../src/api/orders'
+import * as payment from '../../src/api/payment'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = new FakePlatform('/api/')
+  installPlatform(fake)
+})
+
+const stage = { id: 's1', orderId: 'o1', type: 1, payAmout: 100, orderType: 1 }
+
+const calls: Array<[string, () => Promise<unknown>, string, string, Record<string, unknown>]> = [
+  ['account.smsCode', () => account.smsCode({ mobile: '13800000001' }), 'appUser/smsCode', 'POST', { mobile: '13800000001' }],
+  ['account.smsCodeDirect', () => account.smsCodeDirect({ mobile: '13800000001' }), 'appUser/smsCode', 'POST', { mobile: '13800000001' }],
+  ['account.login', () => account.login({ mobile: '13800000001', code: '123456', device: 'd', cid: '' }), 'appUser/login', 'POST', { code: '123456' }],
+  ['account.authLogin', () => account.authLogin({ oauthType: 'WECHART', accessToken: 't', openId: 'o', cid: '' }), 'appUser/authLogin', 'POST', { oauthType: 'WECHART' }],
+  ['account.bindMobile', () => account.bindMobile({ mobile: '13800000001', smsCode: '1', oauthId: 'x', cid: '' }), 'appUser/bindMobile', 'POST', { oauthId: 'x' }],
+  ['account.improveInformation', () => account.improveInformation({ id: 'u1', userName: '王磊', idCard: '1' }), 'userAddres/ImproveInformation', 'POST', { userName: '王磊' }],
+  ['account.update', () => account.update({ id: 'u1', orderAgreement: 0, orderAgreementDevice: 'd' }), 'app/update', 'POST', { orderAgreement: 0 }],
+  ['account.queryUserInfo', () => account.queryUserInfo(), 'userAddres/queryUserInfo', 'POST', {}],
+  ['account.updateUserInfo', () => account.updateUserInfo({ nickName: '磊' }), 'userAddres/updateUserInfo', 'POST', { nickName: '磊' }],
+  ['account.bindAccount', () => account.bindAccount({ aliPay: 1, accessCode: 'c' }), 'userAddres/bindAccount', 'POST', { aliPay: 1 }],
+  ['account.accountBind', () => account.accountBind({ wechart: 0 }), 'userAddres/accountBind', 'POST', { wechart: 0 }],
+  ['account.orderAgreemen', () => account.orderAgreemen(), 'app/orderAgreemen', 'GET', {}],
+  ['home.banner', () => home.banner(), 'appBanner/banner', 'GET', {}],
+  ['home.adBanner', () => home.adBanner(5), 'appBanner/adBanner', 'GET', { showCode: '5' }],
+  ['home.space', () => home.space(), 'displayConfigure/space', 'GET', {}],
+  ['home.moreCaseList', () => home.moreCaseList({ category: 3, currentPage: 1, pageSize: 20, classifyId: 'c1' }), 'displayConfigure/moreCaseList', 'GET', { category: '3', classifyId: 'c1' }],
+  ['home.showcaseList', () => home.showcaseList({ category: 4, size: 4 }), 'displayConfigure/list', 'GET', { category: '4', size: '4' }],
+  ['booking.categories', () => booking.categories(), 'appSelectSpace/selectSpace', 'GET', { type: '1' }],
+  ['booking.houseTypes', () => booking.houseTypes(), 'appSelectSpace/selectSpace', 'GET', { type: '4' }],
+  ['booking.reformSpaces', () => booking.reformSpaces(), 'appSelectSpace/selectSpace', 'GET', { type: '2', sign: '1' }],
+  ['booking.positions', () => booking.positions('c1'), 'appSelectSpace/select', 'GET', { type: '1', sign: '2', id: 'c1' }],
+  ['booking.demands', () => booking.demands('p1'), 'appSelectSpace/select', 'GET', { type: '1', sign: '3', id: 'p1' }],
+  ['booking.queryIntegralByUserId', () => booking.queryIntegralByUserId({ userId: 'u1', positionId: 'p1' }), 'appSelectSpace/queryIntegralByUserId', 'GET', { positionId: 'p1' }],
+  ['booking.chinaList', () => booking.chinaList('330000'), 'appSelectSpace/chinaList', 'GET', { id: '330000' }],
+  ['booking.selectCommunity', () => booking.selectCommunity('330106'), 'appSelectSpace/selectCommunity', 'GET', { city: '330106' }],
+  ['booking.userCommunityList', () => booking.userCommunityList('u1'), 'order/userCommunityList', 'GET', { userId: 'u1' }],
+  ['booking.queryAddress', () => booking.queryAddress(), 'userAddres/queryAddress', 'GET', {}],
+  ['booking.insertAddres', () => booking.insertAddres({ contacts: '王磊', userMobile: '13800000001', address: 'x' }), 'userAddres/insertAddres', 'POST', { contacts: '王磊' }],
+  ['booking.updateById', () => booking.updateById({ id: 'a1', delFlag: 1 }), 'userAddres/updateById', 'POST', { id: 'a1', delFlag: 1 }],
+  ['orders.list', () => orders.list({ currentPage: 2, pageSize: 10, orderStatus: 4 }), 'order/list', 'POST', { currentPage: 2, orderStatus: 4 }],
+  ['orders.detail', () => orders.detail({ id: 'o1', type: 1 }), 'order/detail', 'POST', { id: 'o1' }],
+  ['orders.getLocation', () => orders.getLocation('W1'), 'appUser/getLocation', 'GET', { workerId: 'W1' }],
+  ['orders.cancelOrder', () => orders.cancelOrder({ id: 'o1', remark: '不需要了' }), 'order/cancelOrder', 'POST', { remark: '不需要了' }],
+  ['orders.feedback', () => orders.feedback('好用'), 'appFeedBack/add', 'GET', { content: '好用' }],
+  ['orders.evaluate', () => orders.evaluate({ orderId: 'o1', maintenanceEvaluate: 5, workerEvaluate: 4, timelinessEvaluate: 3, opinion: '' }), 'appEvaluate/add', 'GET', { orderId: 'o1', workerEvaluate: '4' }],
+  ['orders.updateMessage', () => orders.updateMessage({ id: 'm1', status: '1' }), 'message/update', 'POST', { id: 'm1', status: '1' }],
+  ['payment.orderUseCoupon', () => payment.orderUseCoupon({ currentPage: 1, pageSize: 10, id: 's1', orderId: 'o1' }), 'order/orderUseCoupon', 'POST', { id: 's1' }],
+  ['payment.wechatPay', () => payment.wechatPay({ ...stage, payChannel: 'WECHART' }), 'order/wechatPay', 'POST', { payAmout: 100, payChannel: 'WECHART' }],
+  ['payment.alipay', () => payment.alipay({ ...stage, payChannel: 'ALIPAY' }), 'order/alipay', 'POST', { payChannel: 'ALIPAY' }],
+  ['payment.zeroPayment', () => payment.zeroPayment({ ...stage, couponId: 'c4', userCouponId: 'u4' }), 'order/zeroPayment', 'POST', { userCouponId: 'u4' }],
+]
+
+describe('service paths', () => {
+  it.each(calls)('%s: %s %s', async (_name, call, path, method, fields) => {
+    fake.service.on(path, () => ({ code: 200, result: null }))
+    await call()
+    const [sent] = fake.service.sent
+    expect(fake.service.sent).toHaveLength(1)
+    expect([sent.path, sent.method]).toEqual([path, method])
+    expect(method === 'GET' ? sent.query : sent.body).toMatchObject(fields)
+  })
+
+  it('the sign-in and SMS direct calls carry no token; the others do', async () => {
+    fake.memory.set('token', 'tok-1')
+    fake.service.on('appUser/login', () => ({ code: 200, result: null })).on('order/list', () => ({ code: 200, result: null }))
+    await account.login({ mobile: '13800000001', code: '1', device: 'd', cid: '' })
+    await orders.list({ currentPage: 1, pageSize: 10 })
+    expect(fake.service.sent.map((r) => r.headers.userLoginToken)).toEqual([undefined, 'tok-1'])
+  })
+})

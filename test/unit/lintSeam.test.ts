@@ -1,0 +1,80 @@
+// Probes of the seam: each breaks one rule, as a file at the place named, and must
+// fail the lint with that rule; the controls do the allowed thing and must pass.
+import { describe, it, expect } from 'vitest'
+import { ESLint } from 'eslint'
+
+const eslint = new ESLint({ cwd: process.cwd() })
+
+// What ARCHITECTURE.md says only the platform touches.
+const DEVICE_GLOBALS = [
+  'window',
+  'document',
+  'location',
+  'history',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'XMLHttpRequest',
+  'EventSource',
+  'WebSocket',
+]
+
+async function rulesBroken(filePath: string, code: string): Promise<string[]> {
+  const [r] = await eslint.lintText(code, { filePath })
+  return r.messages.map((m) => m.ruleId ?? `fatal: ${m.message}`)
+}
+
+const vue = (script: string) => `<script setup lang="ts">\n${script}\n</script>\n\n<template>\n  <div />\n</template>\n`
+
+describe('the lint guards the seam', () => {
+  it.each(DEVICE_GLOBALS)('a screen using %s fails', async (g) => {
+    expect(await rulesBroken('src/pages/probe/probe.vue', vue(`console.log(${g})`))).toEqual(['no-restricted-globals'])
+  })
+
+  it.each([
+    ['src/components/Probe.vue', vue("document.title = 'x'")],
+    ['src/common/probe.ts', "export const x = () => fetch('/api/x')\n"],
+    ['src/store/probe.ts', "export const x = localStorage.getItem('token')\n"],
+    ['src/composables/probe.ts', "export const x = () => new WebSocket('ws://x')\n"],
+    ['src/api/probe.ts', "export const x = () => new EventSource('/api/push/stream')\n"],
+    ['src/pages/probe/probe.ts', 'export const x = () => history.back()\n'],
+  ])('%s using a device global fails', async (file, code) => {
+    expect(await rulesBroken(file, code)).toEqual(['no-restricted-globals'])
+  })
+
+  it.each([
+    ['src/common/probe.ts', "export const x = () => globalThis.fetch('/api/x')\n"],
+    ['src/pages/probe/probe.ts', 'export const x = () => self.navigator.userAgent\n'],
+  ])('%s reaching a device global through globalThis or self fails', async (file, code) => {
+    expect(await rulesBroken(file, code)).toEqual(['no-restricted-properties'])
+  })
+
+  it.each([
+    ['src/pages/probe/probe.vue', vue("import { webPlatform } from '@/platform/web'\nconsole.log(webPlatform)")],
+    ['src/app/probe.ts', "import { webHttp } from '../platform/web/http'\nexport const x = webHttp\n"],
+    ['src/main.ts', "import { webPlatform } from './platform/web'\nexport const x = webPlatform\n"],
+    ['src/components/Probe.vue', vue("import { bookingCheck } from '@/pages/repair/booking'\nconsole.log(bookingCheck)")],
+    ['src/components/t-city/probe.ts', "import { casesOf } from '../../pages/case/showcase'\nexport const x = casesOf\n"],
+    ['src/pages/probe/probe.vue', vue("import { myRequest, url } from '@/common'\nmyRequest(url + 'order/list')")],
+    ['src/components/Probe.vue', vue("import { directPost } from '@/common/direct'\ndirectPost('appUser/login', {})")],
+  ])('%s importing what it may not fails', async (file, code) => {
+    const broken = await rulesBroken(file, code)
+    expect(broken.length).toBeGreaterThan(0)
+    expect(new Set(broken)).toEqual(new Set(['no-restricted-imports']))
+  })
+
+  it('the map may make its pins with document, and nothing else of the device', async () => {
+    expect(await rulesBroken('src/components/OrderMap.vue', vue("const pin = document.createElement('div')\nconsole.log(pin)"))).toEqual([])
+    expect(await rulesBroken('src/components/OrderMap.vue', vue('console.log(window.innerWidth)'))).toEqual(['no-restricted-globals'])
+  })
+
+  it.each([
+    ['src/pages/probe/probe.vue', vue("import { platform } from '@/platform'\nconsole.log(platform().storage.get('token'))")],
+    ['src/platform/probe.ts', "import { webPlatform } from './web'\nexport const x = webPlatform\n"],
+    ['src/pages/probe/probe.ts', "import { bookingCheck } from '../repair/booking'\nexport const x = bookingCheck\n"],
+    ['src/pages/probe/probe.vue', vue("import { message } from '@/common'\nimport * as orders from '@/api/orders'\norders.list({ currentPage: 1, pageSize: 10 }).catch(message)")],
+  ])('control: %s passes', async (file, code) => {
+    expect(await rulesBroken(file, code)).toEqual([])
+  })
+})
