@@ -68,8 +68,8 @@ export function createStandIn(o: StandInOptions): StandIn {
     if (c.req.path.endsWith('/app/picture')) return next()
     return bodyLimit({ maxSize: settings.maxJsonBytes, onError: tooLarge('请求内容过大') })(c, next)
   })
-  // Bookings repeated after a lost reply are made once (see repeats.ts).
-  api.use('*', replayRepeats(base, ['order/save', 'appCustomOrder/saveReformOrder', 'appCustomOrder/saveRenovationOrder', 'appCustomOrder/save']))
+  // Bookings and exchanges repeated after a lost reply are made once (see repeats.ts).
+  api.use('*', replayRepeats(base, ['order/save', 'appCustomOrder/saveReformOrder', 'appCustomOrder/saveRenovationOrder', 'appCustomOrder/save', 'shop/save']))
 
   api.get('/files/:name', (c) => {
     const p = pictures.read(c.req.param('name'))

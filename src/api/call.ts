@@ -29,20 +29,23 @@ export function direct<T>(path: string, body: object): Promise<DirectReply<T>> {
 }
 
 // A write whose reply was lost may have been made: the user's next tap sends the
-// same body again. Such writes carry a `requestId` that is the same for the same
-// body from this run of the app, and the service makes a repeated one only once.
+// same body again. Such writes carry a `requestId` that a repeat of a failed write
+// keeps, so the service makes it only once; once one has succeeded, the same body
+// again is a new write with a new id.
 const runSalt = Math.random().toString(36).slice(2, 10)
-
-function bodyKey(text: string): string {
-  let h = 0x811c9dc5
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i)
-    h = Math.imul(h, 0x01000193)
-  }
-  return (h >>> 0).toString(36)
-}
+let written = 0
+const unsettled = new Map<string, string>()
 
 /** POST of a write the user may repeat after a failure; see above. */
 export function postOnce<T>(path: string, body: object): Promise<T> {
-  return post<T>(path, { ...body, requestId: `${runSalt}-${bodyKey(path + JSON.stringify(body))}` })
+  const key = path + ' ' + JSON.stringify(body)
+  let requestId = unsettled.get(key)
+  if (!requestId) {
+    requestId = `${runSalt}-${(++written).toString(36)}`
+    unsettled.set(key, requestId)
+  }
+  return post<T>(path, { ...body, requestId }).then((v) => {
+    unsettled.delete(key)
+    return v
+  })
 }

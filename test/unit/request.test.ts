@@ -186,16 +186,22 @@ describe('a call of a screen that has closed', () => {
 })
 
 describe('writes the user may repeat', () => {
-  it('carry the same requestId for the same body, another for another body', async () => {
+  it('keep their requestId while they fail, and take a new one once one has succeeded', async () => {
     const { postOnce } = await import('../../src/api/call')
-    fake.service.reply('order/save', '1')
+    let fail = true
+    fake.service.on('order/save', () => (fail ? { code: 500, msg: '服务繁忙' } : { code: 200, result: '1' }))
+    const id = () => (fake.service.to('order/save').at(-1)!.body as { requestId: string }).requestId
+    await postOnce('order/save', { a: 1 }).catch(() => undefined)
+    const first = id()
+    await postOnce('order/save', { a: 1 }).catch(() => undefined)
+    expect(id()).toBe(first)
+    await postOnce('order/save', { a: 2 }).catch(() => undefined)
+    expect(id()).not.toBe(first)
+    fail = false
     await postOnce('order/save', { a: 1 })
+    expect(id()).toBe(first)
     await postOnce('order/save', { a: 1 })
-    await postOnce('order/save', { a: 2 })
-    const ids = fake.service.to('order/save').map((r) => (r.body as { requestId: string }).requestId)
-    expect(ids[0]).toMatch(/^[a-z0-9]+-[a-z0-9]+$/)
-    expect(ids[1]).toBe(ids[0])
-    expect(ids[2]).not.toBe(ids[0])
+    expect(id()).not.toBe(first)
     expect(fake.service.to('order/save')[0].body).toMatchObject({ a: 1 })
   })
 })
