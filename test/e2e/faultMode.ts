@@ -156,7 +156,7 @@ export interface Invariants {
  */
 export async function holds(page: Page, calls: Calls, inv: Invariants = {}): Promise<void> {
   await quiet(page, calls)
-  await expect(page.locator('.app-loading')).toBeHidden({ timeout: 5000 })
+  await expect(page.locator('.app-loading:visible'), 'a loading indicator left up').toHaveCount(0, { timeout: 5000 })
   const state = await page.evaluate(() => ({
     errors: window.__faultErrors,
     ran: window.__faultScriptRan ?? 0,

@@ -7,7 +7,7 @@ import { test, expect, openHome, screen, signInAs, freshPhone, type Served } fro
 import { route, ordersOf, toSelection, pickDemand, acceptAgreement, pickSlot } from './booking'
 import { addOrder } from './orderFixtures'
 import { SEEDS, FaultRun, trap, holds, retried, quiet, sessionKeys, type Calls } from './faultMode'
-import { callStandIn } from '../../server/testing'
+import { callStandIn, storedOrder, testOrder } from '../../server/testing'
 import { seedOrdersFor } from '../../server/modules/orders'
 import { messages, notifyOrder, orders } from '../../server/modules/orderModel'
 import type { User } from '../../server/context'
@@ -270,6 +270,130 @@ for (const seed of SEEDS) {
       run.off()
       expect(evaluations(), 'one evaluation for all the taps').toHaveLength(1)
       run.save(['typed reason kept', 'one cancellation', 'one evaluation however many taps'])
+    })
+
+    test('request an invoice', async ({ page, served }) => {
+      const { calls, run, user } = await start(page, served, seed, 'invoice request', { name: '周晓明' })
+      const mine = seedOrdersFor(served.standIn.ctx, user)
+      await withAddress(served, user)
+      const o = mine.find((x) => x.orderStatus === 5 && x.whetherInvoice === 0)!
+      await openHome(page)
+      await tabBar(page, '订单')
+      await screen(page).getByRole('tab', { name: '已完成' }).click()
+      await screen(page).locator('.ocard', { hasText: o.orderNumber }).getByRole('button', { name: '申请开票' }).click()
+      const bill = route(page, 'pages/order/bill')
+      await expect(bill.getByText(o.orderNumber)).toBeVisible()
+      const typed = { 请输入个人抬头: '周晓明', 请输入身份证号码: '330106199003071236', 请输入联系方式: '13800000007' }
+      for (const [placeholder, value] of Object.entries(typed)) await bill.getByPlaceholder(placeholder).fill(value)
+      run.on(['userAddres/queryAddress'], { rate: 0.4 })
+      await openUntil(page, calls, run, 'pages/repair/selectAddress', () => tap(bill.getByText('请选择联系人')), () => screen(page).getByText('浙江省杭州市西湖区文三路478号'))
+      run.off()
+      await screen(page).getByText('浙江省杭州市西湖区文三路478号').click()
+      await expect(bill).toBeVisible()
+      await holds(page, calls, { typed, typedOn: 'pages/order/bill' })
+      run.on(['invoiceTitle/insertInvoice'], { rate: 0.6 })
+      const requests = () => served.standIn.ctx.store.table<{ id: string; orderId: string }>('invoices').find({ orderId: o.id })
+      await retried(page, calls, run, () => tap(bill.getByRole('button', { name: '提交' })), async () => requests().length > 0 && !(await visible(bill)), {
+        own: ['提交成功', '该订单已申请开票'],
+        typed,
+        typedOn: 'pages/order/bill',
+      })
+      run.off()
+      expect(requests(), 'one invoice request for all the taps').toHaveLength(1)
+      run.save(['address list reopened after failed loads', 'typed title, card and phone kept', 'one request however many taps'])
+    })
+
+    test('collect a coupon and pay with it', async ({ page, served }) => {
+      const { calls, run, user } = await start(page, served, seed, 'coupon collection and use')
+      const o = testOrder(served.standIn, user, { amounts: [168] })
+      await openHome(page)
+      await tabBar(page, '我的')
+      await screen(page).getByText('优惠券', { exact: true }).click()
+      await expect(route(page, 'pages/coupon/clist')).toBeVisible()
+      run.on(['coupon/collectList'], { rate: 0.4 })
+      const offer = () => route(page, 'pages/coupon/unclaimed').locator('.coupon-card', { hasText: '新客维修立减15元' })
+      await openUntil(page, calls, run, 'pages/coupon/unclaimed', () => tap(screen(page).locator('.van-nav-bar__right')), offer)
+      run.on(['coupon/collect'], { rate: 0.6 })
+      const held = () => served.standIn.ctx.store.table<{ userCouponId: string; id: string; userId: string }>('coupons', ['userId', ['userId', 'id']], 'userCouponId').find({ userId: user.id, id: 'cp2001' })
+      await retried(
+        page,
+        calls,
+        run,
+        async () => {
+          await tap(offer().getByText('立即领取'))
+          const dialog = page.locator('.van-dialog', { hasText: '确认领取优惠券' })
+          if (await dialog.waitFor({ timeout: 3000 }).then(() => true, () => false)) await dialog.getByRole('button', { name: '确定' }).click()
+        },
+        async () => held().length > 0,
+        { own: ['领取成功，请到优惠券里查看', '您已领取过该优惠券'] },
+      )
+      run.off()
+      expect(held(), 'one coupon for all the taps').toHaveLength(1)
+      // Used on the order's payment.
+      await page.goBack()
+      await page.goBack()
+      await expect(route(page, 'pages/my/my')).toBeVisible()
+      await tabBar(page, '订单')
+      await screen(page).locator('.ocard', { hasText: o.orderNumber }).getByText('订单内容：', { exact: false }).click()
+      const pay = route(page, 'pages/order/detail').locator('.pay-card')
+      await expect(pay).toContainText('实际支付168元')
+      run.on(['coupon/list'], { rate: 0.4 })
+      const choice = () => route(page, 'pages/coupon/couponSel').locator('.coupon-card', { hasText: '新客维修立减15元' })
+      await openUntil(page, calls, run, 'pages/coupon/couponSel', () => tap(pay.getByText('请选择')), choice)
+      run.off()
+      await choice().click()
+      await screen(page).locator('.van-nav-bar__right').click()
+      await expect(pay).toContainText('实际支付153.00元')
+      run.on(['order/wechatPay', 'order/orderUseCoupon'], { rate: 0.5 })
+      await retried(
+        page,
+        calls,
+        run,
+        async () => {
+          await tap(pay.getByRole('button', { name: '立即付款' }))
+          const sheet = page.locator('.app-sandbox-sheet')
+          if (await sheet.getByText('确认支付').waitFor({ timeout: 8000 }).then(() => true, () => false)) await sheet.getByText('确认支付').click()
+        },
+        async () => storedOrder(served.standIn, o).orderStatus === 5,
+        { own: ['支付完成', '支付成功', '支付失败'] },
+      )
+      run.off()
+      expect(storedOrder(served.standIn, o).receivedAmount).toBe(153)
+      const paid = served.standIn.ctx.store.table<{ id: string; stageId: string; status: string }>('payments').find({ stageId: o.orderDetais[0].id })
+      expect(paid.filter((p) => p.status === 'paid'), 'one settled payment').toHaveLength(1)
+      run.save(['lists reopened after failed loads', 'one coupon collected', 'one payment with the coupon'])
+    })
+
+    test('exchange points for a voucher', async ({ page, served }) => {
+      const { calls, run, user } = await start(page, served, seed, 'points exchange')
+      served.standIn.ctx.users.update(user.id, { integral: 700 })
+      await openHome(page)
+      await tabBar(page, '我的')
+      run.on(['shop/goodsList'], { rate: 0.4 })
+      const item = () => route(page, 'pages/integral/ilist').getByText('维修立减20元券', { exact: true })
+      await openUntil(page, calls, run, 'pages/integral/ilist', () => tap(screen(page).getByText('积分商城', { exact: true })), item)
+      run.off()
+      await item().click()
+      const det = route(page, 'pages/integral/idetail')
+      await expect(det).toContainText('200积分')
+      run.on(['shop/save'], { rate: 0.6 })
+      const made = () => served.standIn.ctx.store.table<{ id: string; userId: string }>('shopExchanges').find({ userId: user.id })
+      await retried(
+        page,
+        calls,
+        run,
+        async () => {
+          await tap(det.getByRole('button', { name: '立即兑换' }))
+          const dialog = page.locator('.van-dialog', { hasText: '该商品需要200积分，确定兑换？' })
+          if (await dialog.waitFor({ timeout: 3000 }).then(() => true, () => false)) await dialog.getByRole('button', { name: '确定' }).click()
+        },
+        async () => made().length > 0 && !(await visible(det)),
+        { own: ['兑换成功，请到兑换记录查看'] },
+      )
+      run.off()
+      expect(made(), 'one exchange for all the taps').toHaveLength(1)
+      expect(served.standIn.ctx.userById(user.id)!.integral).toBe(500)
+      run.save(['shop reopened after failed loads', 'one exchange and 200 points spent however many taps'])
     })
 
     test('read and delete messages', async ({ page, served }) => {
