@@ -42,9 +42,9 @@ describe('fault mode', () => {
     expect(strings.filter((t) => !t.endsWith(MARKUP))).toEqual([])
   })
 
-  it('spares the operator, sandbox, pictures and the push stream', async () => {
+  it('spares the operator, sandbox, pictures, the push stream and the chat page', async () => {
     const s = standInWith(['refusal'])
-    for (const p of ['operator/orders', 'sandbox/x/grant', 'files/a.svg', 'push/stream']) expect(s.faults.pick(p)).toBeNull()
+    for (const p of ['operator/orders', 'sandbox/x/grant', 'files/a.svg', 'push/stream', 'chat/index.html']) expect(s.faults.pick(p)).toBeNull()
   })
 
   it('disturbs only the paths it is given, when given some', () => {

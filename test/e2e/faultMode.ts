@@ -135,7 +135,7 @@ export class FaultRun {
     const kinds: Record<string, number> = {}
     for (const f of this.served) kinds[f.kind] = (kinds[f.kind] ?? 0) + 1
     writeFileSync(
-      `test-results/faults/${this.road.replace(/\W+/g, '-')}-seed${this.seed}.json`,
+      `test-results/faults/${this.road.replace(/[\s/"]+/g, '-')}-seed${this.seed}.json`,
       JSON.stringify({ road: this.road, seed: this.seed, kinds, sessionsEnded: this.sessionsEnded, served: this.served, held }, null, 1),
     )
   }

@@ -440,21 +440,26 @@ for (const seed of SEEDS) {
       run.save(['list reopened after failed loads', 'read mark reaches the stand-in', 'clear-all done once'])
     })
 
-    test('customer service tab', async ({ page, served }) => {
-      const { calls, run } = await start(page, served, seed, 'customer service', { type: 2, name: '孙丽' })
+    test('customer service from an order', async ({ page, served }) => {
+      const { calls, run, user } = await start(page, served, seed, 'customer service', { type: 2, name: '孙丽' })
+      const o = seedOrdersFor(served.standIn.ctx, user).find((x) => x.type === 1 && x.orderStatus === 1)!
       await openHome(page)
-      run.on(undefined, { rate: 0.5 })
-      for (let i = 0; i < 3; i++) {
-        await tabBar(page, '客服')
-        await expect(route(page, 'pages/custom/custom')).toBeVisible()
-        await holds(page, calls, { own: [/^切换至/] })
-        await tabBar(page, '首页')
-        await holds(page, calls, { own: [/^切换至/] })
-      }
+      await tabBar(page, '订单')
+      run.on(['order/list', 'order/detail', 'order/updateMessage', 'appUser/getLocation'], { rate: 0.4 })
+      const detail = route(page, 'pages/order/detail')
+      await openUntil(page, calls, run, 'pages/order/detail', async () => {
+        const card = screen(page).locator('.ocard', { hasText: o.orderNumber })
+        if (await visible(card)) await card.click()
+        else await tabBar(page, '我的').then(() => tabBar(page, '订单'))
+      }, () => detail.getByText('联系客服').first())
+      await detail.getByText('联系客服').first().click()
+      const tab = route(page, 'pages/custom/custom')
+      await expect(tab).toBeVisible()
+      await holds(page, calls, { own: [/^切换至/] })
       run.off()
-      await tabBar(page, '客服')
-      await expect(route(page, 'pages/custom/custom').locator('iframe')).toBeVisible()
-      run.save(['tab shows its frame after failed loads; toasts only of the allowed set'])
+      await expect(tab.locator('iframe')).toBeVisible()
+      await expect(page.frameLocator('section.screen[data-route="pages/custom/custom"] iframe').locator('.card .t')).toContainText(o.orderNumber)
+      run.save(['order detail reopened after failed loads', 'the chat page shows the order card'])
     })
 
     test('"10007" on the order tab, the My tab and the message centre ends the session cleanly', async ({ page, served }) => {
