@@ -5,7 +5,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, openHome, screen, signInAs, freshPhone, type Served } from './fixtures'
 import { route, ordersOf, toSelection, pickDemand, acceptAgreement, pickSlot } from './booking'
-import { addOrder } from './orderFixtures'
 import { SEEDS, FaultRun, trap, holds, retried, quiet, sessionKeys, type Calls } from './faultMode'
 import { callStandIn, storedOrder, testOrder } from '../../server/testing'
 import { seedOrdersFor } from '../../server/modules/orders'
@@ -98,12 +97,7 @@ for (const seed of SEEDS) {
       await openHome(page)
       await openUntil(page, calls, run, 'pages/repair/repair', () => route(page, 'pages/index/index').getByRole('button', { name: '维修', exact: true }).click(), () => screen(page).getByText('开关插座'))
       run.off()
-      await pickDemand(page, '开关插座', '不通电检修')
-      await screen(page).getByRole('button', { name: '下一步' }).click()
-      await acceptAgreement(page)
-      await screen(page).getByRole('button', { name: /服务地址/ }).click()
-      await screen(page).getByText('浙江省杭州市西湖区文三路478号').click()
-      await pickSlot(page)
+      await toAppointment(page)
       const note = screen(page).locator('textarea').first()
       const hasNote = await visible(note)
       if (hasNote) await note.fill('<b>插座</b>冒火花')
@@ -192,7 +186,7 @@ for (const seed of SEEDS) {
 
     test('pay an order', async ({ page, served }) => {
       const { calls, run, user } = await start(page, served, seed, 'payment')
-      const o = addOrder(served, user, 1, [168])
+      const o = testOrder(served.standIn, user, { amounts: [168] })
       await openHome(page)
       await tabBar(page, '订单')
       const d = route(page, 'pages/order/detail')
@@ -494,6 +488,16 @@ for (const seed of SEEDS) {
   })
 }
 
+/** From the repair selection to a filled appointment: one item, the saved address, a slot. */
+async function toAppointment(page: Page) {
+  await pickDemand(page, '开关插座', '不通电检修')
+  await screen(page).getByRole('button', { name: '下一步' }).click()
+  await acceptAgreement(page)
+  await screen(page).getByRole('button', { name: /服务地址/ }).click()
+  await screen(page).getByText('浙江省杭州市西湖区文三路478号').click()
+  await pickSlot(page)
+}
+
 async function signInAgain(page: Page, served: Served, user: User) {
   const token = served.standIn.ctx.startSession(user.id)
   await page.evaluate(
@@ -528,12 +532,7 @@ test.describe('slow network', () => {
     run.user = user
     await withAddress(served, user)
     await toSelection(page)
-    await pickDemand(page, '开关插座', '不通电检修')
-    await screen(page).getByRole('button', { name: '下一步' }).click()
-    await acceptAgreement(page)
-    await screen(page).getByRole('button', { name: /服务地址/ }).click()
-    await screen(page).getByText('浙江省杭州市西湖区文三路478号').click()
-    await pickSlot(page)
+    await toAppointment(page)
     run.on(undefined, { rate: 1, kinds: ['slow'], slowMs: [2000, 8000] })
     const submit = screen(page).getByRole('button', { name: '立即报修' })
     await submit.click()
