@@ -87,7 +87,12 @@ async function auditOverlay(page: Page, name: string) {
 }
 
 const tab = (page: Page, name: string) => page.locator('.app-tabbar').getByText(name, { exact: true }).click()
-const back = (page: Page) => page.goBack()
+/** The title bar's back button; waits until the screen below shows. */
+async function back(page: Page) {
+  const from = await screen(page).getAttribute('data-route')
+  await screen(page).getByRole('banner').getByRole('button', { name: '返回' }).click()
+  await expect(page.locator(`section.screen[data-route="${from}"]`)).toBeHidden()
+}
 
 async function householder(page: Page, served: Served) {
   const user = await signInAs(page, served, { type: 1, name: '王磊' })
