@@ -21,7 +21,8 @@ async function findings(page: Page) {
   // Content outside every landmark is a finding too: the title bar, the body and the
   // tab bar are landmarks, so nothing of a screen may fall outside them.
   return r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
+    // Zooming must stay allowed, whatever weight axe gives the finding.
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ['region', 'meta-viewport', 'meta-viewport-large'].includes(v.id))
     .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }))
 }
 
