@@ -1,10 +1,13 @@
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import type { Feedback } from '../types'
+import { keepModalFocus } from './modalFocus'
+import { readableOnWhite } from './readableColour'
 
 // Feedback controls drawn with Vant (dialogs and sheets load on first use). Service text is always shown as plain text:
 // no html toasts, dialogs with allowHtml off.
 export function webFeedback(): Feedback {
   allowMultipleToast(true)
+  if (typeof document !== 'undefined') keepModalFocus(document)
   let loading: ToastWrapperInstance | null = null
   let last: ToastWrapperInstance | null = null
   return {
@@ -41,7 +44,7 @@ export function webFeedback(): Feedback {
     actionSheet(o) {
       return import('./overlays').then((m) =>
         m.openSheet({
-          actions: o.items.map((name) => ({ name, color: o.itemColor })),
+          actions: o.items.map((name) => ({ name, color: readableOnWhite(o.itemColor) })),
           cancelText: '取消',
           className: 'app-action-sheet',
         }),

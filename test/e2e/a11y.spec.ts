@@ -1,0 +1,268 @@
+// Every screen, reached the way a user reaches it, checked with axe-core: no serious
+// or critical finding may remain. Each stop writes its findings to
+// test-results/a11y/<route>.json, so a run also gives the counts per screen.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import type { Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { test, expect, openHome, screen, signInAs, freshPhone, type Served } from './fixtures'
+import { route } from './booking'
+import { seedOrdersFor } from '../../server/modules/orders'
+import { orders as orderTable } from '../../server/modules/orderModel'
+import { callStandIn } from '../../server/testing'
+
+const OUT = 'test-results/a11y'
+
+/** Runs axe over what is on the page now; the findings that matter are serious and critical. */
+async function findings(page: Page) {
+  // Let the screen's transitions and first answers settle.
+  await page.waitForTimeout(350)
+  const r = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+  // Content outside every landmark is a finding too: the title bar, the body and the
+  // tab bar are landmarks, so nothing of a screen may fall outside them.
+  return r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
+    .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }))
+}
+
+/** Checks the screen `path` shown now; `state` names a second look at the same screen. */
+async function audit(page: Page, path: string, state = '') {
+  await expect(route(page, path)).toBeVisible()
+  const bad = await findings(page)
+  mkdirSync(OUT, { recursive: true })
+  const name = path.replace(/^pages\//, '').replace(/\//g, '.') + (state ? '@' + state : '')
+  writeFileSync(`${OUT}/${name}.json`, JSON.stringify(bad, null, 1))
+  expect.soft(bad, `${path}${state ? ' (' + state + ')' : ''}`).toEqual([])
+}
+
+/** Checks an open overlay (dialog or sheet) over the screen. */
+async function auditOverlay(page: Page, name: string) {
+  const bad = await findings(page)
+  mkdirSync(OUT, { recursive: true })
+  writeFileSync(`${OUT}/overlay.${name}.json`, JSON.stringify(bad, null, 1))
+  expect.soft(bad, name).toEqual([])
+}
+
+const tab = (page: Page, name: string) => page.locator('.app-tabbar').getByText(name, { exact: true }).click()
+const back = (page: Page) => page.goBack()
+
+async function householder(page: Page, served: Served) {
+  const user = await signInAs(page, served, { type: 1, name: '王磊' })
+  const token = served.standIn.ctx.startSession(user.id)
+  const r = await callStandIn(served.standIn, 'userAddres/insertAddres', {
+    token,
+    body: { userId: user.id, contacts: '王磊', userMobile: '13800000001', provinces: '330000', city: '330100', district: '330106', address: '文三路478号' },
+  })
+  expect(r.code, r.msg).toBe(200)
+  return user
+}
+
+test.describe('accessibility of every screen', () => {
+  test('signed out: guide, home, city, the tabs, about, legal texts, sign-in, showcases', async ({ page }) => {
+    await page.goto('/')
+    await audit(page, 'pages/index/guide')
+    await page.getByText(/跳过 \d+ s/).click()
+    await audit(page, 'pages/index/index')
+
+    await route(page, 'pages/index/index').locator('.home__loc').click()
+    await audit(page, 'pages/index/citySel')
+    await back(page)
+
+    await route(page, 'pages/index/index').getByRole('button', { name: '更多 >' }).click()
+    await expect(screen(page).locator('.case-grid__case').first()).toBeVisible()
+    await audit(page, 'pages/case/classic')
+    await screen(page).locator('.case-grid__case').first().click()
+    await audit(page, 'pages/case/det-adv')
+    await back(page)
+    await back(page)
+
+    await route(page, 'pages/index/index').locator('.home__quote').first().click()
+    await audit(page, 'pages/offer/offer')
+    await back(page)
+
+    await tab(page, '订单')
+    await audit(page, 'pages/order/order', 'signed-out')
+    await tab(page, '客服')
+    await audit(page, 'pages/custom/custom')
+    await tab(page, '我的')
+    await audit(page, 'pages/my/my', 'signed-out')
+    await screen(page).getByText('关于我们').click()
+    await audit(page, 'pages/my/about')
+    await back(page)
+    await screen(page).getByRole('button', { name: '用户协议' }).click()
+    await audit(page, 'pages/login/agreement')
+    await back(page)
+    await screen(page).getByRole('button', { name: '隐私政策' }).click()
+    await audit(page, 'pages/login/privacy')
+    await back(page)
+    await screen(page).getByText('登录/注册').click()
+    await audit(page, 'pages/login/login')
+  })
+
+  test('WeChat sign-in of a new account: phone binding, then the profile', async ({ page, served }) => {
+    await openHome(page)
+    await tab(page, '我的')
+    await screen(page).getByText('登录/注册').click()
+    await screen(page).getByText('微信登录').click()
+    await expect(page.locator('.app-sandbox-sheet')).toBeVisible()
+    await auditOverlay(page, 'sandbox-sheet')
+    await page.locator('.app-sandbox-sheet').getByText('同意授权').click()
+    await audit(page, 'pages/login/sfLogin')
+
+    const mobile = freshPhone()
+    await screen(page).getByPlaceholder('请输入手机号').fill(mobile)
+    await screen(page).getByRole('button', { name: '获取验证码' }).click()
+    await expect(screen(page).getByRole('button', { name: '90' })).toBeVisible()
+    await screen(page).getByPlaceholder('请输入验证码').fill(await issuedCode(served, mobile))
+    await screen(page).getByRole('button', { name: '完成' }).click()
+    await audit(page, 'pages/login/improveUser')
+  })
+
+  test('a householder: My, profile, settings, addresses, messages, points and coupons', async ({ page, served }) => {
+    await householder(page, served)
+    await openHome(page)
+    await tab(page, '我的')
+    await expect(screen(page).getByText('普通会员')).toBeVisible()
+    await audit(page, 'pages/my/my')
+
+    await screen(page).locator('.my__name').click()
+    await audit(page, 'pages/my/person')
+    await screen(page).getByText('昵称').click()
+    await audit(page, 'pages/my/update')
+    await back(page)
+    await screen(page).getByText('手机号').first().click()
+    await audit(page, 'pages/my/update-phone')
+    await back(page)
+    await back(page)
+
+    await screen(page).getByText('积分规则').click()
+    await audit(page, 'pages/my/integral')
+    await back(page)
+    await screen(page).getByText('消息中心').click()
+    await audit(page, 'pages/my/message')
+    await back(page)
+    await screen(page).getByText('优惠券').click()
+    await audit(page, 'pages/coupon/clist')
+    await back(page)
+    await screen(page).getByText('积分商城').click()
+    await audit(page, 'pages/integral/ilist')
+    await back(page)
+    await screen(page).getByText('意见反馈').click()
+    await audit(page, 'pages/order/cancelOrder', 'feedback')
+    await back(page)
+
+    await screen(page).getByText('设置').click()
+    await audit(page, 'pages/my/setting')
+    await screen(page).getByText('发票管理').click()
+    await audit(page, 'pages/order/billList')
+    await back(page)
+    await screen(page).getByText('地址管理').click()
+    await expect(screen(page).getByText('文三路478号')).toBeVisible()
+    await audit(page, 'pages/my/addressList')
+    await screen(page).locator('.van-nav-bar__right').click()
+    await audit(page, 'pages/repair/addAddress')
+    await screen(page).getByRole('button', { name: /^地址/ }).click()
+    await audit(page, 'pages/repair/selPosition')
+  })
+
+  test('booking a repair: the items, the appointment, the address and the community lists', async ({ page, served }) => {
+    await householder(page, served)
+    await openHome(page)
+    await route(page, 'pages/index/index').getByRole('button', { name: '维修', exact: true }).click()
+    await expect(screen(page).getByText('开关插座')).toBeVisible()
+    await audit(page, 'pages/repair/repair')
+    await screen(page).locator('.repair__tile', { hasText: '开关插座' }).click()
+    await expect(page.locator('.app-action-sheet')).toBeVisible()
+    await auditOverlay(page, 'action-sheet')
+    await page.locator('.app-action-sheet .van-action-sheet__item', { hasText: '不通电检修' }).click()
+    await screen(page).getByRole('button', { name: '下一步' }).click()
+    await expect(page.getByText('用户维修协议')).toBeVisible()
+    await auditOverlay(page, 'repair-agreement')
+    await page.locator('.agree__ok').click()
+    await audit(page, 'pages/repair/appointment')
+    await screen(page).getByRole('button', { name: /维修时间/ }).click()
+    await expect(page.locator('.slot-picker')).toBeVisible()
+    await auditOverlay(page, 'slot-picker')
+    await page.locator('.slot-picker__close').click()
+    await expect(page.locator('.slot-picker')).toBeHidden()
+    await screen(page).getByRole('button', { name: /服务地址/ }).click()
+    await audit(page, 'pages/repair/selectAddress')
+  })
+
+  test('booking reform, renovation and add-on plans', async ({ page, served }) => {
+    await householder(page, served)
+    await openHome(page)
+    await route(page, 'pages/index/index').getByRole('button', { name: '改造', exact: true }).click()
+    await audit(page, 'pages/reform/reformAppointment')
+    await screen(page).getByRole('button', { name: /^房屋类型/ }).click()
+    await audit(page, 'pages/repair/selPage', 'house-types')
+    await back(page)
+    await back(page)
+    await route(page, 'pages/index/index').getByRole('button', { name: '装修', exact: true }).click()
+    await audit(page, 'pages/reform/renovationApp')
+    await back(page)
+    await route(page, 'pages/index/index').getByRole('button', { name: '定制化加配', exact: true }).click()
+    await audit(page, 'pages/reform/customizedApp')
+    await screen(page).getByRole('button', { name: /^城市/ }).click()
+    await audit(page, 'pages/repair/selPosition', 'cities')
+    for (const name of ['浙江省', '杭州市', '西湖区']) await screen(page).locator('.regions__row', { hasText: name }).click()
+    await screen(page).getByRole('button', { name: /^社区/ }).click()
+    await screen(page).locator('.sel__row', { hasText: '西溪诚园' }).click()
+    await screen(page).getByRole('button', { name: '添加方案' }).click()
+    await expect(screen(page).locator('.plans__tile').first()).toBeVisible()
+    await audit(page, 'pages/reform/customized')
+    await screen(page).locator('.plans__tile', { hasText: '智能灯光方案' }).click()
+    await screen(page).getByRole('button', { name: '下一步' }).click()
+    await screen(page).getByRole('button', { name: /方案\s*智能灯光方案/ }).click()
+    await audit(page, 'pages/reform/case-det')
+  })
+
+  test('orders: the list, a detail with payment, coupons, cancel, evaluate, the invoice', async ({ page, served }) => {
+    const user = await signInAs(page, served, { type: 1, name: '周晓明' })
+    const seeded = seedOrdersFor(served.standIn.ctx, user)
+    await openHome(page)
+    await tab(page, '订单')
+    await expect(screen(page).locator('.ocard').first()).toBeVisible()
+    await audit(page, 'pages/order/order')
+
+    const waiting = seeded.find((o) => o.type === 1 && o.orderStatus === 1)!
+    await screen(page).locator('.ocard', { hasText: waiting.orderNumber }).click()
+    await expect(screen(page).getByText('正在指派师傅～')).toBeVisible()
+    await audit(page, 'pages/order/detail')
+    await screen(page).getByRole('button', { name: '取消订单' }).click()
+    await audit(page, 'pages/order/cancelOrder')
+    await back(page)
+    await back(page)
+
+    const toPay = seeded.find((o) => o.orderStatus === 4 && orderTable(served.standIn.ctx).get(o.id)?.orderDetais?.length)
+    if (toPay) {
+      await screen(page).getByRole('tab', { name: '待支付' }).click()
+      await screen(page).locator('.ocard', { hasText: toPay.orderNumber }).click()
+      await expect(screen(page).locator('.pay-card')).toBeVisible()
+      await audit(page, 'pages/order/detail', 'to-pay')
+      const pick = screen(page).locator('.pay-card').getByText('请选择')
+      if (await pick.count()) {
+        await pick.click()
+        await audit(page, 'pages/coupon/couponSel')
+        await back(page)
+      }
+      await back(page)
+    }
+
+    const done = seeded.find((o) => o.type === 1 && o.orderStatus === 5 && o.whetherEvaluate === 0)!
+    await screen(page).getByRole('tab', { name: '已完成' }).click()
+    const card = screen(page).locator('.ocard', { hasText: done.orderNumber })
+    await card.getByRole('button', { name: '评价' }).click()
+    await audit(page, 'pages/order/evaluate')
+    await back(page)
+    const invoice = screen(page).locator('.ocard').getByRole('button', { name: '申请开票' }).first()
+    await invoice.click()
+    await audit(page, 'pages/order/bill')
+  })
+})
+
+/** The code the stand-in issued to this number. */
+async function issuedCode(served: Served, mobile: string): Promise<string> {
+  const read = () => served.standIn.ctx.store.table<{ id: string; code: string }>('smsCodes').get(mobile)?.code ?? ''
+  await expect.poll(read).toMatch(/^\d{6}$/)
+  return read()
+}
