@@ -2,7 +2,8 @@
 // reform and add-on bookings), the order paths and the operator surface. An order
 // is kept in the shape the order detail answers with, so order/detail hands it out
 // as stored (less the owner's id).
-import type { Ctx } from '../context'
+import type { Ctx, User } from '../context'
+import { own } from '../envelope'
 import type { Table } from '../store'
 import type {
   Order as OrderRecord,
@@ -13,6 +14,7 @@ import type {
   PayStage,
 } from '../../src/api/types/orders'
 import type { RepairItem } from '../../src/api/types/booking'
+import type { Community } from './regions'
 
 export type { OrderType, OrderStatus, PayStage, OrderPlace }
 
@@ -65,6 +67,87 @@ export function newOrderIds(ctx: Ctx): { id: string; orderNumber: string } {
   const d = new Date()
   const ymd = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
   return { id: `8${String(n).padStart(17, '0')}`, orderNumber: `QL${ymd}${String(n).padStart(6, '0')}` }
+}
+
+const HOTLINES: Record<string, string> = { 杭州市: '0571-88012345', 上海市: '021-60123456' }
+const DEFAULT_HOTLINE = '400-820-6688'
+
+/** The hot line of the service area a city belongs to. */
+export const hotlineOf = (city: string) => own(HOTLINES, city) ?? DEFAULT_HOTLINE
+
+export const emptyPlace = (): OrderPlace => ({
+  province: '', city: '', district: '', provinceId: '', cityId: '', districtId: '',
+  address: '', communityId: '', communityName: '', roomNumber: '',
+})
+
+/** The place of a community booking: the community's region, name and the room. */
+export function communityPlace(community: Community, roomNumber: string): OrderPlace {
+  return {
+    ...emptyPlace(),
+    province: community.provinceName,
+    city: community.cityName,
+    district: community.districtName,
+    provinceId: community.province,
+    cityId: community.city,
+    districtId: community.district,
+    communityId: community.id,
+    communityName: community.name,
+    roomNumber,
+  }
+}
+
+/** The place of a booking naming its region by ids, or null when those ids are no region. */
+export function regionPlace(
+  chain: { province: string; city: string; district: string } | null,
+  ids: readonly unknown[],
+  address: string,
+): OrderPlace | null {
+  if (!chain) return null
+  const [provinceId, cityId, districtId] = ids.map(String)
+  return { ...emptyPlace(), ...chain, provinceId, cityId, districtId, address }
+}
+
+/** A new order of the user waiting for a worker, with what the booking gave. */
+export function newOrder(
+  ctx: Ctx,
+  u: User,
+  type: OrderType,
+  fields: Partial<Order> & OrderPlace & { userName: string; userMobile: string; contentDisplay: string },
+): Order {
+  const { id, orderNumber } = newOrderIds(ctx)
+  return {
+    id,
+    userId: u.id,
+    type,
+    orderNumber,
+    orderStatus: 1,
+    createdTime: ctx.now(),
+    serviceTime: null,
+    payTime: null,
+    repairStartTime: null,
+    repairEndTime: null,
+    areaName: fields.city,
+    areaMobile: hotlineOf(fields.city),
+    maintainDisplayName: null,
+    houseType: null,
+    reformName: null,
+    area: null,
+    orderRepair: [],
+    orderCustomDTOList: [],
+    orderPicture: [],
+    userType: Number(u.type),
+    orderWorker: [],
+    orderDetais: [],
+    progress: null,
+    payAmout: null,
+    totalAmount: null,
+    discountAmount: null,
+    receivedAmount: null,
+    whetherEvaluate: 0,
+    whetherInvoice: 0,
+    businessType: type === 4 ? 3 : type === 2 ? 2 : 1,
+    ...fields,
+  }
 }
 
 /** The order as the service hands it out. */
