@@ -60,8 +60,11 @@ export interface OrderShape {
   createdTime?: string
 }
 
-/** An order of `owner`, by default a repair waiting for payment of one stage of 100 yuan. */
-export function testOrder(s: StandIn, owner: User, o: OrderShape = {}): Order {
+/**
+ * An order of `owner`, by default a repair waiting for payment of one stage of 100 yuan;
+ * `fields` override any field of the record.
+ */
+export function testOrder(s: StandIn, owner: User, o: OrderShape = {}, fields: Partial<Order> = {}): Order {
   const n = next()
   const id = `9${String(n).padStart(17, '0')}`
   const amounts = o.amounts ?? [100]
@@ -107,6 +110,7 @@ export function testOrder(s: StandIn, owner: User, o: OrderShape = {}): Order {
     whetherEvaluate: 0,
     whetherInvoice: 0,
     businessType: 1,
+    ...fields,
   }
   return orders(s.ctx).insert(rec)
 }
