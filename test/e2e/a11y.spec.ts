@@ -8,6 +8,7 @@ import { test, expect, openHome, screen, signInAs, freshPhone, type Served } fro
 import { route, householder } from './booking'
 import { seedOrdersFor } from '../../server/modules/orders'
 import { orders as orderTable } from '../../server/modules/orderModel'
+import { testAddress } from '../../server/testing'
 
 const OUT = 'test-results/a11y'
 
@@ -288,6 +289,68 @@ test.describe('accessibility of every screen', () => {
     const invoice = screen(page).locator('.ocard').getByRole('button', { name: '申请开票' }).first()
     await invoice.click()
     await audit(page, 'pages/order/bill')
+  })
+})
+
+test.describe('accessibility of the reward and invoice screens', () => {
+  test('coupons and the points shop: collecting, the records, an exchange and its detail', async ({ page, served }) => {
+    const user = await signInAs(page, served)
+    served.standIn.ctx.users.update(user.id, { integral: 700 })
+    testAddress(served.standIn, user, { contacts: '孙悦', userMobile: '13912340000', address: '文三路 90 号' })
+    await openHome(page)
+    await tab(page, '我的')
+    await screen(page).getByText('优惠券', { exact: true }).click()
+    await audit(page, 'pages/coupon/clist')
+    await screen(page).locator('.van-nav-bar__right').click()
+    await expect(screen(page).locator('.coupon-card').first()).toBeVisible()
+    await audit(page, 'pages/coupon/unclaimed')
+    await back(page)
+    await screen(page).getByRole('button', { name: '优惠券使用记录' }).click()
+    await audit(page, 'pages/coupon/log')
+    await back(page)
+    await back(page)
+
+    await screen(page).getByText('积分商城', { exact: true }).click()
+    await expect(screen(page).getByText('维修立减20元券', { exact: true })).toBeVisible()
+    await audit(page, 'pages/integral/ilist', 'stocked')
+    await screen(page).getByText('维修立减20元券', { exact: true }).click()
+    await audit(page, 'pages/integral/idetail')
+    await screen(page).getByRole('button', { name: '立即兑换' }).click()
+    const ask = page.locator('.van-dialog', { hasText: '该商品需要200积分，确定兑换？' })
+    await expect(ask).toBeVisible()
+    await auditOverlay(page, 'confirm-dialog')
+    await ask.getByRole('button', { name: '确定' }).click()
+    await expect(route(page, 'pages/integral/ilist')).toBeVisible()
+    await screen(page).getByRole('tab', { name: '线下实体' }).click()
+    await screen(page).getByText('Quenlo定制保温杯', { exact: true }).click()
+    await screen(page).getByRole('button', { name: '确认' }).click()
+    await audit(page, 'pages/integral/iorder')
+    await back(page)
+    await back(page)
+    await screen(page).locator('.van-nav-bar__right').click()
+    await expect(screen(page).locator('.ilog__row')).toHaveCount(1)
+    await audit(page, 'pages/integral/log')
+    await screen(page).getByText('维修立减20元券').click()
+    await audit(page, 'pages/integral/ildet')
+  })
+
+  test('invoices: the request, the titles, a new title, the history', async ({ page, served }) => {
+    const user = await signInAs(page, served, { type: 1, name: '周晓明' })
+    const seeded = seedOrdersFor(served.standIn.ctx, user)
+    const done = seeded.find((o) => o.orderStatus === 5 && o.whetherInvoice === 0)!
+    await openHome(page)
+    await tab(page, '订单')
+    await screen(page).getByRole('tab', { name: '已完成' }).click()
+    await screen(page).locator('.ocard', { hasText: done.orderNumber }).getByRole('button', { name: '申请开票' }).click()
+    await audit(page, 'pages/order/bill', 'request')
+    await screen(page).getByRole('button', { name: '选择抬头' }).click()
+    await audit(page, 'pages/order/selTitle')
+    await screen(page).getByRole('button', { name: '添加抬头' }).click()
+    await audit(page, 'pages/order/addTitle')
+    await back(page)
+    await back(page)
+    await screen(page).locator('.van-nav-bar__right').filter({ hasText: '历史开票' }).click()
+    await audit(page, 'pages/order/billList', 'history')
   })
 })
 

@@ -3,6 +3,7 @@
 // and focus comes back to where it was.
 import type { Page } from '@playwright/test'
 import { test, expect, screen, signInAs } from './fixtures'
+import { seedOrdersFor } from '../../server/modules/orders'
 import { route } from './booking'
 
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
@@ -125,5 +126,44 @@ test.describe('desktop window and keyboard', () => {
     await page.keyboard.press('Escape')
     await expect(picker).toBeHidden()
     await expect(slotRow).toBeFocused()
+  })
+
+  test('rows, tabs, radios and stars drawn by role press with Enter and Space', async ({ page, served }) => {
+    const user = await signInAs(page, served)
+    const seeded = seedOrdersFor(served.standIn.ctx, user)
+    await homeByKeyboard(page)
+    await page.locator('.app-tabbar').getByRole('button', { name: '我的' }).click()
+    await screen(page).getByText('积分商城', { exact: true }).click()
+    const item = screen(page).locator('.ilist__card').first()
+    await item.focus()
+    await page.keyboard.press('Enter')
+    await expect(route(page, 'pages/integral/idetail')).toBeVisible()
+    await page.goBack()
+    await page.goBack()
+
+    await page.locator('.app-tabbar').getByRole('button', { name: '订单' }).click()
+    const finished = screen(page).getByRole('tab', { name: '已完成' })
+    await finished.focus()
+    await page.keyboard.press('Space')
+    await expect(finished).toHaveAttribute('aria-selected', 'true')
+    const done = seeded.find((o) => o.type === 1 && o.orderStatus === 5 && o.whetherEvaluate === 0)!
+    await screen(page).locator('.ocard', { hasText: done.orderNumber }).getByRole('button', { name: '评价' }).press('Enter')
+    await expect(route(page, 'pages/order/evaluate')).toBeVisible()
+    const star = screen(page).getByRole('radiogroup').first().getByRole('radio', { name: '4星' })
+    await star.focus()
+    await page.keyboard.press('Enter')
+    await expect(star).toHaveAttribute('aria-checked', 'true')
+    await expect(screen(page).getByRole('radiogroup').first().getByRole('radio', { name: '5星' })).toHaveAttribute('aria-checked', 'false')
+    await page.goBack()
+
+    const waiting = seeded.find((o) => o.type === 1 && o.orderStatus === 1)!
+    await screen(page).getByRole('tab', { name: '全部' }).click()
+    await screen(page).getByRole('button', { name: `订单编号:${waiting.orderNumber}` }).press('Enter')
+    await expect(route(page, 'pages/order/detail')).toBeVisible()
+    await screen(page).getByRole('button', { name: '取消订单' }).click()
+    const other = screen(page).getByRole('radio', { name: '其他原因' })
+    await other.focus()
+    await page.keyboard.press('Space')
+    await expect(other).toHaveAttribute('aria-checked', 'true')
   })
 })

@@ -1,13 +1,14 @@
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import type { Feedback } from '../types'
-import { keepModalFocus } from './modalFocus'
+import { installKeyboardUse } from './keyboard'
 import { readableOnWhite } from './readableColour'
 
 // Feedback controls drawn with Vant (dialogs and sheets load on first use). Service text is always shown as plain text:
 // no html toasts, dialogs with allowHtml off.
 export function webFeedback(): Feedback {
   allowMultipleToast(true)
-  if (typeof document !== 'undefined') keepModalFocus(document)
+  // The feedback controls are the web ones on every platform; so is keyboard use.
+  if (typeof document !== 'undefined') installKeyboardUse(document)
   let loading: ToastWrapperInstance | null = null
   let last: ToastWrapperInstance | null = null
   return {
