@@ -12,8 +12,6 @@ import { usePagedList, type FooterStatus } from './usePagedList'
 
 export type { FooterStatus }
 
-export const FOOTER_TEXT = { contentdown: '上拉加载更多', contentrefresh: '加载中', contentnomore: '没有更多' }
-
 /** Fetches page `page` (from 1) of `pageSize` and answers its elements. */
 export type PageFetch<T> = (page: number, pageSize: number) => Promise<T[]>
 
