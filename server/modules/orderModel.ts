@@ -14,6 +14,7 @@ import type {
   PayStage,
 } from '../../src/api/types/orders'
 import type { RepairItem } from '../../src/api/types/booking'
+import type { MessageItem } from '../../src/api/types/messages'
 import type { Community } from './regions'
 
 export type { OrderType, OrderStatus, PayStage, OrderPlace }
@@ -156,17 +157,11 @@ export function publicOrder(o: Order): Omit<Order, 'userId'> {
   return rest
 }
 
-export interface ServiceMessage {
+/** A stored service message: the listed message, its owner, and read and deleted flags for its status. */
+export interface ServiceMessage extends Omit<MessageItem, 'id' | 'orderId' | 'status'> {
   id: string
   userId: string
   orderId: string
-  /** The order's type code, as text. */
-  type: string
-  /** The order's status code, as text. */
-  orderStatus: string
-  title: string
-  content: string
-  createdTime: string
   read: number
   deleted: number
 }
