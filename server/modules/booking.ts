@@ -3,7 +3,7 @@
 import type { Ctx, StandInModule, User } from '../context'
 import { ok, body, need, text, Refusal, type Body } from '../envelope'
 import type { RepairItem } from '../../src/api/types/booking'
-import { orders, orderById, saveOrder, newOrder, emptyPlace, communityPlace, regionPlace, hotlineOf, type Order, type OrderPlace } from './orderModel'
+import { orders, ownOrder, saveOrder, newOrder, emptyPlace, communityPlace, regionPlace, hotlineOf, type Order, type OrderPlace } from './orderModel'
 import { categoryById, demandById, positionById, VALUE_ADDED_ID } from './catalogue'
 import { voucherAnswer } from './repair'
 import { communitiesOfUser, regionChain } from './regions'
@@ -188,8 +188,7 @@ export const booking: StandInModule = {
       const u = ctx.requireUser(c)
       const b = await body(c)
       need(b, { id: '订单编号' })
-      const order = orderById(ctx, b.id)
-      if (!order || order.userId !== u.id) throw new Refusal('订单不存在')
+      const order = ownOrder(ctx, u, b.id)
       if (order.type !== 1) throw new Refusal('该订单不能在此修改')
       if (order.orderStatus !== 1) throw new Refusal('订单已指派，不能修改')
       const who = contact(b)

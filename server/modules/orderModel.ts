@@ -3,7 +3,7 @@
 // is kept in the shape the order detail answers with, so order/detail hands it out
 // as stored (less the owner's id).
 import type { Ctx, User } from '../context'
-import { own } from '../envelope'
+import { own, Refusal } from '../envelope'
 import type { Table } from '../store'
 import type {
   Order as OrderRecord,
@@ -55,6 +55,13 @@ export function orders(ctx: Ctx): Table<Order> {
 export function orderById(ctx: Ctx, id: unknown): Order | undefined {
   if (typeof id !== 'string' && typeof id !== 'number') return undefined
   return orders(ctx).get(String(id))
+}
+
+/** The user's own order; someone else's order reads as missing. */
+export function ownOrder(ctx: Ctx, u: User, id: unknown): Order {
+  const o = orderById(ctx, id)
+  if (!o || o.userId !== u.id) throw new Refusal('订单不存在')
+  return o
 }
 
 /** Writes a changed order back. */
