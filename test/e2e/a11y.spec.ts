@@ -14,8 +14,9 @@ const OUT = 'test-results/a11y'
 
 /** Runs axe over what is on the page now; the findings that matter are serious and critical. */
 async function findings(page: Page) {
-  // Let the screen's transitions and first answers settle.
+  // Let the screen's first answers and every transition (a toast fading in or out) settle.
   await page.waitForTimeout(350)
+  await expect.poll(() => page.locator('[class*="-enter-active"], [class*="-leave-active"]').count()).toBe(0)
   const r = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
   // Content outside every landmark is a finding too: the title bar, the body and the
   // tab bar are landmarks, so nothing of a screen may fall outside them.
