@@ -21,7 +21,8 @@ async function findings(page: Page) {
   // Content outside every landmark is a finding too: the title bar, the body and the
   // tab bar are landmarks, so nothing of a screen may fall outside them.
   return r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
+    // Zooming must stay allowed, whatever weight axe gives the finding.
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ['region', 'meta-viewport', 'meta-viewport-large'].includes(v.id))
     .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }))
 }
 
@@ -87,7 +88,12 @@ async function auditOverlay(page: Page, name: string) {
 }
 
 const tab = (page: Page, name: string) => page.locator('.app-tabbar').getByText(name, { exact: true }).click()
-const back = (page: Page) => page.goBack()
+/** The title bar's back button; waits until the screen below shows. */
+async function back(page: Page) {
+  const from = await screen(page).getAttribute('data-route')
+  await screen(page).getByRole('banner').getByRole('button', { name: '返回' }).click()
+  await expect(page.locator(`section.screen[data-route="${from}"]`)).toBeHidden()
+}
 
 test.describe('accessibility of every screen', () => {
   test('signed out: guide, home, city, the tabs, about, legal texts, sign-in, showcases', async ({ page }) => {
