@@ -5,10 +5,10 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { test, expect, openHome, screen, signInAs, freshPhone, type Served } from './fixtures'
-import { route } from './booking'
+import { route, householder } from './booking'
 import { seedOrdersFor } from '../../server/modules/orders'
 import { orders as orderTable } from '../../server/modules/orderModel'
-import { callStandIn, testAddress } from '../../server/testing'
+import { testAddress } from '../../server/testing'
 
 const OUT = 'test-results/a11y'
 
@@ -93,17 +93,6 @@ async function back(page: Page) {
   const from = await screen(page).getAttribute('data-route')
   await screen(page).getByRole('banner').getByRole('button', { name: '返回' }).click()
   await expect(page.locator(`section.screen[data-route="${from}"]`)).toBeHidden()
-}
-
-async function householder(page: Page, served: Served) {
-  const user = await signInAs(page, served, { type: 1, name: '王磊' })
-  const token = served.standIn.ctx.startSession(user.id)
-  const r = await callStandIn(served.standIn, 'userAddres/insertAddres', {
-    token,
-    body: { userId: user.id, contacts: '王磊', userMobile: '13800000001', provinces: '330000', city: '330100', district: '330106', address: '文三路478号' },
-  })
-  expect(r.code, r.msg).toBe(200)
-  return user
 }
 
 test.describe('accessibility of every screen', () => {
