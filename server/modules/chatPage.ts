@@ -23,13 +23,13 @@ const PAGE = `<!doctype html>
   .card img { width: 48px; height: 48px; border-radius: 6px; object-fit: cover; background: #eee; }
   .card .t { font-weight: 600; white-space: pre-wrap; word-break: break-all; }
   .card .s { color: #666; font-size: 12px; white-space: pre-wrap; word-break: break-all; }
-  .card button { margin-left: auto; flex: none; border: 0; border-radius: 14px; padding: 4px 12px; background: #dd6337; color: #fff; font: inherit; font-size: 12px; }
+  .card button { margin-left: auto; flex: none; border: 0; border-radius: 14px; padding: 4px 12px; background: #b7471f; color: #fff; font: inherit; font-size: 12px; }
   main { flex: 1; overflow-y: auto; padding: 10px 12px; }
   .msg { max-width: 80%; margin: 6px 0; padding: 7px 10px; border-radius: 8px; background: #fff; white-space: pre-wrap; word-break: break-all; }
   .msg.me { margin-left: auto; background: #ffe3d6; }
   form { display: flex; gap: 8px; padding: 8px 12px; background: #fff; border-top: 1px solid #e5e5e5; }
   form input { flex: 1; min-width: 0; padding: 8px 10px; border: 1px solid #ddd; border-radius: 16px; font: inherit; }
-  form button { border: 0; border-radius: 16px; padding: 0 16px; background: #dd6337; color: #fff; font: inherit; }
+  form button { border: 0; border-radius: 16px; padding: 0 16px; background: #b7471f; color: #fff; font: inherit; }
 </style>
 </head>
 <body>

@@ -1,3 +1,4 @@
-// The accent for what cannot read the style sheet (the colour of action sheet
-// items, which a native sheet draws itself). Equal to --app-accent of app/tokens.css.
+// The brand accent for what cannot read the style sheet (the colour of action sheet
+// items). Equal to --app-accent-brand of app/tokens.css; the platform draws sheet
+// items in a shade of it that reads on white.
 export const ACCENT = '#DD6337'

@@ -197,7 +197,7 @@ describe('order cards', () => {
     expect(el.style.backgroundColor).toBe(colour)
     expect(b.text()).toContain('订单编号:QL7')
     expect(b.screen().querySelector<HTMLElement>('.ocard__status')?.textContent).toBe('待报价')
-    expect(b.screen().querySelector<HTMLElement>('.ocard__status')?.style.color).toBe('#fb7a5a')
+    expect(b.screen().querySelector<HTMLElement>('.ocard__status')?.style.color).toBe('#c23714')
   })
 
   it.each([

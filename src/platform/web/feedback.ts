@@ -1,10 +1,14 @@
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import type { Feedback } from '../types'
+import { installKeyboardUse } from './keyboard'
+import { readableOnWhite } from './readableColour'
 
 // Feedback controls drawn with Vant (dialogs and sheets load on first use). Service text is always shown as plain text:
 // no html toasts, dialogs with allowHtml off.
 export function webFeedback(): Feedback {
   allowMultipleToast(true)
+  // The feedback controls are the web ones on every platform; so is keyboard use.
+  if (typeof document !== 'undefined') installKeyboardUse(document)
   let loading: ToastWrapperInstance | null = null
   let last: ToastWrapperInstance | null = null
   return {
@@ -41,7 +45,7 @@ export function webFeedback(): Feedback {
     actionSheet(o) {
       return import('./overlays').then((m) =>
         m.openSheet({
-          actions: o.items.map((name) => ({ name, color: o.itemColor })),
+          actions: o.items.map((name) => ({ name, color: readableOnWhite(o.itemColor) })),
           cancelText: '取消',
           className: 'app-action-sheet',
         }),

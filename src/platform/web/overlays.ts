@@ -58,6 +58,8 @@ export function openSheet(o: { actions: SheetAction[]; title?: string; descripti
           // close before the choice, which would read every tap as a dismissal.
           closeOnClickAction: false,
           class: o.className,
+          // A sheet without a title still needs a name for a screen reader.
+          'data-dialog-name': o.title ? undefined : '请选择',
           'onUpdate:show': (v: boolean) => {
             if (!v) done(null)
           },

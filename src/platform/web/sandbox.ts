@@ -1,5 +1,7 @@
 // The sheet through which the person at the screen answers for a provider that has
 // no browser form here (sign-in grant, payment): each choice resolves the promise.
+import { readableOnWhite } from './readableColour'
+
 export interface SandboxChoice<T> {
   text: string
   value: T
@@ -12,7 +14,7 @@ export async function sandboxChoice<T>(o: { title: string; description?: string;
   const i = await openSheet({
     title: o.title,
     description: o.description,
-    actions: o.choices.map((c) => ({ name: c.text, color: c.color })),
+    actions: o.choices.map((c) => ({ name: c.text, color: readableOnWhite(c.color) })),
     className: 'app-sandbox-sheet',
   })
   return i === null ? o.dismissed : o.choices[i].value

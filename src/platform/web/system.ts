@@ -78,10 +78,14 @@ export function webSystem(feedback: Feedback): System {
       frame?.remove()
       const wrap = document.createElement('div')
       wrap.className = 'app-webview'
+      // A page over the app: a dialog to assistive technology, closed by its button or Escape.
+      wrap.setAttribute('role', 'dialog')
+      wrap.setAttribute('aria-label', '网页')
       const bar = document.createElement('div')
       bar.className = 'app-webview__bar'
       const close = document.createElement('button')
       close.type = 'button'
+      close.className = 'app-webview__close'
       close.textContent = '关闭'
       close.onclick = () => this.closeWebView()
       bar.appendChild(close)

@@ -1,0 +1,169 @@
+// The app in a desktop window, driven by keyboard only: a centred phone-width column,
+// Tab walks the controls in order, Enter and Space press, Escape closes what is open
+// and focus comes back to where it was.
+import type { Page } from '@playwright/test'
+import { test, expect, screen, signInAs } from './fixtures'
+import { seedOrdersFor } from '../../server/modules/orders'
+import { route } from './booking'
+
+test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
+
+/** The accessible name of the focused element, as the tests read it (label or text). */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    if (!el || el === document.body) return ''
+    // The scroll area takes focus too; it is not a control.
+    if (el.matches('main')) return '(body)'
+    return (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim()
+  })
+
+/** Presses Tab until the focused control's name matches, at most `limit` times; answers the names passed. */
+async function tabTo(page: Page, name: RegExp, limit = 40): Promise<string[]> {
+  const seen: string[] = []
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab')
+    const now = await focused(page)
+    seen.push(now)
+    if (name.test(now)) return seen
+  }
+  throw new Error(`no control named ${name} within ${limit} tabs; passed: ${seen.join(' | ')}`)
+}
+
+async function homeByKeyboard(page: Page) {
+  await page.goto('/')
+  await tabTo(page, /^跳过 \d+ s$/)
+  await page.keyboard.press('Enter')
+  await expect(route(page, 'pages/index/index')).toBeVisible()
+}
+
+test.describe('desktop window and keyboard', () => {
+  test('the app is a phone-width column in the middle; a sheet keeps to it', async ({ page, served }) => {
+    await signInAs(page, served)
+    await homeByKeyboard(page)
+    const box = (await page.locator('.app').boundingBox())!
+    expect(box.width).toBe(430)
+    expect(Math.abs(box.x - (1280 - 430) / 2)).toBeLessThanOrEqual(1)
+    expect(box.height).toBe(800)
+    await page.screenshot({ path: 'test-results/desktop-home.png' })
+
+    await route(page, 'pages/index/index').getByRole('button', { name: '维修', exact: true }).click()
+    await screen(page).locator('.repair__tile', { hasText: '开关插座' }).click()
+    const sheet = (await page.locator('.app-action-sheet').boundingBox())!
+    expect(sheet.x).toBeCloseTo(box.x, 0)
+    expect(sheet.width).toBeCloseTo(430, 0)
+  })
+
+  test('Tab walks the home screen in reading order into the tab bar; Enter and Space press', async ({ page }) => {
+    await homeByKeyboard(page)
+    const names = await tabTo(page, /^我的$/, 80)
+    const order = ['消息', '维修', '改造', '装修', '定制化加配', '更多 >', '首页', '订单', '客服', '我的']
+    const at = order.map((n) => names.indexOf(n))
+    expect(at.every((i) => i >= 0), names.join(' | ')).toBe(true)
+    expect([...at].sort((a, b) => a - b)).toEqual(at)
+    // The current tab is marked for assistive technology.
+    await expect(page.locator('.app-tabbar [aria-current="page"]')).toHaveText('首页')
+
+    await page.keyboard.press('Space')
+    await expect(route(page, 'pages/my/my')).toBeVisible()
+    await expect(page.locator('.app-tabbar [aria-current="page"]')).toHaveText('我的')
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Enter')
+    await expect(route(page, 'pages/custom/custom')).toBeVisible()
+  })
+
+  test('a dialog takes focus, keeps it inside, closes on Escape and gives focus back', async ({ page, served }) => {
+    await signInAs(page, served)
+    await homeByKeyboard(page)
+    await page.locator('.app-tabbar').getByRole('button', { name: '我的' }).click()
+    await screen(page).locator('.my__name').click()
+    await expect(route(page, 'pages/my/person')).toBeVisible()
+    const signOut = screen(page).getByRole('button', { name: '退出登录' })
+    await signOut.focus()
+    await page.keyboard.press('Enter')
+
+    const dialog = page.getByRole('dialog', { name: '提示' })
+    await expect(dialog).toBeVisible()
+    await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab')
+      expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await expect(dialog).toBeHidden()
+    // Cancelled: still signed in, and focus is back on the button that opened it.
+    await expect(route(page, 'pages/my/person')).toBeVisible()
+    await expect(signOut).toBeFocused()
+  })
+
+  test('an action sheet and the slot picker close on Escape without a choice', async ({ page, served }) => {
+    await signInAs(page, served)
+    await homeByKeyboard(page)
+    await route(page, 'pages/index/index').getByRole('button', { name: '维修', exact: true }).click()
+    const tile = screen(page).locator('.repair__tile', { hasText: '开关插座' })
+    await tile.focus()
+    await page.keyboard.press('Enter')
+    const sheet = page.getByRole('dialog', { name: '请选择' })
+    await expect(sheet).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(sheet).toBeHidden()
+    await expect(screen(page).locator('.repair__tile--on')).toHaveCount(0)
+    await expect(tile).toBeFocused()
+
+    // Pick one by keyboard to reach the appointment.
+    await page.keyboard.press('Space')
+    await expect(sheet).toBeVisible()
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Enter')
+    await expect(screen(page).locator('.repair__tile--on', { hasText: '开关插座' })).toBeVisible()
+    await screen(page).getByRole('button', { name: '下一步' }).click()
+    await page.locator('.agree__ok').click()
+    const slotRow = screen(page).getByRole('button', { name: /维修时间/ })
+    await slotRow.focus()
+    await page.keyboard.press('Enter')
+    const picker = page.getByRole('dialog', { name: '维修时间' })
+    await expect(picker).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(picker).toBeHidden()
+    await expect(slotRow).toBeFocused()
+  })
+
+  test('rows, tabs, radios and stars drawn by role press with Enter and Space', async ({ page, served }) => {
+    const user = await signInAs(page, served)
+    const seeded = seedOrdersFor(served.standIn.ctx, user)
+    await homeByKeyboard(page)
+    await page.locator('.app-tabbar').getByRole('button', { name: '我的' }).click()
+    await screen(page).getByText('积分商城', { exact: true }).click()
+    const item = screen(page).locator('.ilist__card').first()
+    await item.focus()
+    await page.keyboard.press('Enter')
+    await expect(route(page, 'pages/integral/idetail')).toBeVisible()
+    await page.goBack()
+    await page.goBack()
+
+    await page.locator('.app-tabbar').getByRole('button', { name: '订单' }).click()
+    const finished = screen(page).getByRole('tab', { name: '已完成' })
+    await finished.focus()
+    await page.keyboard.press('Space')
+    await expect(finished).toHaveAttribute('aria-selected', 'true')
+    const done = seeded.find((o) => o.type === 1 && o.orderStatus === 5 && o.whetherEvaluate === 0)!
+    await screen(page).locator('.ocard', { hasText: done.orderNumber }).getByRole('button', { name: '评价' }).press('Enter')
+    await expect(route(page, 'pages/order/evaluate')).toBeVisible()
+    const star = screen(page).getByRole('radiogroup').first().getByRole('radio', { name: '4星' })
+    await star.focus()
+    await page.keyboard.press('Enter')
+    await expect(star).toHaveAttribute('aria-checked', 'true')
+    await expect(screen(page).getByRole('radiogroup').first().getByRole('radio', { name: '5星' })).toHaveAttribute('aria-checked', 'false')
+    await page.goBack()
+
+    const waiting = seeded.find((o) => o.type === 1 && o.orderStatus === 1)!
+    await screen(page).getByRole('tab', { name: '全部' }).click()
+    await screen(page).getByRole('button', { name: `订单编号:${waiting.orderNumber}` }).press('Enter')
+    await expect(route(page, 'pages/order/detail')).toBeVisible()
+    await screen(page).getByRole('button', { name: '取消订单' }).click()
+    const other = screen(page).getByRole('radio', { name: '其他原因' })
+    await other.focus()
+    await page.keyboard.press('Space')
+    await expect(other).toHaveAttribute('aria-checked', 'true')
+  })
+})
