@@ -8,6 +8,8 @@ import { Pictures, sniffImage, MAX_UPLOAD } from './pictures'
 import { createCtx, type Ctx } from './context'
 import { Refusal, clientAddress, ok, fail } from './envelope'
 import { modules } from './modules'
+import { Faults, faultSettingsFromEnv, type FaultSettings } from './faults'
+import { replayRepeats } from './repeats'
 import { checkSettings, readSettings, type Settings } from './settings'
 import { RateWindow } from './limits'
 import { storageFailure } from './storageErrors'
@@ -22,12 +24,15 @@ export interface StandInOptions {
   basePath?: string
   settings?: Partial<Settings>
   log?: (line: string) => void
+  /** Fault mode; default from FAULT_RATE / FAULT_SEED / FAULT_KINDS, off when unset. */
+  faults?: FaultSettings | null
 }
 
 export interface StandIn {
   app: Hono
   ctx: Ctx
   store: Store
+  faults: Faults
   /** Closes the database (pending nothing: every write is committed already). */
   close(): void
 }
@@ -51,8 +56,10 @@ export function createStandIn(o: StandInOptions): StandIn {
     log(`error on ${c.req.path}: ${err.stack ?? String(err)}`)
     return fail(c, '服务繁忙，请稍后再试')
   }
+  const faults = new Faults(o.faults !== undefined ? o.faults : faultSettingsFromEnv(process.env))
   const api = new Hono()
   api.onError(onError)
+  api.use('*', faults.middleware(base))
 
   // Bodies are capped before they are read: uploads at 5 MB, everything else at 64 KB.
   const tooLarge = (label: string) => (c: Context) => fail(c, label, 413)
@@ -61,6 +68,8 @@ export function createStandIn(o: StandInOptions): StandIn {
     if (c.req.path.endsWith('/app/picture')) return next()
     return bodyLimit({ maxSize: settings.maxJsonBytes, onError: tooLarge('请求内容过大') })(c, next)
   })
+  // Bookings and exchanges repeated after a lost reply are made once (see repeats.ts).
+  api.use('*', replayRepeats(base, ['order/save', 'appCustomOrder/saveReformOrder', 'appCustomOrder/saveRenovationOrder', 'appCustomOrder/save', 'shop/save']))
 
   api.get('/files/:name', (c) => {
     const p = pictures.read(c.req.param('name'))
@@ -123,6 +132,7 @@ export function createStandIn(o: StandInOptions): StandIn {
     app,
     ctx,
     store,
+    faults,
     close() {
       clearInterval(sweeper)
       store.close()

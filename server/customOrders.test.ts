@@ -119,6 +119,29 @@ describe('stand-in: reform and renovation saves', () => {
     expect(orderById(s.ctx, id)).toMatchObject({ province: '浙江省', city: '杭州市', district: '西湖区', address: '西溪路1号', provinceId: '' })
   })
 
+  it('a save repeated with the same requestId (its reply lost) makes one order; another id or session makes another', async () => {
+    const { user: u, token } = user()
+    const [house] = await houseTypes()
+    const body = { ...CONTACT, maintainDisplayId: house.id, houseType: '三室一厅', area: '89㎡', ...REGION, requestId: 'run1-abc' }
+    const first = await result('appCustomOrder/saveRenovationOrder', { token, body })
+    expect(await result('appCustomOrder/saveRenovationOrder', { token, body })).toBe(first)
+    expect(mine(u.id)).toHaveLength(1)
+    await result('appCustomOrder/saveRenovationOrder', { token, body: { ...body, requestId: 'run1-abd' } })
+    expect(mine(u.id)).toHaveLength(2)
+    const other = s.ctx.startSession(u.id)
+    await result('appCustomOrder/saveRenovationOrder', { token: other, body })
+    expect(mine(u.id)).toHaveLength(3)
+  })
+
+  it('a refused save is not kept: the same requestId tried again is made once it is valid', async () => {
+    const { user: u, token } = user()
+    const [house] = await houseTypes()
+    const body = { ...CONTACT, maintainDisplayId: house.id, houseType: ' ', area: '89㎡', ...REGION, requestId: 'run1-x' }
+    expect((await call('appCustomOrder/saveRenovationOrder', { token, body })).msg).toBe('房型不能为空')
+    await result('appCustomOrder/saveRenovationOrder', { token, body: { ...body, houseType: '两室' } })
+    expect(mine(u.id)).toHaveLength(1)
+  })
+
   type Case = [string, 'saveReformOrder' | 'saveRenovationOrder', Record<string, unknown>, string]
   const cases: Case[] = [
     ['an unknown house type', 'saveReformOrder', { maintainDisplayId: 'nope' }, '房屋类型不存在'],

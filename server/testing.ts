@@ -1,11 +1,13 @@
 // Shared by the stand-in's tests: a quiet stand-in kept in memory, one way to call
 // its API the way the app does, and a factory of the records tests start from
-// (users with a session, orders waiting for payment, saved addresses).
+// (users with a session, orders waiting for payment, saved addresses); an order is
+// the shared order record of test/factories, owned and stored.
 import { createStandIn, type StandIn, type StandInOptions } from './app'
 import type { User } from './context'
 import { createUser } from './modules/account'
 import { addresses, type Address } from './modules/address'
 import { orders, type Order, type PayStage } from './modules/orderModel'
+import { anAddress, anOrder } from '../test/factories'
 
 export interface Reply {
   code: number | string
@@ -60,53 +62,34 @@ export interface OrderShape {
   createdTime?: string
 }
 
-/** An order of `owner`, by default a repair waiting for payment of one stage of 100 yuan. */
-export function testOrder(s: StandIn, owner: User, o: OrderShape = {}): Order {
+/**
+ * An order of `owner`, by default a repair waiting for payment of one stage of 100 yuan;
+ * `fields` override any field of the record.
+ */
+export function testOrder(s: StandIn, owner: User, o: OrderShape = {}, fields: Partial<Order> = {}): Order {
   const n = next()
   const id = `9${String(n).padStart(17, '0')}`
   const amounts = o.amounts ?? [100]
   const stages: PayStage[] = amounts.map((a, i) => ({ id: `${id}-${i + 1}`, orderId: id, type: i + 1, payAmout: a, payStatus: i < (o.paid ?? 0) ? 5 : 4 }))
   const total = amounts.reduce((a, b) => a + b, 0)
   const rec: Order = {
-    id,
+    ...anOrder({
+      id,
+      type: o.type ?? 1,
+      orderNumber: `QL20250610${String(n).padStart(6, '0')}`,
+      orderStatus: o.status ?? 4,
+      createdTime: o.createdTime ?? '2025-06-10 09:12:00',
+      payTime: null,
+      userMobile: owner.mobile,
+      orderDetais: stages,
+      progress: o.progress ?? null,
+      payAmout: total,
+      totalAmount: total,
+      discountAmount: null,
+      receivedAmount: null,
+    }),
     userId: owner.id,
-    type: o.type ?? 1,
-    orderNumber: `QL20250610${String(n).padStart(6, '0')}`,
-    orderStatus: o.status ?? 4,
-    contentDisplay: '厨房 水槽 漏水',
-    createdTime: o.createdTime ?? '2025-06-10 09:12:00',
-    serviceTime: '2025-06-11 10:00:00',
-    payTime: null,
-    repairStartTime: '2025-06-11 10:00:00',
-    repairEndTime: '2025-06-11 12:00:00',
-    areaName: '西湖片区',
-    areaMobile: '0571-88886666',
-    orderRepair: [],
-    orderCustomDTOList: [],
-    province: '浙江省',
-    city: '杭州市',
-    district: '西湖区',
-    provinceId: '330000',
-    cityId: '330100',
-    districtId: '330106',
-    address: '文三路 478 号',
-    communityId: '',
-    communityName: '',
-    roomNumber: '',
-    orderPicture: [],
-    userName: '李晓梅',
-    userMobile: owner.mobile,
-    userType: 1,
-    orderWorker: [],
-    orderDetais: stages,
-    progress: o.progress ?? null,
-    payAmout: total,
-    totalAmount: total,
-    discountAmount: null,
-    receivedAmount: null,
-    whetherEvaluate: 0,
-    whetherInvoice: 0,
-    businessType: 1,
+    ...fields,
   }
   return orders(s.ctx).insert(rec)
 }
@@ -114,19 +97,15 @@ export function testOrder(s: StandIn, owner: User, o: OrderShape = {}): Order {
 /** A saved address of `owner` in Hangzhou's Xihu district. */
 export function testAddress(s: StandIn, owner: User, fields: Partial<Address> = {}): Address {
   return addresses(s.ctx).insert({
-    id: String(s.ctx.store.next('address', 9000)),
+    ...anAddress({
+      id: String(s.ctx.store.next('address', 9000)),
+      contacts: '陈思远',
+      userMobile: owner.mobile,
+      address: '文一西路 998 号 5 幢 301 室',
+      createdTime: s.ctx.now(),
+    }),
     userId: owner.id,
-    contacts: '陈思远',
-    userMobile: owner.mobile,
-    provinces: '330000',
-    city: '330100',
-    district: '330106',
-    provincesName: '浙江省',
-    cityName: '杭州市',
-    districtName: '西湖区',
-    address: '文一西路 998 号 5 幢 301 室',
     delFlag: 0,
-    createdTime: s.ctx.now(),
     ...fields,
   })
 }

@@ -11,17 +11,7 @@ import type { Address as AddressRecord } from '../../src/api/types/booking'
 export interface Address extends AddressRecord {
   id: string
   userId: string
-  contacts: string
-  userMobile: string
-  provinces: string
-  city: string
-  district: string
-  provincesName: string
-  cityName: string
-  districtName: string
-  address: string
   delFlag: number
-  createdTime: string
 }
 
 const PHONE = /^1[3-9]\d{9}$/

@@ -1,9 +1,9 @@
 // Repair bookings: the order agreement flag, creating a repair order (order/save)
 // and changing one that still waits for a worker (order/update).
 import type { Ctx, StandInModule, User } from '../context'
-import { ok, body, need, own, text, Refusal, type Body } from '../envelope'
+import { ok, body, need, text, Refusal, type Body } from '../envelope'
 import type { RepairItem } from '../../src/api/types/booking'
-import { orders, orderById, newOrderIds, saveOrder, type Order, type OrderPlace } from './orderModel'
+import { orders, ownOrder, saveOrder, newOrder, emptyPlace, communityPlace, regionPlace, hotlineOf, type Order, type OrderPlace } from './orderModel'
 import { categoryById, demandById, positionById, VALUE_ADDED_ID } from './catalogue'
 import { voucherAnswer } from './repair'
 import { communitiesOfUser, regionChain } from './regions'
@@ -13,12 +13,6 @@ const PHONE = /^1[3-9]\d{9}$/
 const DATETIME = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 const MAX_ITEMS = 5
 const MAX_PICTURES = 9
-
-const HOTLINES: Record<string, string> = { 杭州市: '0571-88012345', 上海市: '021-60123456' }
-const DEFAULT_HOTLINE = '400-820-6688'
-
-/** The hot line of the service area a city belongs to. */
-export const hotlineOf = (city: string) => own(HOTLINES, city) ?? DEFAULT_HOTLINE
 
 /** The contact of a booking: a name and a valid mobile. */
 export function contact(b: Body): { userName: string; userMobile: string } {
@@ -113,47 +107,30 @@ const regionIds = (b: Body) => [b.province, b.city, b.district] as const
 /** Where the work is done, by the user's type: a saved address, a community and room, or a room. */
 function place(ctx: Ctx, u: User, b: Body, stored?: Order): OrderPlace {
   const type = Number(u.type)
-  const empty: OrderPlace = {
-    province: '', city: '', district: '', provinceId: '', cityId: '', districtId: '',
-    address: '', communityId: '', communityName: '', roomNumber: '',
-  }
   if (type === 2) {
     need(b, { communityId: '社区', roomNumber: '楼栋房号' })
     const community = communitiesOfUser(ctx, u).find((c) => c.id === String(b.communityId))
     if (!community) throw new Refusal('社区不存在')
-    return {
-      ...empty,
-      province: community.provinceName,
-      city: community.cityName,
-      district: community.districtName,
-      provinceId: community.province,
-      cityId: community.city,
-      districtId: community.district,
-      communityId: community.id,
-      communityName: community.name,
-      roomNumber: text(b, 'roomNumber', '楼栋房号', 30),
-    }
+    return communityPlace(community, text(b, 'roomNumber', '楼栋房号', 30))
   }
   if (type !== 1) {
     need(b, { address: '楼栋房号' })
-    const chain = regionChain(...regionIds(b))
-    if (!chain) throw new Refusal('请选择社区')
-    const [p, c, d] = regionIds(b).map(String)
-    return { ...empty, ...names(chain), provinceId: p, cityId: c, districtId: d, address: text(b, 'address', '楼栋房号', 100) }
+    const where = regionPlace(regionChain(...regionIds(b)), regionIds(b), text(b, 'address', '楼栋房号', 100))
+    if (!where) throw new Refusal('请选择社区')
+    return where
   }
   need(b, { address: '服务地址' })
   const street = text(b, 'address', '服务地址', 100)
   if (b.province != null && b.province !== '') {
-    const chain = regionChain(...regionIds(b))
-    if (!chain) throw new Refusal('所选地区不存在')
-    const [p, c, d] = regionIds(b).map(String)
-    return { ...empty, ...names(chain), provinceId: p, cityId: c, districtId: d, address: street }
+    const where = regionPlace(regionChain(...regionIds(b)), regionIds(b), street)
+    if (!where) throw new Refusal('所选地区不存在')
+    return where
   }
   // An address saved with region names only: its region is the saved one's.
   const saved = addressesOf(ctx, u.id).find((a) => a.address === street)
   if (saved) {
     return {
-      ...empty,
+      ...emptyPlace(),
       province: saved.provincesName,
       city: saved.cityName,
       district: saved.districtName,
@@ -163,11 +140,10 @@ function place(ctx: Ctx, u: User, b: Body, stored?: Order): OrderPlace {
       address: street,
     }
   }
-  if (stored) return { ...empty, ...pick(stored), address: street }
+  if (stored) return { ...emptyPlace(), ...pick(stored), address: street }
   throw new Refusal('请选择服务地址')
 }
 
-const names = (c: { province: string; city: string; district: string }) => ({ province: c.province, city: c.city, district: c.district })
 const pick = (o: Order) => ({
   province: o.province, city: o.city, district: o.district, provinceId: o.provinceId, cityId: o.cityId, districtId: o.districtId,
 })
@@ -194,43 +170,15 @@ export const booking: StandInModule = {
       withinCaps(ctx, u)
       const id = ctx.store.tx(() => {
         const orderPicture = pictures(ctx, u, b)
-        const { id, orderNumber } = newOrderIds(ctx)
-        const order: Order = {
-          id,
-          userId: u.id,
-          type: 1,
-          orderNumber,
-          orderStatus: 1,
-          contentDisplay: describe(orderRepair),
-          createdTime: ctx.now(),
-          serviceTime: null,
-          payTime: null,
-          ...when,
-          areaName: where.city,
-          areaMobile: hotlineOf(where.city),
-          maintainDisplayName: null,
-          houseType: null,
-          reformName: null,
-          area: null,
-          orderRepair,
-          orderCustomDTOList: [],
+        const order = newOrder(ctx, u, 1, {
           ...where,
-          orderPicture,
           ...who,
-          userType: Number(u.type),
-          orderWorker: [],
-          orderDetais: [],
-          progress: null,
-          payAmout: null,
-          totalAmount: null,
-          discountAmount: null,
-          receivedAmount: null,
-          whetherEvaluate: 0,
-          whetherInvoice: 0,
-          businessType: 1,
-        }
-        orders(ctx).insert(order)
-        return id
+          ...when,
+          contentDisplay: describe(orderRepair),
+          orderRepair,
+          orderPicture,
+        })
+        return orders(ctx).insert(order).id
       })
       return ok(c, id)
     })
@@ -240,8 +188,7 @@ export const booking: StandInModule = {
       const u = ctx.requireUser(c)
       const b = await body(c)
       need(b, { id: '订单编号' })
-      const order = orderById(ctx, b.id)
-      if (!order || order.userId !== u.id) throw new Refusal('订单不存在')
+      const order = ownOrder(ctx, u, b.id)
       if (order.type !== 1) throw new Refusal('该订单不能在此修改')
       if (order.orderStatus !== 1) throw new Refusal('订单已指派，不能修改')
       const who = contact(b)

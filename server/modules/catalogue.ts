@@ -2,30 +2,28 @@
 // and the repair demands of each position. The categories are shared by the home
 // grid (displayConfigure/space) and the repair service selection (appSelectSpace/*).
 import type { Ctx } from '../context'
+import type { Named, RepairPosition } from '../../src/api/types/booking'
 
 export const VALUE_ADDED_ID = '723554672429760512'
 
-export interface Category {
+export interface Category extends Named {
   id: string
-  name: string
+  /** The home grid's picture. */
   url: string
   sort: number
 }
 
-export interface Position {
+export interface Position extends RepairPosition {
   id: string
   categoryId: string
-  name: string
-  url: string
   sort: number
   /** Value-added positions only: every user holds one voucher for it until an order uses it. */
   freeVoucher?: boolean
 }
 
-export interface Demand {
+export interface Demand extends Named {
   id: string
   positionId: string
-  name: string
   sort: number
 }
 

@@ -2,12 +2,11 @@
 // companies with a legal representative and a unified social credit code whose two
 // check characters are right, found by a fragment of their name.
 import type { Ctx } from '../context'
+import type { CompanyHit, CompanyTaxNumber } from '../../src/api/types/invoices'
 
-export interface Company {
+/** A registered company: the lookup's suggestion and its tax number. */
+export interface Company extends CompanyHit, CompanyTaxNumber {
   id: string
-  entname: string
-  legalname: string
-  TAXNUMBER: string
 }
 
 export const REGISTRY_SIZE = 320

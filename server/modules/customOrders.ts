@@ -4,8 +4,8 @@
 import type { Ctx, StandInModule, User } from '../context'
 import { ok, body, need, text, Refusal, type Body } from '../envelope'
 import type { CustomPlan, CustomSpace } from '../../src/api/types/customOrders'
-import { orders, newOrderIds, type Order, type OrderPlace, type OrderType } from './orderModel'
-import { contact, hotlineOf } from './booking'
+import { orders, newOrder, emptyPlace, communityPlace, regionPlace, type Order, type OrderPlace } from './orderModel'
+import { contact } from './booking'
 import { houseTypeById, reformSpaceById } from './repair'
 import { communities, communityById, regionChain } from './regions'
 import { addressesOf } from './address'
@@ -77,11 +77,6 @@ function seed(ctx: Ctx): void {
   })
 }
 
-const emptyPlace = (): OrderPlace => ({
-  province: '', city: '', district: '', provinceId: '', cityId: '', districtId: '',
-  address: '', communityId: '', communityName: '', roomNumber: '',
-})
-
 /**
  * Where a reform or renovation is done: the region and street the booking names,
  * or, for an address saved with region names only (sent without them), that saved
@@ -90,58 +85,14 @@ const emptyPlace = (): OrderPlace => ({
 function placeOf(ctx: Ctx, u: User, b: Body, who: { userName: string; userMobile: string }): OrderPlace {
   if (b.province !== undefined && b.province !== null && b.province !== '') {
     need(b, { address: '服务地址' })
-    const chain = regionChain(b.province, b.city, b.district)
-    if (!chain) throw new Refusal('所选地区不存在')
-    return {
-      ...emptyPlace(),
-      ...chain,
-      provinceId: String(b.province),
-      cityId: String(b.city),
-      districtId: String(b.district),
-      address: text(b, 'address', '服务地址', 100),
-    }
+    const ids = [b.province, b.city, b.district] as const
+    const where = regionPlace(regionChain(...ids), ids, text(b, 'address', '服务地址', 100))
+    if (!where) throw new Refusal('所选地区不存在')
+    return where
   }
   const saved = addressesOf(ctx, u.id).find((a) => !a.provinces && a.contacts === who.userName && a.userMobile === who.userMobile)
   if (!saved) return emptyPlace()
   return { ...emptyPlace(), province: saved.provincesName, city: saved.cityName, district: saved.districtName, address: saved.address }
-}
-
-/** A new order of the user waiting for a worker, with what the booking gave. */
-function newOrder(ctx: Ctx, u: User, type: OrderType, fields: Partial<Order> & OrderPlace & { userName: string; userMobile: string; contentDisplay: string }): Order {
-  const { id, orderNumber } = newOrderIds(ctx)
-  return {
-    id,
-    userId: u.id,
-    type,
-    orderNumber,
-    orderStatus: 1,
-    createdTime: ctx.now(),
-    serviceTime: null,
-    payTime: null,
-    repairStartTime: null,
-    repairEndTime: null,
-    areaName: fields.city,
-    areaMobile: hotlineOf(fields.city),
-    maintainDisplayName: null,
-    houseType: null,
-    reformName: null,
-    area: null,
-    orderRepair: [],
-    orderCustomDTOList: [],
-    orderPicture: [],
-    userType: Number(u.type),
-    orderWorker: [],
-    orderDetais: [],
-    progress: null,
-    payAmout: null,
-    totalAmount: null,
-    discountAmount: null,
-    receivedAmount: null,
-    whetherEvaluate: 0,
-    whetherInvoice: 0,
-    businessType: type === 4 ? 3 : type === 2 ? 2 : 1,
-    ...fields,
-  }
 }
 
 function placeOrder(ctx: Ctx, o: Order): string {
@@ -250,18 +201,9 @@ export const customOrders: StandInModule = {
       const roomNumber = text(b, 'roomNumber', '楼栋房号', 30)
       const items = plansOf(ctx, community.id, b.orderCustomDTOList)
       const o = newOrder(ctx, u, 3, {
-        ...emptyPlace(),
-        province: community.provinceName,
-        city: community.cityName,
-        district: community.districtName,
-        provinceId: community.province,
-        cityId: community.city,
-        districtId: community.district,
+        ...communityPlace(community, roomNumber),
         // A householder's detail shows the street line: the community and room.
         address: `${community.name}${roomNumber}`,
-        communityId: community.id,
-        communityName: community.name,
-        roomNumber,
         ...who,
         contentDisplay: items.map((i) => `${i.customSpaceName}-${i.customPlanName}`).join('，'),
         orderCustomDTOList: items,

@@ -6,7 +6,7 @@ import { body, need, ok, query, Refusal, text, type Body } from '../envelope'
 import type { CompanyHit, CompanyLookup, InvoiceDetail, InvoiceListItem, InvoiceTitle } from '../../src/api/types/invoices'
 import { checkPhone, isBank, isCard } from '../../src/common/validate'
 import { companies, findCompanies, seedCompanies } from './companies'
-import { orderById, orders, saveOrder, type Order } from './orderModel'
+import { orders, ownOrder, saveOrder, type Order } from './orderModel'
 
 interface StoredTitle extends InvoiceTitle {
   id: string
@@ -194,8 +194,7 @@ export const invoicesModule: StandInModule = {
       const u = ctx.requireUser(c)
       const b = await body(c)
       need(b, { orderId: '订单编号' })
-      const o = orderById(ctx, b.orderId)
-      if (!o || o.userId !== u.id) throw new Refusal('订单不存在')
+      const o = ownOrder(ctx, u, b.orderId)
       if (Number(o.orderStatus) !== 5) throw new Refusal('订单未完成，暂不能开票')
       const t = invoices(ctx)
       if (Number(o.whetherInvoice) !== 0 || t.first({ orderId: o.id })) throw new Refusal('该订单已申请开票')

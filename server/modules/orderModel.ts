@@ -2,7 +2,8 @@
 // reform and add-on bookings), the order paths and the operator surface. An order
 // is kept in the shape the order detail answers with, so order/detail hands it out
 // as stored (less the owner's id).
-import type { Ctx } from '../context'
+import type { Ctx, User } from '../context'
+import { own, Refusal } from '../envelope'
 import type { Table } from '../store'
 import type {
   Order as OrderRecord,
@@ -13,6 +14,8 @@ import type {
   PayStage,
 } from '../../src/api/types/orders'
 import type { RepairItem } from '../../src/api/types/booking'
+import type { MessageItem } from '../../src/api/types/messages'
+import type { Community } from './regions'
 
 export type { OrderType, OrderStatus, PayStage, OrderPlace }
 
@@ -54,6 +57,13 @@ export function orderById(ctx: Ctx, id: unknown): Order | undefined {
   return orders(ctx).get(String(id))
 }
 
+/** The user's own order; someone else's order reads as missing. */
+export function ownOrder(ctx: Ctx, u: User, id: unknown): Order {
+  const o = orderById(ctx, id)
+  if (!o || o.userId !== u.id) throw new Refusal('订单不存在')
+  return o
+}
+
 /** Writes a changed order back. */
 export function saveOrder(ctx: Ctx, o: Order): void {
   orders(ctx).put(o)
@@ -67,23 +77,98 @@ export function newOrderIds(ctx: Ctx): { id: string; orderNumber: string } {
   return { id: `8${String(n).padStart(17, '0')}`, orderNumber: `QL${ymd}${String(n).padStart(6, '0')}` }
 }
 
+const HOTLINES: Record<string, string> = { 杭州市: '0571-88012345', 上海市: '021-60123456' }
+const DEFAULT_HOTLINE = '400-820-6688'
+
+/** The hot line of the service area a city belongs to. */
+export const hotlineOf = (city: string) => own(HOTLINES, city) ?? DEFAULT_HOTLINE
+
+export const emptyPlace = (): OrderPlace => ({
+  province: '', city: '', district: '', provinceId: '', cityId: '', districtId: '',
+  address: '', communityId: '', communityName: '', roomNumber: '',
+})
+
+/** The place of a community booking: the community's region, name and the room. */
+export function communityPlace(community: Community, roomNumber: string): OrderPlace {
+  return {
+    ...emptyPlace(),
+    province: community.provinceName,
+    city: community.cityName,
+    district: community.districtName,
+    provinceId: community.province,
+    cityId: community.city,
+    districtId: community.district,
+    communityId: community.id,
+    communityName: community.name,
+    roomNumber,
+  }
+}
+
+/** The place of a booking naming its region by ids, or null when those ids are no region. */
+export function regionPlace(
+  chain: { province: string; city: string; district: string } | null,
+  ids: readonly unknown[],
+  address: string,
+): OrderPlace | null {
+  if (!chain) return null
+  const [provinceId, cityId, districtId] = ids.map(String)
+  return { ...emptyPlace(), ...chain, provinceId, cityId, districtId, address }
+}
+
+/** A new order of the user waiting for a worker, with what the booking gave. */
+export function newOrder(
+  ctx: Ctx,
+  u: User,
+  type: OrderType,
+  fields: Partial<Order> & OrderPlace & { userName: string; userMobile: string; contentDisplay: string },
+): Order {
+  const { id, orderNumber } = newOrderIds(ctx)
+  return {
+    id,
+    userId: u.id,
+    type,
+    orderNumber,
+    orderStatus: 1,
+    createdTime: ctx.now(),
+    serviceTime: null,
+    payTime: null,
+    repairStartTime: null,
+    repairEndTime: null,
+    areaName: fields.city,
+    areaMobile: hotlineOf(fields.city),
+    maintainDisplayName: null,
+    houseType: null,
+    reformName: null,
+    area: null,
+    orderRepair: [],
+    orderCustomDTOList: [],
+    orderPicture: [],
+    userType: Number(u.type),
+    orderWorker: [],
+    orderDetais: [],
+    progress: null,
+    payAmout: null,
+    totalAmount: null,
+    discountAmount: null,
+    receivedAmount: null,
+    whetherEvaluate: 0,
+    whetherInvoice: 0,
+    businessType: type === 4 ? 3 : type === 2 ? 2 : 1,
+    ...fields,
+  }
+}
+
 /** The order as the service hands it out. */
 export function publicOrder(o: Order): Omit<Order, 'userId'> {
   const { userId: _owner, ...rest } = o
   return rest
 }
 
-export interface ServiceMessage {
+/** A stored service message: the listed message, its owner, and read and deleted flags for its status. */
+export interface ServiceMessage extends Omit<MessageItem, 'id' | 'orderId' | 'status'> {
   id: string
   userId: string
   orderId: string
-  /** The order's type code, as text. */
-  type: string
-  /** The order's status code, as text. */
-  orderStatus: string
-  title: string
-  content: string
-  createdTime: string
   read: number
   deleted: number
 }

@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Ctx, StandInModule, User } from '../context'
 import { body, need, ok, pageOf, Refusal, type Body } from '../envelope'
-import { notifyOrder, orderById, saveOrder, type Order, type PayStage } from './orderModel'
+import { notifyOrder, orderById, ownOrder, saveOrder, type Order, type PayStage } from './orderModel'
 import { couponsOf, earnPoints, markCouponUsed, publicCoupon, type HeldCoupon } from './rewards'
 import type { Table } from '../store'
 import type { Coupon } from '../../src/api/types/payment'
@@ -81,12 +81,6 @@ export function afterCoupon(c: HeldCoupon | null, amountFen: number): number {
   if (c.couponType === 4) return 0
   if (c.couponType === 1) return Math.max(0, Math.round((amountFen * Number(c.couponRate)) / 10))
   return Math.max(0, amountFen - fen(c.discountAmount ?? 0))
-}
-
-function ownOrder(ctx: Ctx, user: User, id: unknown): Order {
-  const o = orderById(ctx, id)
-  if (!o || o.userId !== user.id) throw new Refusal('订单不存在')
-  return o
 }
 
 /** The order and its stage named by a payment request, checked to be the one due now. */

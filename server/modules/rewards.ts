@@ -4,7 +4,7 @@
 import type { Ctx, StandInModule, User } from '../context'
 import { body, need, ok, pageOf, query, Refusal, text } from '../envelope'
 import type { Coupon } from '../../src/api/types/payment'
-import type { CouponOffer, Exchange, Goods } from '../../src/api/types/rewards'
+import type { CouponOffer, Delivery, Exchange, Goods } from '../../src/api/types/rewards'
 import { addProfileFields } from './account'
 import { regionChain } from './regions'
 
@@ -213,7 +213,7 @@ function publicExchange(e: ExchangeRow): Exchange {
 }
 
 /** Spends points on an article, atomically: the points, the stock and the record move together or not at all. */
-function spend(ctx: Ctx, user: User, itemId: string, price: unknown, kind: 'voucher' | 'goods', delivery?: Pick<Exchange, 'userName' | 'mobile' | 'province' | 'city' | 'district' | 'address'>): Exchange {
+function spend(ctx: Ctx, user: User, itemId: string, price: unknown, kind: 'voucher' | 'goods', delivery?: Delivery): Exchange {
   return ctx.store.tx(() => {
     const item = shop(ctx).get(itemId)
     if (!item || (kind === 'goods') !== (Number(item.type) === 1)) throw new Refusal('商品不存在')

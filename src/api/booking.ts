@@ -1,6 +1,6 @@
 // Booking paths: the repair catalogue, regions and communities, service addresses,
 // the value-added voucher, creating and changing a repair order.
-import { get, post } from './call'
+import { get, post, postOnce } from './call'
 import type { Id } from './types/common'
 import type {
   Address,
@@ -45,6 +45,6 @@ export const insertAddres = (body: AddressBody) => post<boolean>('userAddres/ins
 export const updateById = (body: AddressBody | AddressDelete) => post<boolean | number>('userAddres/updateById', body)
 
 /** Creates a repair order; answers its id. */
-export const save = (body: RepairOrderBody) => post<Id>('order/save', body)
+export const save = (body: RepairOrderBody) => postOnce<Id>('order/save', body)
 /** Changes a repair order that waits for a worker. */
 export const updateOrder = (body: RepairOrderUpdate) => post<boolean>('order/update', body)

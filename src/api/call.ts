@@ -74,3 +74,25 @@ export interface DirectReply<T> extends Envelope {
 export function direct<T>(path: string, body: object): Promise<DirectReply<T>> {
   return directPost(path, body as Record<string, unknown>) as Promise<DirectReply<T>>
 }
+
+// A write whose reply was lost may have been made: the user's next tap sends the
+// same body again. Such writes carry a `requestId` that a repeat of a failed write
+// keeps, so the service makes it only once; once one has succeeded, the same body
+// again is a new write with a new id.
+const runSalt = Math.random().toString(36).slice(2, 10)
+let written = 0
+const unsettled = new Map<string, string>()
+
+/** POST of a write the user may repeat after a failure; see above. */
+export function postOnce<T>(path: string, body: object): Promise<T> {
+  const key = path + ' ' + JSON.stringify(body)
+  let requestId = unsettled.get(key)
+  if (!requestId) {
+    requestId = `${runSalt}-${(++written).toString(36)}`
+    unsettled.set(key, requestId)
+  }
+  return post<T>(path, { ...body, requestId }).then((v) => {
+    unsettled.delete(key)
+    return v
+  })
+}

@@ -1,6 +1,6 @@
 // Coupons (held and on offer) and the points shop. The coupons usable on an order's
 // payment are a payment path (./payment.ts).
-import { get, post } from './call'
+import { get, post, postOnce } from './call'
 import type { Paged, PageQuery } from './types/common'
 import type {
   Coupon,
@@ -23,4 +23,4 @@ export const collectCoupon = (couponId: CouponOffer['id']) => post<unknown>('cou
 
 export const goodsList = (q: GoodsListQuery) => get<GoodsListReply>('shop/goodsList', q)
 export const exchangeList = (q: ExchangeListQuery) => get<Paged<Exchange>>('shop/list', q)
-export const exchange = (record: VoucherExchange | GoodsExchange) => post<unknown>('shop/save', record)
+export const exchange = (record: VoucherExchange | GoodsExchange) => postOnce<unknown>('shop/save', record)

@@ -164,11 +164,18 @@ function hide(e: ScreenEntry | undefined): void {
   run(e, 'hide')
 }
 
+let closedListener: ((e: ScreenEntry) => void) | null = null
+/** The app learns here of every screen that closes (what it started ends with it). */
+export function onScreenClosed(fn: (e: ScreenEntry) => void): void {
+  closedListener = fn
+}
+
 function close(e: ScreenEntry): void {
   if (e.closed) return
   hide(e)
   e.closed = true
   if (e.mounted) run(e, 'unload')
+  closedListener?.(e)
   if (nav.tabs[e.route.path] === e) delete nav.tabs[e.route.path]
 }
 

@@ -4,13 +4,18 @@ import { createApp, type App } from 'vue'
 import { installPlatform, type Platform } from '../platform'
 import { entryPath } from '../pages/routes'
 import { registerPushHandlers } from './push'
-import { launch, onFirstScreenDrawn } from './navigator'
+import { launch, onFirstScreenDrawn, onScreenClosed, top } from './navigator'
+import { setCallScope, scopeClosed } from '../common/request'
 import { warmHome } from './warm'
 import Shell from './Shell.vue'
 
 export function startApp(p: Platform, el: Element | string, entry?: string): App {
   installPlatform(p)
   registerPushHandlers()
+  // A call belongs to the screen on top when it starts; a reply after that screen has
+  // closed is dropped, and its loading indicator comes down with it.
+  setCallScope(top)
+  onScreenClosed(scopeClosed)
   const app = createApp(Shell)
   onFirstScreenDrawn(() => {
     document.getElementById('launch')?.remove()

@@ -1,4 +1,5 @@
-export { myRequest, message, load, wait, hideLoad, url, isOk } from './request'
+export { myRequest, message, load, wait, hideLoad, url, isOk, withQuery } from './request'
+export { clip, firstRows } from './bounds'
 export { directPost, uploadPicture, errText } from './direct'
 export { checkPhone, isCard, isBank } from './validate'
 export { showModal, showAction, confirmModal } from './prompts'

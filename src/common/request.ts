@@ -2,6 +2,7 @@
 // (see ./direct.ts) goes through `myRequest`.
 import { platform, PlatformError, type HttpReply, type HttpRequest } from '../platform'
 import { config } from '../config'
+import { clip, TOAST_MAX } from './bounds'
 
 export const url = config.baseUrl
 export const TIMEOUT = 60000
@@ -25,11 +26,8 @@ export function isSessionEnded(code: unknown): boolean {
   return String(code) === '10007'
 }
 
-export const NOT_ENVELOPE = '服务返回的数据无法识别'
-
-export function httpErrorText(status: number): string {
-  return `服务暂不可用（${status}）`
-}
+export { NOT_ENVELOPE, httpErrorText } from './replyTexts'
+import { NOT_ENVELOPE, httpErrorText } from './replyTexts'
 
 /** Adds `params` to the query of `address` (which may already have one). */
 export function withQuery(address: string, params: Params): string {
@@ -60,19 +58,42 @@ function msgText(env: Envelope): string {
   return typeof env.msg === 'string' && env.msg !== '' ? env.msg : env.msg == null ? '操作失败' : String(env.msg)
 }
 
+/** Who a call or a loading indicator belongs to: the screen on top when it started. */
+export interface CallScope {
+  readonly closed: boolean
+}
+let scopeOf: () => CallScope | undefined = () => undefined
+let loadingOwner: CallScope | undefined
+
+/** The app names the scope of what starts now (the top screen). */
+export function setCallScope(fn: () => CallScope | undefined): void {
+  scopeOf = fn
+}
+
+/** A screen has closed: its loading indicator comes down with it. */
+export function scopeClosed(scope: CallScope): void {
+  if (loadingOwner === scope) hideLoad()
+}
+
 export function message(text: string, success?: boolean): void {
-  platform().feedback.toast({ title: text, icon: success ? 'success' : 'none' })
+  platform().feedback.toast({ title: clip(text, TOAST_MAX), icon: success ? 'success' : 'none' })
+}
+
+function showLoading(title: string): void {
+  loadingOwner = scopeOf()
+  platform().feedback.showLoading({ title, mask: false })
 }
 
 export function load(): void {
-  platform().feedback.showLoading({ title: '正在加载', mask: false })
+  showLoading('正在加载')
 }
 
 export function wait(): void {
-  platform().feedback.showLoading({ title: '稍等', mask: false })
+  showLoading('稍等')
 }
 
 export function hideLoad(): void {
+  loadingOwner = undefined
   platform().feedback.hideLoading()
 }
 
@@ -127,11 +148,29 @@ function sendOrTakeAhead(req: HttpRequest, token: string): Promise<HttpReply> {
 }
 
 /**
+ * Settles as `reply` does while the screen that made the call is open. Once it has
+ * closed, the outcome is dropped: no toast, no navigation or change of a screen that
+ * is gone, run after a reply that came too late.
+ */
+function forScope<T>(scope: CallScope | undefined, reply: Promise<T>): Promise<T> {
+  if (!scope) return reply
+  return reply.then(
+    (v) => (scope.closed ? new Promise<T>(() => undefined) : v),
+    (e) => (scope.closed ? new Promise<T>(() => undefined) : Promise.reject(e)),
+  )
+}
+
+/**
  * Completes with the envelope's `result`, or fails with a text: the service's `msg`
  * (shown as a toast, except for "10007", which clears local storage silently) or the
  * transport's error text (shown as a toast).
  */
-export async function myRequest<T = any>(address: string, method: Method = 'GET', params: Params = {}): Promise<T> {
+export function myRequest<T = any>(address: string, method: Method = 'GET', params: Params = {}): Promise<T> {
+  const scope = scopeOf()
+  return forScope(scope, call<T>(scope, address, method, params))
+}
+
+async function call<T>(scope: CallScope | undefined, address: string, method: Method, params: Params): Promise<T> {
   const p = platform()
   const token = p.storage.get('token')
   let reply
@@ -148,13 +187,13 @@ export async function myRequest<T = any>(address: string, method: Method = 'GET'
     )
   } catch (e) {
     const text = e instanceof PlatformError ? e.errMsg : '网络连接失败，请检查网络'
-    message(text)
+    if (!scope?.closed) message(text)
     throw text
   }
   const env = readEnvelope(reply.body)
   if (!env) {
     const text = reply.status >= 400 ? httpErrorText(reply.status) : NOT_ENVELOPE
-    message(text)
+    if (!scope?.closed) message(text)
     throw text
   }
   if (isOk(env.code)) return env.result as T
@@ -163,6 +202,6 @@ export async function myRequest<T = any>(address: string, method: Method = 'GET'
     p.storage.clear()
     throw text
   }
-  message(text)
+  if (!scope?.closed) message(text)
   throw text
 }

@@ -12,12 +12,17 @@ import { usePagedList, type FooterStatus } from './usePagedList'
 
 export type { FooterStatus }
 
-export const FOOTER_TEXT = { contentdown: '上拉加载更多', contentrefresh: '加载中', contentnomore: '没有更多' }
-
 /** Fetches page `page` (from 1) of `pageSize` and answers its elements. */
 export type PageFetch<T> = (page: number, pageSize: number) => Promise<T[]>
 
+/** Fetches page `page` (from 1) of the list under tab `tab` (from 0). */
+export type TabFetch<T> = (page: number, tab: number) => Promise<T[]>
+
 export interface TabbedList<T> {
+  /** The tab shown, from 0. */
+  tabIndex: Ref<number>
+  /** A tap on tab `i`: its first page afresh. */
+  select(i: number): void
   listData: Ref<T[]>
   status: Ref<FooterStatus>
   /** The first page came back empty: the screen shows its empty picture. */
@@ -26,8 +31,9 @@ export interface TabbedList<T> {
   nextPage(): void
 }
 
-export function useTabbedList<T>(fetch: PageFetch<T>, pageSize: number): TabbedList<T> {
-  const list = usePagedList<T>({ fetch, pageSize, clearOnReload: true })
+export function useTabbedList<T>(fetch: TabFetch<T>, pageSize: number): TabbedList<T> {
+  const tabIndex = ref(0)
+  const list = usePagedList<T>({ fetch: (page) => fetch(page, tabIndex.value), pageSize, clearOnReload: true })
   const empty = ref(false)
 
   function firstPage() {
@@ -62,7 +68,12 @@ export function useTabbedList<T>(fetch: PageFetch<T>, pageSize: number): TabbedL
     )
   }
 
-  return { listData: list.rows, status: list.status, empty, firstPage, nextPage }
+  function select(i: number) {
+    tabIndex.value = i
+    firstPage()
+  }
+
+  return { tabIndex, select, listData: list.rows, status: list.status, empty, firstPage, nextPage }
 }
 
 export interface ReloadList<T> {

@@ -7,6 +7,7 @@
 // the next page is not asked for, so the same page is never asked for twice.
 import { ref, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, onShow, useScreen } from '@/app/hooks'
+import { firstRows, ROWS_MAX } from '@/common/bounds'
 
 /** The load-more footer's state (see components/LoadMore.vue). */
 export type FooterStatus = 'more' | 'loading' | 'noMore'
@@ -68,8 +69,9 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     busy.value = true
     let got: T[]
     try {
-      const reply = await o.fetch(page.value, pageSize)
-      got = Array.isArray(reply) ? reply : []
+      // A page longer than asked for draws what was asked for, so an oversized reply
+      // cannot freeze the screen; a whole list draws its first ROWS_MAX rows.
+      got = firstRows<T>(await o.fetch(page.value, pageSize), o.whole ? ROWS_MAX : pageSize)
     } catch (e) {
       if (mine !== generation) return 'stale'
       busy.value = false

@@ -5,10 +5,10 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { test, expect, openHome, screen, signInAs, freshPhone, type Served } from './fixtures'
-import { route } from './booking'
+import { route, householder } from './booking'
 import { seedOrdersFor } from '../../server/modules/orders'
 import { orders as orderTable } from '../../server/modules/orderModel'
-import { callStandIn, testAddress } from '../../server/testing'
+import { testAddress } from '../../server/testing'
 
 const OUT = 'test-results/a11y'
 
@@ -21,7 +21,8 @@ async function findings(page: Page) {
   // Content outside every landmark is a finding too: the title bar, the body and the
   // tab bar are landmarks, so nothing of a screen may fall outside them.
   return r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
+    // Zooming must stay allowed, whatever weight axe gives the finding.
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ['region', 'meta-viewport', 'meta-viewport-large'].includes(v.id))
     .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }))
 }
 
@@ -87,17 +88,11 @@ async function auditOverlay(page: Page, name: string) {
 }
 
 const tab = (page: Page, name: string) => page.locator('.app-tabbar').getByText(name, { exact: true }).click()
-const back = (page: Page) => page.goBack()
-
-async function householder(page: Page, served: Served) {
-  const user = await signInAs(page, served, { type: 1, name: '王磊' })
-  const token = served.standIn.ctx.startSession(user.id)
-  const r = await callStandIn(served.standIn, 'userAddres/insertAddres', {
-    token,
-    body: { userId: user.id, contacts: '王磊', userMobile: '13800000001', provinces: '330000', city: '330100', district: '330106', address: '文三路478号' },
-  })
-  expect(r.code, r.msg).toBe(200)
-  return user
+/** The title bar's back button; waits until the screen below shows. */
+async function back(page: Page) {
+  const from = await screen(page).getAttribute('data-route')
+  await screen(page).getByRole('banner').getByRole('button', { name: '返回' }).click()
+  await expect(page.locator(`section.screen[data-route="${from}"]`)).toBeHidden()
 }
 
 test.describe('accessibility of every screen', () => {

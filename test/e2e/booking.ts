@@ -1,8 +1,10 @@
 // Steps of a repair booking that several browser roads walk.
 import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
-import { expect, openHome, screen, type Served } from './fixtures'
+import { expect, openHome, screen, signInAs, type Served } from './fixtures'
 import { orders } from '../../server/modules/orderModel'
+import { callStandIn } from '../../server/testing'
+import type { User } from '../../server/context'
 
 // A small real PNG of one colour, so the phone's picture code has something to decode.
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -40,6 +42,18 @@ export function png(w: number, h: number, [r, g, b]: [number, number, number]): 
 
 export const route = (page: Page, path: string) => page.locator(`section.screen[data-route="${path}"]`)
 export const ordersOf = (served: Served, userId: string) => orders(served.standIn.ctx).find({ userId })
+
+/** A householder signed in, with one saved address in 杭州市西湖区 added through the service. */
+export async function householder(page: Page, served: Served): Promise<User> {
+  const user = await signInAs(page, served, { type: 1, name: '王磊' })
+  const token = served.standIn.ctx.startSession(user.id)
+  const r = await callStandIn(served.standIn, 'userAddres/insertAddres', {
+    token,
+    body: { userId: user.id, contacts: '王磊', userMobile: '13800000001', provinces: '330000', city: '330100', district: '330106', address: '文三路478号' },
+  })
+  expect(r.code, r.msg).toBe(200)
+  return user
+}
 
 /** Home "维修" to the appointment with one ordinary item picked. */
 export async function toSelection(page: Page) {

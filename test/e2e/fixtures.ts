@@ -80,7 +80,8 @@ export async function signInAs(
   const record = { id: user.id, token, type: user.type, infoFlag: 0, mobile }
   await page.addInitScript(
     ([id, tok, type, info]) => {
-      if (localStorage.getItem('q:login')) return
+      // Frames of the page run this too; a sandboxed one has no storage to write.
+      if (window !== window.top || localStorage.getItem('q:login')) return
       localStorage.setItem('q:login', id)
       localStorage.setItem('q:token', tok)
       localStorage.setItem('q:userType', type)

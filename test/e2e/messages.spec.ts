@@ -87,10 +87,13 @@ test.describe('message centre', () => {
     await expect(rows).toHaveCount(25)
     const body = centre(page).locator('.screen-body')
     for (const n of [50, 75, 100]) {
-      // A person scrolls on down through the rows that arrived to the new end.
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await expect(rows).toHaveCount(n)
+      // A person scrolls on down through the rows that arrived to the new end, and
+      // once more when a page arrived while they were already there.
+      await expect(async () => {
+        await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+        await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        await expect(rows).toHaveCount(n, { timeout: 2000 })
+      }).toPass({ timeout: 20_000 })
     }
     await expect(rows.first()).toContainText('进度2000')
 

@@ -1,20 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openHome, screen, signInAs, type Served } from './fixtures'
-import { route, ordersOf } from './booking'
-import { callStandIn } from '../../server/testing'
-import type { User } from '../../server/context'
-
-/** A householder with one saved address in 杭州市西湖区. */
-async function householder(page: Page, served: Served): Promise<User> {
-  const user = await signInAs(page, served, { type: 1, name: '王磊' })
-  const token = served.standIn.ctx.startSession(user.id)
-  const r = await callStandIn(served.standIn, 'userAddres/insertAddres', {
-    token,
-    body: { userId: user.id, contacts: '王磊', userMobile: '13800000001', provinces: '330000', city: '330100', district: '330106', address: '文三路478号' },
-  })
-  expect(r.code, r.msg).toBe(200)
-  return user
-}
+import { test, expect, openHome, screen, signInAs } from './fixtures'
+import { route, ordersOf, householder } from './booking'
 
 async function book(page: Page, link: string, path: string) {
   await openHome(page)

@@ -1,11 +1,10 @@
 // The repair road from booking to payment and evaluation, as a householder walks it,
 // with the stand-in's operator moving the order through its stages.
 import type { Page } from '@playwright/test'
-import { anAddress } from '../factories'
 import { test, expect, screen, signInAs, type Served } from './fixtures'
 import { png, route, ordersOf, toSelection, pickDemand, acceptAgreement, pickSlot, attach } from './booking'
 import { DEV_OPERATOR_KEY } from '../../server/modules/operator'
-import { addresses } from '../../server/modules/address'
+import { testAddress } from '../../server/testing'
 import { orders } from '../../server/modules/orderModel'
 import { receives } from '../../server/modules/push'
 
@@ -19,13 +18,7 @@ async function operator(page: Page, served: Served, path: string, body: unknown 
 test('book a repair → 待指派 → assigned (push, tapped: the map) → quoted, one stage → paid by WeChat → 已完成 → evaluated', async ({ page, served }) => {
   const ctx = served.standIn.ctx
   const user = await signInAs(page, served, { type: 1, name: '陈思远' })
-  addresses(ctx).insert({
-    ...anAddress({ id: String(ctx.store.next('address', 9000)), contacts: '陈思远', userMobile: user.mobile }),
-    address: '文一西路 998 号 5 幢 301 室',
-    userId: user.id,
-    delFlag: 0,
-    createdTime: ctx.now(),
-  })
+  testAddress(served.standIn, user, { contacts: '陈思远', address: '文一西路 998 号 5 幢 301 室' })
 
   // Book.
   await toSelection(page)

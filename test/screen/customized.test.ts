@@ -179,7 +179,7 @@ describe('customised add-on form: the submit checks', () => {
     await b.type('请输入楼栋房号', '3幢&502 "东"')
     await b.tap('立即预约')
     expect(b.fake.service.to('appCustomOrder/save').map((r) => r.body)).toEqual([
-      { communityId: 'm1', orderCustomDTOList: [plan(0, 0), plan(3, 1)], userName: '李<b>娜</b>', userMobile: '13900000003', roomNumber: '3幢&502 "东"' },
+      { communityId: 'm1', orderCustomDTOList: [plan(0, 0), plan(3, 1)], userName: '李<b>娜</b>', userMobile: '13900000003', roomNumber: '3幢&502 "东"', requestId: expect.any(String) },
     ])
     expect(b.fake.toasts.at(-1)).toMatchObject({ title: '预约成功', icon: 'success' })
     await vi.advanceTimersByTimeAsync(1000)

@@ -61,7 +61,7 @@ describe('exchanging a voucher', () => {
     answer(true)
     await b.settle()
     await b.tap('立即兑换')
-    expect(b.fake.service.to('shop/save').map((r) => r.body)).toEqual([{ couponId: 'g1', integral: 200 }])
+    expect(b.fake.service.to('shop/save').map((r) => r.body)).toEqual([{ couponId: 'g1', integral: 200, requestId: expect.any(String) }])
     expect(b.fake.toastTexts()).toEqual(['兑换成功，请到兑换记录查看'])
     expect(button(b, '立即兑换')!.disabled).toBe(true)
     vi.advanceTimersByTime(1000)
@@ -118,7 +118,7 @@ describe('the order form for goods', () => {
     await b.tap('立即兑换')
     expect(b.fake.callsTo('feedback.modal').map((a) => (a[0] as { content: string }).content)).toEqual(['该商品需要300积分，确定兑换？'])
     expect(b.fake.service.to('shop/save').map((r) => r.body)).toEqual([
-      { userName: '王磊', mobile: '13800000001', province: '330000', city: '330100', district: '330106', address: '文三路478号', goodsId: 'g4', integral: 300 },
+      { userName: '王磊', mobile: '13800000001', province: '330000', city: '330100', district: '330106', address: '文三路478号', goodsId: 'g4', integral: 300, requestId: expect.any(String) },
     ])
     expect(b.fake.toastTexts()).toContain('商品库存不足')
     expect(button(b, '立即兑换')!.disabled).toBe(false)

@@ -27,7 +27,8 @@ async function rulesBroken(filePath: string, code: string): Promise<string[]> {
 
 const vue = (script: string) => `<script setup lang="ts">\n${script}\n</script>\n\n<template>\n  <div />\n</template>\n`
 
-describe('the lint guards the seam', () => {
+// ESLint's first run in a worker loads the parsers and plugins: seconds on a busy machine.
+describe('the lint guards the seam', { timeout: 30_000 }, () => {
   it.each(DEVICE_GLOBALS)('a screen using %s fails', async (g) => {
     expect(await rulesBroken('src/pages/probe/probe.vue', vue(`console.log(${g})`))).toEqual(['no-restricted-globals'])
   })

@@ -1,7 +1,8 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { FakePlatform } from '../../src/platform/fake'
 import { installPlatform, PlatformError } from '../../src/platform'
-import { myRequest, prefetch, url, withQuery } from '../../src/common/request'
+import { myRequest, prefetch, url, withQuery, load, setCallScope, scopeClosed } from '../../src/common/request'
+import { clip, firstRows, TOAST_MAX } from '../../src/common/bounds'
 import { directPost, uploadPicture } from '../../src/common/direct'
 import { askAhead, get, peekAhead, post } from '../../src/api/call'
 
@@ -101,6 +102,108 @@ describe('direct calls', () => {
       ['blob:a', 60000],
       ['blob:b', 60000],
     ])
+  })
+})
+
+describe('bounds of what the client shows', () => {
+  it.each([
+    ['a short text stays', '库存不足', 100, '库存不足'],
+    ['a long one is cut with "…"', 'x'.repeat(5000), 100, 'x'.repeat(99) + '…'],
+    ['at the limit stays', 'y'.repeat(100), 100, 'y'.repeat(100)],
+    ['cuts whole characters, not halves', '😀'.repeat(60), 50, '😀'.repeat(24) + '…'],
+    ['nothing reads empty', undefined, 10, ''],
+  ])('clip: %s', (_name, text, max, out) => {
+    expect(clip(text, max)).toBe(out)
+  })
+
+  it('firstRows keeps the first rows of a list and nothing of what is not one', () => {
+    expect(firstRows(Array.from({ length: 10000 }, (_, i) => i), 20)).toEqual(Array.from({ length: 20 }, (_, i) => i))
+    expect(firstRows({ length: 3 }, 20)).toEqual([])
+    expect(firstRows(null)).toEqual([])
+  })
+
+  it('a refusal with a huge msg toasts a cut text but fails with the whole one', async () => {
+    const huge = '服务'.repeat(1_000_000)
+    fake.service.refuse('x/y', huge)
+    await expect(myRequest(url + 'x/y')).rejects.toBe(huge)
+    expect(fake.toastTexts()).toEqual([clip(huge, TOAST_MAX)])
+    expect(fake.toastTexts()[0].length).toBe(TOAST_MAX)
+  })
+})
+
+describe('a call of a screen that has closed', () => {
+  function held() {
+    let answer: (e: { code: unknown; msg?: string; result?: unknown } | { status: number; body: string }) => void = () => undefined
+    fake.service.on('x/y', () => new Promise((r) => (answer = r)))
+    return (e: Parameters<typeof answer>[0]) => answer(e)
+  }
+  afterEach(() => setCallScope(() => undefined))
+
+  it.each([
+    ['a success', { code: 200, result: 1 }],
+    ['a refusal', { code: 500, msg: '库存不足' }],
+    ['an error page', { status: 502, body: '<html>' }],
+  ])('drops %s that comes after the close: no toast, nothing settles', async (_name, reply) => {
+    const scope = { closed: false }
+    setCallScope(() => scope)
+    const answer = held()
+    let settled = false
+    myRequest(url + 'x/y').then(
+      () => (settled = true),
+      () => (settled = true),
+    )
+    await Promise.resolve()
+    scope.closed = true
+    answer(reply)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(settled).toBe(false)
+    expect(fake.toastTexts()).toEqual([])
+  })
+
+  it('still ends the session on "10007" after the close', async () => {
+    fake.memory.set('token', 't1')
+    const scope = { closed: false }
+    setCallScope(() => scope)
+    const answer = held()
+    void myRequest(url + 'x/y')
+    await Promise.resolve()
+    scope.closed = true
+    answer({ code: '10007', msg: 'TOKEN已失效' })
+    await new Promise((r) => setTimeout(r, 10))
+    expect([...fake.memory.keys()]).toEqual([])
+  })
+
+  it('takes down the loading indicator that screen showed, not one of another screen', () => {
+    const a = { closed: false }
+    const b = { closed: false }
+    setCallScope(() => a)
+    load()
+    expect(fake.loading).toBe('正在加载')
+    scopeClosed(b)
+    expect(fake.loading).toBe('正在加载')
+    scopeClosed(a)
+    expect(fake.loading).toBeNull()
+  })
+})
+
+describe('writes the user may repeat', () => {
+  it('keep their requestId while they fail, and take a new one once one has succeeded', async () => {
+    const { postOnce } = await import('../../src/api/call')
+    let fail = true
+    fake.service.on('order/save', () => (fail ? { code: 500, msg: '服务繁忙' } : { code: 200, result: '1' }))
+    const id = () => (fake.service.to('order/save').at(-1)!.body as { requestId: string }).requestId
+    await postOnce('order/save', { a: 1 }).catch(() => undefined)
+    const first = id()
+    await postOnce('order/save', { a: 1 }).catch(() => undefined)
+    expect(id()).toBe(first)
+    await postOnce('order/save', { a: 2 }).catch(() => undefined)
+    expect(id()).not.toBe(first)
+    fail = false
+    await postOnce('order/save', { a: 1 })
+    expect(id()).toBe(first)
+    await postOnce('order/save', { a: 1 })
+    expect(id()).not.toBe(first)
+    expect(fake.service.to('order/save')[0].body).toMatchObject({ a: 1 })
   })
 })
 

@@ -5,9 +5,9 @@ import type { StandInModule } from '../../context'
 import { body, need, ok, pageWindow, query, Refusal, text } from '../../envelope'
 import type { OrderSummary, WorkerSpot } from '../../../src/api/types/orders'
 import type { Paged } from '../../../src/api/types/common'
-import { messages, orders, saveOrder, type OrderStatus, type ServiceMessage } from '../orderModel'
+import { messages, orders, ownOrder, saveOrder, type OrderStatus, type ServiceMessage } from '../orderModel'
 import { type Feedback, type Evaluation, DEMO_MOBILES } from './records'
-import { type Spot, serviceSpot, startingPoint, stepToward, summaryOf, detailOf, ownOrder, stars } from './rules'
+import { type Spot, serviceSpot, startingPoint, stepToward, summaryOf, detailOf, stars } from './rules'
 import { seedDemo } from './seed'
 
 

@@ -1,10 +1,9 @@
 // How the order paths read an order: where its work is and where its worker is,
 // what the list and the detail hand out, and the checks every path makes.
-import type { Ctx, User } from '../../context'
 import { Refusal } from '../../envelope'
 import { geocode } from '../geo'
 import type { Order as OrderRecord, OrderSummary } from '../../../src/api/types/orders'
-import { orderById, publicOrder, type Order, type OrderWorker, type PayStage } from '../orderModel'
+import { publicOrder, type Order, type OrderWorker, type PayStage } from '../orderModel'
 
 
 export interface Spot {
@@ -108,13 +107,6 @@ export function summaryOf(o: Order): OrderSummary {
 export function detailOf(o: Order): Omit<OrderRecord, 'orderRepair'> & { orderRepair: Order['orderRepair'] } {
   const { latitude: _lat, longitude: _lng, cancelReason: _why, ...rest } = publicOrder(o)
   return { ...rest, orderDetais: stagesOut(o), orderWorker: workersOut(o) }
-}
-
-export function ownOrder(ctx: Ctx, u: User, id: unknown): Order {
-  const o = orderById(ctx, id)
-  // Someone else's order reads as missing.
-  if (!o || o.userId !== u.id) throw new Refusal('订单不存在')
-  return o
 }
 
 /** A whole number from 1 to 5, else a refusal. */

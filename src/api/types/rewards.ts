@@ -36,8 +36,18 @@ export interface GoodsListReply {
   pageInfo: Paged<Goods>
 }
 
+/** Where physical goods are sent: the receiver and the address, region by names. */
+export interface Delivery {
+  userName: string
+  mobile: string
+  province: string
+  city: string
+  district: string
+  address: string
+}
+
 /** One past exchange. */
-export interface Exchange {
+export interface Exchange extends Delivery {
   id: Id
   couponName: string
   goodsName: string
@@ -47,12 +57,6 @@ export interface Exchange {
   integral: number
   /** Non-empty for physical goods. */
   goodsId: Id | ''
-  userName: string
-  mobile: string
-  province: string
-  city: string
-  district: string
-  address: string
   /** 0 by courier, 1 in person; null while not sent. */
   deliverWay: 0 | 1 | null
   courierCompany: string
@@ -71,13 +75,7 @@ export interface VoucherExchange {
   integral: number
 }
 
-export interface GoodsExchange {
-  userName: string
-  mobile: string
-  province: string
-  city: string
-  district: string
-  address: string
+export interface GoodsExchange extends Delivery {
   goodsId: Id
   integral: number
 }

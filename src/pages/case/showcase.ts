@@ -1,6 +1,7 @@
 // What the showcase screens share: the case list of an answer, the
 // booking screen each kind of item leads to, and the query of the item detail.
 import { withQuery } from '@/common/request'
+import { firstRows, ROWS_MAX } from '@/common/bounds'
 import { ref } from 'vue'
 import { navigateTo } from '@/app'
 import { message } from '@/common'
@@ -11,14 +12,12 @@ import { caseQuery } from './caseQuery'
 
 /** The tags of a `displayConfigure/moreCaseList` answer: "全部" (empty id) first, then its case categories. */
 export function caseTagsOf(r: MoreCaseList | null | undefined): CaseClass[] {
-  const tags = Array.isArray(r?.maintainDisplayDTOList) ? r.maintainDisplayDTOList : []
-  return [{ id: '', name: '全部' }, ...tags]
+  return [{ id: '', name: '全部' }, ...firstRows<CaseClass>(r?.maintainDisplayDTOList, 30)]
 }
 
-/** The cases of a `displayConfigure/moreCaseList` answer; none when it has no list. */
-export function casesOf(r: MoreCaseList | null | undefined): ShowcaseItem[] {
-  const data = r?.homeDisplayDTOList?.data
-  return Array.isArray(data) ? data : []
+/** The first `max` cases of a `displayConfigure/moreCaseList` answer; none when it has no list. */
+export function casesOf(r: MoreCaseList | null | undefined, max = ROWS_MAX): ShowcaseItem[] {
+  return firstRows<ShowcaseItem>(r?.homeDisplayDTOList?.data, max)
 }
 
 /** Where a "立即预定" is tapped: the item detail, the limited-time list or the hot list. */
@@ -79,7 +78,7 @@ export function useCaseTags(pageSize: number, toastEmpty: boolean) {
 
   function show(r: MoreCaseList) {
     tags.value = caseTagsOf(r)
-    const data = casesOf(r)
+    const data = casesOf(r, pageSize)
     if (data.length) cases.value = data
   }
 
@@ -99,7 +98,7 @@ export function useCaseTags(pageSize: number, toastEmpty: boolean) {
     cases.value = []
     ask(tags.value[k]?.id)
       .then((r) => {
-        const data = casesOf(r)
+        const data = casesOf(r, pageSize)
         if (data.length) cases.value = data
         else if (toastEmpty) message('暂无数据')
       })

@@ -9,8 +9,10 @@ import { caseQuery } from '../case/caseQuery'
 export const HOME_BANNER: BannerPlace = 1
 /** How many classic cases the home shows. */
 export const CASES_ON_HOME = 6
+/** How many service quotes the home shows. */
+export const QUOTES_ON_HOME = 4
 /** The service quotes shown on the home. */
-export const QUOTES: Readonly<ShowcaseQuery> = { category: 4, size: 4 }
+export const QUOTES: Readonly<ShowcaseQuery> = { category: 4, size: QUOTES_ON_HOME }
 
 /** Every call the home makes when it opens. */
 export function homeFirstCalls(): void {

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import { createStandIn } from './app'
+import { FAULT_KINDS, MARKUP, REFUSAL_MSG, draw, faultSettingsFromEnv, type FaultKind, type FaultSettings } from './faults'
+
+function standInWith(kinds: FaultKind[], rate = 1, seed = 3): ReturnType<typeof createStandIn> {
+  const faults: FaultSettings = { rate, seed, kinds, hangMs: 10, slowMs: [5, 10] }
+  return createStandIn({ dataFile: null, log: () => undefined, faults })
+}
+
+const banners = (s: ReturnType<typeof createStandIn>) => s.app.request('/api/appBanner/banner')
+
+describe('fault mode', () => {
+  it.each<[FaultKind, (res: Response, body: string) => void]>([
+    ['http500', (res, body) => (expect(res.status).toBe(500), expect(body).toContain('500 Internal Server Error'))],
+    ['notJson', (res, body) => (expect(res.status).toBe(200), expect(() => JSON.parse(body)).toThrow())],
+    ['truncated', (_res, body) => expect(() => JSON.parse(body)).toThrow()],
+    ['noCode', (_res, body) => expect(JSON.parse(body)).not.toHaveProperty('code')],
+    ['refusal', (_res, body) => expect(JSON.parse(body)).toMatchObject({ code: 500, msg: REFUSAL_MSG })],
+    ['sessionEnded', (_res, body) => expect(JSON.parse(body).code).toBe('10007')],
+    ['drop', (res) => expect(res.status).toBe(502)],
+    ['timeout', (res) => expect(res.status).toBe(502)],
+    ['slow', (res, body) => (expect(res.status).toBe(200), expect(JSON.parse(body).code).toBe(200))],
+  ])('%s', async (kind, check) => {
+    const s = standInWith([kind])
+    const res = await banners(s)
+    check(res, await res.text())
+    expect(s.faults.served).toEqual([{ path: 'appBanner/banner', kind }])
+  })
+
+  it('puts markup into every text of the answer but leaves the code', async () => {
+    const res = await banners(standInWith(['markup']))
+    const env = JSON.parse(await res.text())
+    expect(env.code).toBe(200)
+    expect(env.msg.endsWith(MARKUP)).toBe(true)
+    const strings: string[] = []
+    const walk = (v: unknown): void => {
+      if (typeof v === 'string') strings.push(v)
+      else if (v && typeof v === 'object') Object.values(v).forEach(walk)
+    }
+    walk(env.result)
+    expect(strings.length).toBeGreaterThan(0)
+    expect(strings.filter((t) => !t.endsWith(MARKUP))).toEqual([])
+  })
+
+  it('spares the operator, sandbox, pictures, the push stream and the chat page', async () => {
+    const s = standInWith(['refusal'])
+    for (const p of ['operator/orders', 'sandbox/x/grant', 'files/a.svg', 'push/stream', 'chat/index.html']) expect(s.faults.pick(p)).toBeNull()
+  })
+
+  it('disturbs only the paths it is given, when given some', () => {
+    const s = createStandIn({ dataFile: null, log: () => undefined, faults: { rate: 1, seed: 1, kinds: ['refusal'], hangMs: 10, slowMs: [5, 10], paths: ['order/save', 'appBanner/'] } })
+    expect(['order/save', 'order/saveX', 'order/list', 'appBanner/adBanner'].map((p) => s.faults.pick(p))).toEqual(['refusal', null, null, 'refusal'])
+  })
+
+  it('draws the same faults for the same seed whatever the order of paths', () => {
+    const a = standInWith([...FAULT_KINDS], 0.5, 11).faults
+    const b = standInWith([...FAULT_KINDS], 0.5, 11).faults
+    const one = ['order/list', 'order/list', 'appBanner/banner', 'order/list'].map((p) => a.pick(p))
+    const bannerFirst = b.pick('appBanner/banner')
+    const rest = ['order/list', 'order/list', 'order/list'].map((p) => b.pick(p))
+    expect([rest[0], rest[1], bannerFirst, rest[2]]).toEqual(one)
+    // Another seed draws differently somewhere in a few hundred calls.
+    const seq = (seed: number) => Array.from({ length: 200 }, (_, i) => draw(seed, 'order/list', i) < 0.5)
+    expect(seq(11)).not.toEqual(seq(12))
+  })
+
+  it('fails about the chosen share of calls', () => {
+    const f = standInWith(['refusal'], 0.3, 5).faults
+    let n = 0
+    for (let i = 0; i < 2000; i++) if (f.pick('order/list')) n++
+    expect(n / 2000).toBeGreaterThan(0.25)
+    expect(n / 2000).toBeLessThan(0.35)
+  })
+
+  it('reads its settings from the environment and refuses unknown kinds', () => {
+    expect(faultSettingsFromEnv({})).toBeNull()
+    expect(faultSettingsFromEnv({ FAULT_RATE: '0.2', FAULT_SEED: '9', FAULT_KINDS: 'drop,slow' })).toMatchObject({ rate: 0.2, seed: 9, kinds: ['drop', 'slow'] })
+    expect(() => faultSettingsFromEnv({ FAULT_RATE: '1', FAULT_KINDS: 'explode' })).toThrow(/explode/)
+  })
+})
