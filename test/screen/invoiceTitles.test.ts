@@ -146,7 +146,7 @@ describe('title editor', () => {
       { invoiceTitle: '杭州明远科技有限公司', dutyParagraph: '91330106MA2B3C4D5E', bank: '', account: '', mobile: '', category: 1 },
     ])
     expect(b.fake.toasts.at(-1)).toMatchObject({ title: '新增成功', icon: 'success' })
-    expect(b.screen().querySelector<HTMLButtonElement>('.tedit__save')!.disabled).toBe(true)
+    expect(b.screen().querySelector<HTMLButtonElement>('.edit-form__save')!.disabled).toBe(true)
     vi.advanceTimersByTime(1999)
     await settle()
     expect(b.path()).toBe('pages/order/addTitle')
@@ -183,7 +183,7 @@ describe('title editor', () => {
     await b.tap('保存')
     expect(b.fake.toastTexts()).toEqual(['抬头已存在'])
     expect(b.fake.loading).toBeNull()
-    expect(b.screen().querySelector<HTMLButtonElement>('.tedit__save')!.disabled).toBe(false)
+    expect(b.screen().querySelector<HTMLButtonElement>('.edit-form__save')!.disabled).toBe(false)
     expect(b.input('请输入公司抬头').value).toBe('杭州明远科技有限公司')
   })
 })
