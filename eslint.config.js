@@ -80,14 +80,20 @@ export default [
           { object: 'self', property, message: deviceMessage },
         ]),
       ],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Device plugins are reached through src/platform.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capacitor/*'], message: 'Device plugins are reached through src/platform.' }] },
+      ],
     },
   },
   {
     // The map's pins are DOM elements that Leaflet places itself (ARCHITECTURE.md, "Exceptions to the seam").
     files: ['src/components/OrderMap.vue'],
     rules: {
-      'no-restricted-globals': ['error', ...DEVICE_GLOBALS.filter((g) => g !== 'document').map((name) => ({ name, message: deviceMessage }))],
+      'no-restricted-globals': [
+        'error',
+        ...DEVICE_GLOBALS.filter((g) => g !== 'document').map((name) => ({ name, message: deviceMessage })),
+      ],
     },
   },
   {

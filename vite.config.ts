@@ -55,9 +55,7 @@ function vantIconFontFile(): Plugin {
     transform(code, id) {
       if (!/vant\/es\/icon\/index\.css$/.test(id)) return null
       // Icons show in the fallback font until the icon font has arrived, never not at all.
-      let out = code
-        .replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/, '')
-        .replace(/font-display:\s*auto/, 'font-display: swap')
+      let out = code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/, '').replace(/font-display:\s*auto/, 'font-display: swap')
       const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(out)
       if (m) {
         mkdirSync(fontDir, { recursive: true })
@@ -93,7 +91,9 @@ function vantIconGlyphs(): Plugin {
       const used = (name: string) => texts.has(name) || [...prefixes].some((p) => name.startsWith(p))
       for (const file of Object.values(bundle)) {
         if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
-        file.source = file.source.replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g, (rule, name: string) => (used(name) ? rule : ''))
+        file.source = file.source.replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g, (rule, name: string) =>
+          used(name) ? rule : '',
+        )
       }
     },
   }
@@ -101,12 +101,19 @@ function vantIconGlyphs(): Plugin {
 
 // Each build has an id; the app compares it with /version.json to notice a newer build.
 function buildId(): Plugin {
-  const id = createHash('sha1').update(String(Date.now()) + Math.random()).digest('hex').slice(0, 12)
+  const id = createHash('sha1')
+    .update(String(Date.now()) + Math.random())
+    .digest('hex')
+    .slice(0, 12)
   return {
     name: 'build-id',
     config: (_c, env) => ({ define: { __BUILD_ID__: JSON.stringify(env.command === 'build' ? id : 'dev') } }),
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ buildId: id, versionName: pkg.version, versionCode: pkg.versionCode }) })
+      this.emitFile({
+        type: 'asset',
+        fileName: 'version.json',
+        source: JSON.stringify({ buildId: id, versionName: pkg.version, versionCode: pkg.versionCode }),
+      })
     },
   }
 }
@@ -117,7 +124,8 @@ function contentSecurityPolicy(): Plugin {
   return {
     name: 'csp',
     apply: 'build',
-    transformIndexHtml: (html) => html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${metaPolicy}" />`),
+    transformIndexHtml: (html) =>
+      html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${metaPolicy}" />`),
   }
 }
 
@@ -136,7 +144,9 @@ function precompress(): Plugin {
         if (!COMPRESSIBLE.test(file)) continue
         const raw = readFileSync(file)
         if (raw.length < 256) continue
-        const br = brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        const br = brotliCompressSync(raw, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        })
         const gz = gzipSync(raw, { level: 9 })
         if (br.length < raw.length) writeFileSync(file + '.br', br)
         if (gz.length < raw.length) writeFileSync(file + '.gz', gz)

@@ -186,7 +186,13 @@ async function networkQuiet(wire: Wire, quietMs = 1000, maxMs = 20000) {
 }
 
 async function throttled(browser: Browser, opts: { throttle: boolean } = { throttle: true }) {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   const page = await ctx.newPage()
   // tsx names functions through a helper of its own; the page needs it too.
   await page.addInitScript('globalThis.__name = (f) => f')
@@ -264,7 +270,13 @@ const back = (page: Page) => page.locator('section.screen:visible .van-nav-bar__
 const tabTo = (page: Page, text: string) => page.locator('.app-tabbar').getByText(text).click()
 
 /** The five screens whose opening is timed: how to reach each from home, and what shows it drawn. */
-const OPENED: Array<{ name: string; open: (p: Page) => Promise<void>; tap: (p: Page) => Promise<void>; ready: string; leave: (p: Page) => Promise<void> }> = [
+const OPENED: Array<{
+  name: string
+  open: (p: Page) => Promise<void>
+  tap: (p: Page) => Promise<void>
+  ready: string
+  leave: (p: Page) => Promise<void>
+}> = [
   {
     name: 'sign-in',
     open: async (p) => tabTo(p, '我的'),
@@ -330,12 +342,28 @@ const WALK: Array<{ tab: string; tap: (p: Page) => Promise<void>; ready: string 
   { tab: '首页', tap: (p) => p.locator(sel(HOME, '.home__more')).click(), ready: sel('pages/case/classic', '.van-nav-bar') },
   { tab: '首页', tap: (p) => p.locator(sel(HOME, '.case-grid__case')).first().click(), ready: sel('pages/case/det-adv', '.van-nav-bar') },
   { tab: '首页', tap: (p) => p.locator(sel(HOME, '.home__quote')).first().click(), ready: sel('pages/offer/offer', '.van-nav-bar') },
-  { tab: '首页', tap: (p) => p.locator(sel(HOME)).getByRole('button', { name: '维修', exact: true }).click(), ready: sel('pages/repair/repair', '.repair__tile') },
+  {
+    tab: '首页',
+    tap: (p) => p.locator(sel(HOME)).getByRole('button', { name: '维修', exact: true }).click(),
+    ready: sel('pages/repair/repair', '.repair__tile'),
+  },
   { tab: '我的', tap: (p) => p.locator(sel('pages/my/my', '.my__header')).click(), ready: sel('pages/my/person', '.van-nav-bar') },
   { tab: '我的', tap: (p) => p.locator(sel('pages/my/my', '.my__points-rules')).click(), ready: sel('pages/my/integral', '.van-nav-bar') },
-  { tab: '我的', tap: (p) => p.locator(sel('pages/my/my', '.my__row'), { hasText: '关于我们' }).click(), ready: sel('pages/my/about', '.van-nav-bar') },
-  { tab: '我的', tap: (p) => p.locator(sel('pages/my/my', '.my__row'), { hasText: '设置' }).click(), ready: sel('pages/my/setting', '.van-nav-bar') },
-  { tab: '我的', tap: (p) => p.locator(sel('pages/my/my', '.my__link'), { hasText: '隐私政策' }).click(), ready: sel('pages/login/privacy', '.van-nav-bar') },
+  {
+    tab: '我的',
+    tap: (p) => p.locator(sel('pages/my/my', '.my__row'), { hasText: '关于我们' }).click(),
+    ready: sel('pages/my/about', '.van-nav-bar'),
+  },
+  {
+    tab: '我的',
+    tap: (p) => p.locator(sel('pages/my/my', '.my__row'), { hasText: '设置' }).click(),
+    ready: sel('pages/my/setting', '.van-nav-bar'),
+  },
+  {
+    tab: '我的',
+    tap: (p) => p.locator(sel('pages/my/my', '.my__link'), { hasText: '隐私政策' }).click(),
+    ready: sel('pages/login/privacy', '.van-nav-bar'),
+  },
 ]
 
 /**
@@ -389,7 +417,12 @@ function chunksOf(output: Rolldown.RolldownOutput): Chunk[] {
   }
   for (const o of output.output) {
     if (o.type !== 'asset' || !o.fileName.endsWith('.css')) continue
-    out.push({ file: o.fileName, gz: gz(Buffer.from(o.source as string | Uint8Array)), exempt: owners.get(o.fileName) ?? false, entry: false })
+    out.push({
+      file: o.fileName,
+      gz: gz(Buffer.from(o.source as string | Uint8Array)),
+      exempt: owners.get(o.fileName) ?? false,
+      entry: false,
+    })
   }
   return out.sort((a, b) => b.gz - a.gz)
 }
@@ -411,7 +444,14 @@ if (!demo) throw new Error(`demo account ${DEMO_MOBILE} missing from the stand-i
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 })
 
 const floorRuns: FirstScreen[] = []
@@ -502,8 +542,22 @@ floorServer.close()
 // ---- the report -----------------------------------------------------------------------
 
 const med = (runs: FirstScreen[], k: keyof Omit<FirstScreen, 'files' | 'longTasks'>) => median(runs.map((r) => r[k]))
-const app = { fcp: med(appRuns, 'fcp'), lcp: med(appRuns, 'lcp'), tbt: med(appRuns, 'tbt'), bytes: med(appRuns, 'bytes'), requests: med(appRuns, 'requests'), jsCss: med(appRuns, 'jsCss') }
-const floor = { fcp: med(floorRuns, 'fcp'), lcp: med(floorRuns, 'lcp'), tbt: med(floorRuns, 'tbt'), bytes: med(floorRuns, 'bytes'), requests: med(floorRuns, 'requests'), jsCss: med(floorRuns, 'jsCss') }
+const app = {
+  fcp: med(appRuns, 'fcp'),
+  lcp: med(appRuns, 'lcp'),
+  tbt: med(appRuns, 'tbt'),
+  bytes: med(appRuns, 'bytes'),
+  requests: med(appRuns, 'requests'),
+  jsCss: med(appRuns, 'jsCss'),
+}
+const floor = {
+  fcp: med(floorRuns, 'fcp'),
+  lcp: med(floorRuns, 'lcp'),
+  tbt: med(floorRuns, 'tbt'),
+  bytes: med(floorRuns, 'bytes'),
+  requests: med(floorRuns, 'requests'),
+  jsCss: med(floorRuns, 'jsCss'),
+}
 const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? 1 : Infinity) : a / b)
 const ms = (n: number) => `${Math.round(n)} ms`
 
@@ -526,7 +580,8 @@ const skip = median(skipRuns)
 console.log(`\nApp alone`)
 console.log(`  "跳过" to the home grid painted: ${ms(skip)} (runs: ${skipRuns.map((n) => Math.round(n)).join(', ')})`)
 const openMedians = Object.fromEntries([...opens.entries()].map(([k, v]) => [k, median(v)]))
-for (const [k, v] of Object.entries(openMedians)) console.log(`  open ${pad(k, 20)} ${ms(v)} tap to painted (median of ${opens.get(k)!.length})`)
+for (const [k, v] of Object.entries(openMedians))
+  console.log(`  open ${pad(k, 20)} ${ms(v)} tap to painted (median of ${opens.get(k)!.length})`)
 const largest = chunks[0]
 const largestScreen = chunks.find((c) => !c.exempt)!
 console.log(`  largest chunk: ${largest.file} ${kb(largest.gz)}${largest.entry ? ' (entry)' : largest.exempt ? ' (map / city table)' : ''}; largest screen chunk: ${largestScreen.file} ${kb(largestScreen.gz)}`)
@@ -555,7 +610,11 @@ writeFileSync(
       when: new Date().toISOString(),
       runs: RUNS,
       throttling: { cpu: CPU_RATE, ...NETWORK },
-      firstScreen: { app, floor, ratio: Object.fromEntries(Object.keys(app).map((k) => [k, ratio(app[k as keyof typeof app], floor[k as keyof typeof floor])])) },
+      firstScreen: {
+        app,
+        floor,
+        ratio: Object.fromEntries(Object.keys(app).map((k) => [k, ratio(app[k as keyof typeof app], floor[k as keyof typeof floor])])),
+      },
       runsRaw: { app: appRuns.map(({ files: _f, ...r }) => r), floor: floorRuns.map(({ files: _f, ...r }) => r) },
       skipToGrid: { median: skip, runs: skipRuns },
       opens: openMedians,

@@ -16,7 +16,8 @@ export function iconSvg(o: { maskable: boolean }): string {
   const bg = o.maskable ? `<rect width="64" height="64" fill="${ORANGE}"/>` : `<rect width="64" height="64" rx="14" fill="${ORANGE}"/>`
   // The house is drawn on the 64-unit grid; scaled about the centre for the safe zone.
   const scale = o.maskable ? 0.72 : 1
-  const house = `<g transform="translate(32 32) scale(${scale}) translate(-32 -32)">` +
+  const house =
+    `<g transform="translate(32 32) scale(${scale}) translate(-32 -32)">` +
     `<path d="M12 31 32 14l20 17h-5v19H37V38H27v12H17V31z" fill="#fff"/>` +
     `<circle cx="32" cy="28" r="3.2" fill="${ORANGE}"/></g>`
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">${bg}${house}</svg>`

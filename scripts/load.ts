@@ -18,7 +18,10 @@ const ids: string[] = []
 standIn.store.tx(() => {
   for (let i = 0; i < ORDERS; i++) {
     const day = String(1 + (i % 28)).padStart(2, '0')
-    const o = testOrder(standIn, heavy.u, { status: ([1, 2, 3, 4, 5] as const)[i % 5], createdTime: `2026-0${1 + (i % 9)}-${day} 10:${String(i % 60).padStart(2, '0')}:00` })
+    const o = testOrder(standIn, heavy.u, {
+      status: ([1, 2, 3, 4, 5] as const)[i % 5],
+      createdTime: `2026-0${1 + (i % 9)}-${day} 10:${String(i % 60).padStart(2, '0')}:00`,
+    })
     ids.push(o.id)
   }
 })
@@ -29,9 +32,11 @@ const server = await new Promise<ReturnType<typeof serve>>((ok) => {
 })
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`
 const post = (path: string, body: unknown, token: string) =>
-  fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json', userLoginToken: token }, body: JSON.stringify(body) }).then(
-    (r) => r.json() as Promise<{ code: number }>,
-  )
+  fetch(base + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', userLoginToken: token },
+    body: JSON.stringify(body),
+  }).then((r) => r.json() as Promise<{ code: number }>)
 
 /** Requests per second over `ms` at `concurrency`. */
 async function rate(label: string, ms: number, concurrency: number, call: (i: number) => Promise<{ code: number }>) {
@@ -66,7 +71,9 @@ await inProcess('order/list, page 1 of all', 2000, () => ({ currentPage: 1, page
 await inProcess('order/list, by status and page', 2000, (i) => ({ currentPage: 1 + (i % 50), pageSize: 10, orderStatus: 1 + (i % 5) }))
 
 await rate('order/list, page 1 of all', 3000, 10, () => post('order/list', { currentPage: 1, pageSize: 10 }, heavy.token))
-await rate('order/list, by status', 3000, 10, (i) => post('order/list', { currentPage: 1 + (i % 50), pageSize: 10, orderStatus: 1 + (i % 5) }, heavy.token))
+await rate('order/list, by status', 3000, 10, (i) =>
+  post('order/list', { currentPage: 1 + (i % 50), pageSize: 10, orderStatus: 1 + (i % 5) }, heavy.token),
+)
 await rate('order/detail', 3000, 10, (i) => post('order/detail', { id: ids[i % ids.length] }, heavy.token))
 
 // Saves beside the 30,000, by 25 other users.

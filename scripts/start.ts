@@ -40,14 +40,22 @@ const server = await createServer({
     port,
     host,
     // The stand-in's sources, its data and uploads are never served, wherever they are.
-    fs: { deny: [...DEFAULT_DENY, ...['.data', 'server', 'scripts'].map((d) => `${ROOT}/${d}/**`), '**/*.db', '**/*.db-*', `${dirname(dataFile)}/**`] },
-    proxy: serviceUrl
-      ? { '/api': { target: serviceUrl, changeOrigin: true, rewrite: (p: string) => p.replace(/^\/api/, '') } }
-      : undefined,
+    fs: {
+      deny: [
+        ...DEFAULT_DENY,
+        ...['.data', 'server', 'scripts'].map((d) => `${ROOT}/${d}/**`),
+        '**/*.db',
+        '**/*.db-*',
+        `${dirname(dataFile)}/**`,
+      ],
+    },
+    proxy: serviceUrl ? { '/api': { target: serviceUrl, changeOrigin: true, rewrite: (p: string) => p.replace(/^\/api/, '') } } : undefined,
   },
 })
 await server.listen()
 const address = server.resolvedUrls?.local[0] ?? `http://${host}:${server.config.server.port ?? port}/`
 console.log(`\n  Quenlo用户端 is running: ${address}`)
-console.log(serviceUrl ? `  service: ${serviceUrl} (through /api)` : `  service: the stand-in, data in ${dataFile} (SMS codes are printed here)`)
+console.log(
+  serviceUrl ? `  service: ${serviceUrl} (through /api)` : `  service: the stand-in, data in ${dataFile} (SMS codes are printed here)`,
+)
 console.log('  Open it at phone width (390 x 844) in your browser.\n')

@@ -93,7 +93,11 @@ describe('SMS sign-in', () => {
   })
 
   it.each([
-    ['a wrong code', async (t: ReturnType<typeof standIn>, m: string) => ((await t.code(m)) === '000000' ? '111111' : '000000'), '验证码错误'],
+    [
+      'a wrong code',
+      async (t: ReturnType<typeof standIn>, m: string) => ((await t.code(m)) === '000000' ? '111111' : '000000'),
+      '验证码错误',
+    ],
     ['no code asked for', async () => '123456', '请先获取验证码'],
     [
       'a code used once already',
@@ -194,7 +198,13 @@ describe('provider sign-in and phone binding', () => {
   it('a WeChat account without a phone gets no token until it binds one', async () => {
     const t = standIn()
     const g = await t.grant('weixin')
-    const first = await t.post('appUser/authLogin', { oauthType: 'WECHART', accessCode: '', accessToken: g.access_token, openId: g.openid, cid: 'c' })
+    const first = await t.post('appUser/authLogin', {
+      oauthType: 'WECHART',
+      accessCode: '',
+      accessToken: g.access_token,
+      openId: g.openid,
+      cid: 'c',
+    })
     expect(first.code).toBe(200)
     expect(first.result).toMatchObject({ infoFlag: 1, token: null })
     expect(first.result.oauthId).toMatch(/^[0-9a-f]{32}$/)
@@ -209,7 +219,12 @@ describe('provider sign-in and phone binding', () => {
     // The same WeChat account signs in directly from now on; the binding id is used up.
     const again = await t.grant('weixin', g.account)
     expect(again.openid).toBe(g.openid)
-    const second = await t.post('appUser/authLogin', { oauthType: 'WECHART', accessCode: '', accessToken: again.access_token, openId: again.openid })
+    const second = await t.post('appUser/authLogin', {
+      oauthType: 'WECHART',
+      accessCode: '',
+      accessToken: again.access_token,
+      openId: again.openid,
+    })
     expect(second.result).toMatchObject({ id: bound.result.id, infoFlag: 1 })
     expect(second.result.token).toBeTruthy()
     const reuse = await t.post('appUser/bindMobile', { mobile, smsCode: await t.code('13900002424'), oauthId: first.result.oauthId })
@@ -220,13 +235,21 @@ describe('provider sign-in and phone binding', () => {
     const t = standIn()
     const g = await t.grant('apple')
     const first = await t.post('appUser/authLogin', { oauthType: 'APPLE', accessCode: g.identityToken, accessToken: '', openId: '' })
-    const bound = await t.post('appUser/bindMobile', { mobile: '13800000001', smsCode: await t.code('13800000001'), oauthId: first.result.oauthId })
+    const bound = await t.post('appUser/bindMobile', {
+      mobile: '13800000001',
+      smsCode: await t.code('13800000001'),
+      oauthId: first.result.oauthId,
+    })
     expect(bound.result).toMatchObject({ mobile: '13800000001', type: 1, infoFlag: 0 })
     expect(t.s.ctx.users.find({ mobile: '13800000001' })).toHaveLength(1)
   })
 
   it.each([
-    ['a made-up WeChat token', async () => ({ oauthType: 'WECHART', accessToken: 'x'.repeat(48), openId: 'oFake' }), '微信授权已失效，请重新授权'],
+    [
+      'a made-up WeChat token',
+      async () => ({ oauthType: 'WECHART', accessToken: 'x'.repeat(48), openId: 'oFake' }),
+      '微信授权已失效，请重新授权',
+    ],
     [
       'a real token with another openid',
       async (t: ReturnType<typeof standIn>) => {

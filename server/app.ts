@@ -69,7 +69,16 @@ export function createStandIn(o: StandInOptions): StandIn {
     return bodyLimit({ maxSize: settings.maxJsonBytes, onError: tooLarge('请求内容过大') })(c, next)
   })
   // Bookings and exchanges repeated after a lost reply are made once (see repeats.ts).
-  api.use('*', replayRepeats(base, ['order/save', 'appCustomOrder/saveReformOrder', 'appCustomOrder/saveRenovationOrder', 'appCustomOrder/save', 'shop/save']))
+  api.use(
+    '*',
+    replayRepeats(base, [
+      'order/save',
+      'appCustomOrder/saveReformOrder',
+      'appCustomOrder/saveRenovationOrder',
+      'appCustomOrder/save',
+      'shop/save',
+    ]),
+  )
 
   api.get('/files/:name', (c) => {
     const p = pictures.read(c.req.param('name'))

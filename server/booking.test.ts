@@ -118,7 +118,7 @@ describe('stand-in: regions and communities', () => {
     expect(await result('appSelectSpace/chinaList?id=330106')).toEqual([])
   })
 
-  it('lists the communities of a district, and a community customer\'s own communities', async () => {
+  it("lists the communities of a district, and a community customer's own communities", async () => {
     const c = user(2)
     const h = user(1)
     const west = await result('appSelectSpace/selectCommunity?city=330106', { token: c.token })
@@ -135,21 +135,43 @@ describe('stand-in: regions and communities', () => {
 describe('stand-in: addresses', () => {
   const base = { contacts: '王磊', userMobile: '13800000001', address: '文三路478号' }
 
-  it('adds by region ids (names from the table) or by names, lists only the user\'s own, edits and deletes', async () => {
+  it("adds by region ids (names from the table) or by names, lists only the user's own, edits and deletes", async () => {
     const a = user()
     const other = user()
-    expect(await result('userAddres/insertAddres', { token: a.token, body: { ...base, userId: other.user.id, provinces: '330000', city: '330100', district: '330106' } })).toBe(true)
+    expect(
+      await result('userAddres/insertAddres', {
+        token: a.token,
+        body: { ...base, userId: other.user.id, provinces: '330000', city: '330100', district: '330106' },
+      }),
+    ).toBe(true)
     await result('userAddres/insertAddres', {
       token: a.token,
-      body: { ...base, provinces: '', city: '', district: '', provincesName: '上海市', cityName: '上海市', districtName: '浦东新区', address: '张杨路1250号' },
+      body: {
+        ...base,
+        provinces: '',
+        city: '',
+        district: '',
+        provincesName: '上海市',
+        cityName: '上海市',
+        districtName: '浦东新区',
+        address: '张杨路1250号',
+      },
     })
     const list = await result('userAddres/queryAddress', { token: a.token })
-    expect(list.map((x: { provincesName: string; districtName: string }) => x.provincesName + x.districtName).sort()).toEqual(['上海市浦东新区', '浙江省西湖区'])
+    expect(list.map((x: { provincesName: string; districtName: string }) => x.provincesName + x.districtName).sort()).toEqual([
+      '上海市浦东新区',
+      '浙江省西湖区',
+    ])
     expect(await result('userAddres/queryAddress', { token: other.token })).toEqual([])
     const west = list.find((x: { district: string }) => x.district === '330106')
     expect((await call('userAddres/updateById', { token: other.token, body: { ...base, id: west.id } })).msg).toBe('地址不存在')
     // An edit without a region keeps the stored one.
-    expect(await result('userAddres/updateById', { token: a.token, body: { ...base, id: west.id, contacts: '王小磊', provinces: '', city: '', district: '' } })).toBe(true)
+    expect(
+      await result('userAddres/updateById', {
+        token: a.token,
+        body: { ...base, id: west.id, contacts: '王小磊', provinces: '', city: '', district: '' },
+      }),
+    ).toBe(true)
     const edited = (await result('userAddres/queryAddress', { token: a.token })).find((x: { id: string }) => x.id === west.id)
     expect(edited).toMatchObject({ contacts: '王小磊', provincesName: '浙江省', districtName: '西湖区', district: '330106' })
     expect(await result('userAddres/updateById', { token: a.token, body: { id: west.id, delFlag: 1 } })).toBe(1)
@@ -176,7 +198,7 @@ describe('stand-in: repair orders', () => {
     expect(await result('app/orderAgreemen', { token: a.token })).toEqual({ infoFlag: 0 })
   })
 
-  it('saves a householder\'s order: status 1, the items, both pictures, the slot, the address with its region names', async () => {
+  it("saves a householder's order: status 1, the items, both pictures, the slot, the address with its region names", async () => {
     const a = user(1)
     const [p1, p2] = [await upload(), await upload()]
     const items = [await item(WATER, 0, 1), await item(WATER, 1, 0)]
@@ -226,7 +248,14 @@ describe('stand-in: repair orders', () => {
     const a = user(1)
     await result('userAddres/insertAddres', {
       token: a.token,
-      body: { contacts: '王磊', userMobile: '13800000001', address: '张杨路1250号', provincesName: '上海市', cityName: '上海市', districtName: '浦东新区' },
+      body: {
+        contacts: '王磊',
+        userMobile: '13800000001',
+        address: '张杨路1250号',
+        provincesName: '上海市',
+        cityName: '上海市',
+        districtName: '浦东新区',
+      },
     })
     const id = await result('order/save', {
       token: a.token,
@@ -235,12 +264,19 @@ describe('stand-in: repair orders', () => {
     expect(orders(s.ctx).get(id)).toMatchObject({ province: '上海市', city: '上海市', district: '浦东新区' })
   })
 
-  it('saves a community customer\'s order with the community and room', async () => {
+  it("saves a community customer's order with the community and room", async () => {
     const c = user(2)
     const [community] = await result('order/userCommunityList', { token: c.token })
     const id = await result('order/save', {
       token: c.token,
-      body: { ...SLOT, userName: '李娜', userMobile: '13900000003', communityId: community.id, roomNumber: '3幢502', orderRepair: [await item()] },
+      body: {
+        ...SLOT,
+        userName: '李娜',
+        userMobile: '13900000003',
+        communityId: community.id,
+        roomNumber: '3幢502',
+        orderRepair: [await item()],
+      },
     })
     expect(orders(s.ctx).get(id)).toMatchObject({
       communityId: community.id,
@@ -253,44 +289,97 @@ describe('stand-in: repair orders', () => {
 
   it.each([
     ['no items', (b: Record<string, unknown>) => ({ ...b, orderRepair: [] }), '请选择维修项目'],
-    ['an unknown position', (b: Record<string, unknown>) => ({ ...b, orderRepair: [{ maintainSpaceId: WATER, maintainPositionId: 'nope' }] }), '维修部位不存在'],
+    [
+      'an unknown position',
+      (b: Record<string, unknown>) => ({ ...b, orderRepair: [{ maintainSpaceId: WATER, maintainPositionId: 'nope' }] }),
+      '维修部位不存在',
+    ],
     ['a bad mobile', (b: Record<string, unknown>) => ({ ...b, userMobile: '12345' }), '联系电话格式不正确'],
     ['an end before the start', (b: Record<string, unknown>) => ({ ...b, repairEndTime: '2030-07-01 07:00:00' }), '维修时间不正确'],
-    ['a picture never uploaded', (b: Record<string, unknown>) => ({ ...b, orderPicture: [{ id: 'up-x.png', type: '2' }] }), '图片不存在，请重新上传'],
+    [
+      'a picture never uploaded',
+      (b: Record<string, unknown>) => ({ ...b, orderPicture: [{ id: 'up-x.png', type: '2' }] }),
+      '图片不存在，请重新上传',
+    ],
     ['no address', (b: Record<string, unknown>) => ({ ...b, address: '' }), '服务地址不能为空'],
   ])('refuses %s', async (_t, change, msg) => {
     const a = user(1)
-    const good = { ...SLOT, userName: '王磊', userMobile: '13800000001', province: '330000', city: '330100', district: '330106', address: '文三路478号', orderRepair: [await item()] }
+    const good = {
+      ...SLOT,
+      userName: '王磊',
+      userMobile: '13800000001',
+      province: '330000',
+      city: '330100',
+      district: '330106',
+      address: '文三路478号',
+      orderRepair: [await item()],
+    }
     const before = orders(s.ctx).count()
     const r = await call('order/save', { token: a.token, body: change(good) })
     expect(r.msg).toBe(msg)
     expect(orders(s.ctx).count()).toBe(before)
   })
 
-  it('six items, a repeated item, a voucher not held and another\'s community are refused', async () => {
+  it("six items, a repeated item, a voucher not held and another's community are refused", async () => {
     const a = user(1)
     const c = user(2)
-    const base = { ...SLOT, userName: '王磊', userMobile: '13800000001', province: '330000', city: '330100', district: '330106', address: '文三路478号' }
+    const base = {
+      ...SLOT,
+      userName: '王磊',
+      userMobile: '13800000001',
+      province: '330000',
+      city: '330100',
+      district: '330106',
+      address: '文三路478号',
+    }
     const six = await Promise.all([0, 1, 2, 3, 4, 5].map((p) => item(WATER, p, 0)))
     expect((await call('order/save', { token: a.token, body: { ...base, orderRepair: six } })).msg).toBe('维修项目不能多于5个')
     const one = await item()
     expect((await call('order/save', { token: a.token, body: { ...base, orderRepair: [one, one] } })).msg).toBe('维修项目不能重复')
     const plain = (await result(`appSelectSpace/select?type=1&sign=2&id=${VALUE_ADDED}`))[1]
     expect(
-      (await call('order/save', { token: a.token, body: { ...base, orderRepair: [{ maintainSpaceId: VALUE_ADDED, maintainPositionId: plain.id, hasZ: true }] } })).msg,
+      (
+        await call('order/save', {
+          token: a.token,
+          body: { ...base, orderRepair: [{ maintainSpaceId: VALUE_ADDED, maintainPositionId: plain.id, hasZ: true }] },
+        })
+      ).msg,
     ).toBe('增值服务券不可用')
     expect(
-      (await call('order/save', { token: c.token, body: { ...SLOT, userName: '李娜', userMobile: '13900000003', communityId: 'nope', roomNumber: '1', orderRepair: [one] } })).msg,
+      (
+        await call('order/save', {
+          token: c.token,
+          body: { ...SLOT, userName: '李娜', userMobile: '13900000003', communityId: 'nope', roomNumber: '1', orderRepair: [one] },
+        })
+      ).msg,
     ).toBe('社区不存在')
     expect((await call('order/save', { body: { ...base, orderRepair: [one] } })).msg).toContain('TOKEN')
   })
 
-  it('an update is the owner\'s alone and only while the order waits for a worker', async () => {
+  it("an update is the owner's alone and only while the order waits for a worker", async () => {
     const a = user(1)
     const other = user(1)
-    const body = { ...SLOT, userName: '王磊', userMobile: '13800000001', province: '330000', city: '330100', district: '330106', address: '文三路478号', orderRepair: [await item()] }
+    const body = {
+      ...SLOT,
+      userName: '王磊',
+      userMobile: '13800000001',
+      province: '330000',
+      city: '330100',
+      district: '330106',
+      address: '文三路478号',
+      orderRepair: [await item()],
+    }
     const id = await result('order/save', { token: a.token, body })
-    const change = { id, orderStatus: 1, type: 1, userName: '王小磊', userMobile: '13800000001', address: '文三路478号', repairStartTime: '2030-07-02 14:00:00', repairEndTime: '2030-07-02 16:00:00' }
+    const change = {
+      id,
+      orderStatus: 1,
+      type: 1,
+      userName: '王小磊',
+      userMobile: '13800000001',
+      address: '文三路478号',
+      repairStartTime: '2030-07-02 14:00:00',
+      repairEndTime: '2030-07-02 16:00:00',
+    }
     expect((await call('order/update', { token: other.token, body: change })).msg).toBe('订单不存在')
     expect(await result('order/update', { token: a.token, body: change })).toBe(true)
     const o = orders(s.ctx).get(id)!

@@ -128,7 +128,13 @@ export function createCtx(store: Store, settings: Settings, pictures: Pictures, 
     saveUser: (u) => void users.put(u),
     startSession(userId) {
       const token = randomBytes(24).toString('hex')
-      sessions.insert({ id: token, token, userId, createdAt: formatTime(new Date()), expiresAt: Date.now() + settings.sessionDays * 86400000 })
+      sessions.insert({
+        id: token,
+        token,
+        userId,
+        createdAt: formatTime(new Date()),
+        expiresAt: Date.now() + settings.sessionDays * 86400000,
+      })
       return token
     },
     sessionLive,

@@ -40,7 +40,7 @@ const REGION = { province: '330000', city: '330100', district: '330106', address
 const CONTACT = { userName: '王磊', userMobile: '13800000001' }
 
 describe('stand-in: customised spaces and plans', () => {
-  it('lists a community\'s spaces and each space\'s plans with pictures it serves and prices', async () => {
+  it("lists a community's spaces and each space's plans with pictures it serves and prices", async () => {
     const spaces = await spacesOf(partner().id)
     expect(spaces.map((x: { name: string }) => x.name)).toEqual(['客厅', '卧室', '厨房', '卫生间', '阳台', '玄关'])
     expect((await spacesOf(other().id)).length).toBe(4)
@@ -70,7 +70,8 @@ describe('stand-in: customised spaces and plans', () => {
   })
 
   it('banners 4 to 7 have a picture each', async () => {
-    for (const code of ['4', '5', '6', '7']) expect((await result('appBanner/adBanner', { query: { showCode: code } })).length).toBeGreaterThan(0)
+    for (const code of ['4', '5', '6', '7'])
+      expect((await result('appBanner/adBanner', { query: { showCode: code } })).length).toBeGreaterThan(0)
   })
 })
 
@@ -86,9 +87,18 @@ describe('stand-in: reform and renovation saves', () => {
     })
     const o = orderById(s.ctx, id)!
     expect(o).toMatchObject({
-      userId: u.id, type: 2, orderStatus: 1, ...CONTACT,
-      maintainDisplayName: house.name, reformName: space.name, area: '12㎡ <b>',
-      province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路478号', areaName: '杭州市',
+      userId: u.id,
+      type: 2,
+      orderStatus: 1,
+      ...CONTACT,
+      maintainDisplayName: house.name,
+      reformName: space.name,
+      area: '12㎡ <b>',
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      address: '文三路478号',
+      areaName: '杭州市',
       contentDisplay: `局部改造-${space.name}`,
     })
     const list = await result('order/list', { token, body: { currentPage: 1, pageSize: 10 } })
@@ -105,18 +115,43 @@ describe('stand-in: reform and renovation saves', () => {
       token,
       body: { ...CONTACT, maintainDisplayId: house.id, houseType: '三室一厅', area: '89㎡', ...REGION },
     })
-    expect(orderById(s.ctx, id)).toMatchObject({ type: 4, maintainDisplayName: house.name, houseType: '三室一厅', area: '89㎡', reformName: null })
+    expect(orderById(s.ctx, id)).toMatchObject({
+      type: 4,
+      maintainDisplayName: house.name,
+      houseType: '三室一厅',
+      area: '89㎡',
+      reformName: null,
+    })
   })
 
   it('an address saved with names only is found by its contact', async () => {
     const { token } = user()
     await result('userAddres/insertAddres', {
       token,
-      body: { contacts: '王磊', userMobile: '13800000001', address: '西溪路1号', provinces: '', city: '', district: '', provincesName: '浙江省', cityName: '杭州市', districtName: '西湖区' },
+      body: {
+        contacts: '王磊',
+        userMobile: '13800000001',
+        address: '西溪路1号',
+        provinces: '',
+        city: '',
+        district: '',
+        provincesName: '浙江省',
+        cityName: '杭州市',
+        districtName: '西湖区',
+      },
     })
     const [house] = await houseTypes()
-    const id = await result('appCustomOrder/saveRenovationOrder', { token, body: { ...CONTACT, maintainDisplayId: house.id, houseType: '两室', area: '60' } })
-    expect(orderById(s.ctx, id)).toMatchObject({ province: '浙江省', city: '杭州市', district: '西湖区', address: '西溪路1号', provinceId: '' })
+    const id = await result('appCustomOrder/saveRenovationOrder', {
+      token,
+      body: { ...CONTACT, maintainDisplayId: house.id, houseType: '两室', area: '60' },
+    })
+    expect(orderById(s.ctx, id)).toMatchObject({
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      address: '西溪路1号',
+      provinceId: '',
+    })
   })
 
   it('a save repeated with the same requestId (its reply lost) makes one order; another id or session makes another', async () => {
@@ -174,9 +209,21 @@ describe('stand-in: customised add-on save', () => {
     const c = partner()
     const items = [await planItem(c.id, 0, 1), await planItem(c.id, 3, 0)]
     const sent = items.map((i) => ({ ...i, planName: '<img src=x>' }))
-    const id = await result('appCustomOrder/save', { token, body: { communityId: c.id, orderCustomDTOList: sent, userName: '李娜', userMobile: '13900000003', roomNumber: '3幢502' } })
+    const id = await result('appCustomOrder/save', {
+      token,
+      body: { communityId: c.id, orderCustomDTOList: sent, userName: '李娜', userMobile: '13900000003', roomNumber: '3幢502' },
+    })
     const o = orderById(s.ctx, id)!
-    expect(o).toMatchObject({ userId: u.id, type: 3, orderStatus: 1, communityId: c.id, communityName: c.name, roomNumber: '3幢502', province: c.provinceName, city: c.cityName })
+    expect(o).toMatchObject({
+      userId: u.id,
+      type: 3,
+      orderStatus: 1,
+      communityId: c.id,
+      communityName: c.name,
+      roomNumber: '3幢502',
+      province: c.provinceName,
+      city: c.cityName,
+    })
     expect(o.orderCustomDTOList.map((x) => [x.customSpaceName, x.customPlanName])).toEqual(items.map((i) => [i.spaceName, i.planName]))
     const list = await result('order/list', { token, body: { currentPage: 1, pageSize: 10 } })
     expect(list.data[0]).toMatchObject({ id, type: 3, contentDisplay: items.map((i) => `${i.spaceName}-${i.planName}`).join('，') })
@@ -194,7 +241,11 @@ describe('stand-in: customised add-on save', () => {
       },
       '方案不存在',
     ],
-    ['two plans of one space', async (c) => ({ orderCustomDTOList: [await planItem(c, 0, 0), await planItem(c, 0, 1)] }), '同一空间只能选择一个方案'],
+    [
+      'two plans of one space',
+      async (c) => ({ orderCustomDTOList: [await planItem(c, 0, 0), await planItem(c, 0, 1)] }),
+      '同一空间只能选择一个方案',
+    ],
     [
       'six plans',
       async (c) => ({ orderCustomDTOList: await Promise.all([0, 1, 2, 3, 4, 5].map((i) => planItem(c, i))) }),
@@ -206,7 +257,13 @@ describe('stand-in: customised add-on save', () => {
   it.each(cases)('refuses %s', async (_t, change, msg) => {
     const { user: u, token } = user(2)
     const c = partner().id
-    const good = { communityId: c, orderCustomDTOList: [await planItem(c, 0)], userName: '李娜', userMobile: '13900000003', roomNumber: '3幢502' }
+    const good = {
+      communityId: c,
+      orderCustomDTOList: [await planItem(c, 0)],
+      userName: '李娜',
+      userMobile: '13900000003',
+      roomNumber: '3幢502',
+    }
     const r = await call('appCustomOrder/save', { token, body: { ...good, ...(await change(c, other().id)) } })
     expect(r.msg).toBe(msg)
     expect(mine(u.id)).toHaveLength(0)
@@ -216,7 +273,10 @@ describe('stand-in: customised add-on save', () => {
     const { user: u, token } = user(2)
     const c = partner().id
     const list = await Promise.all([0, 1, 2, 3, 4].map((i) => planItem(c, i)))
-    await result('appCustomOrder/save', { token, body: { communityId: c, orderCustomDTOList: list, userName: '李娜', userMobile: '13900000003', roomNumber: '1' } })
+    await result('appCustomOrder/save', {
+      token,
+      body: { communityId: c, orderCustomDTOList: list, userName: '李娜', userMobile: '13900000003', roomNumber: '1' },
+    })
     expect(mine(u.id).map((o) => o.orderCustomDTOList.length)).toEqual([5])
   })
 })
@@ -231,13 +291,23 @@ describe('stand-in: the operator moves the new kinds of order like repair orders
     if (type === 2) {
       const [house] = await houseTypes()
       const [space] = await reformSpaces()
-      id = await result('appCustomOrder/saveReformOrder', { token, body: { ...CONTACT, maintainDisplayId: house.id, reformId: space.id, area: '8', ...REGION } })
+      id = await result('appCustomOrder/saveReformOrder', {
+        token,
+        body: { ...CONTACT, maintainDisplayId: house.id, reformId: space.id, area: '8', ...REGION },
+      })
     } else {
       const c = partner().id
-      id = await result('appCustomOrder/save', { token, body: { communityId: c, orderCustomDTOList: [await planItem(c, 1)], userName: '李娜', userMobile: '13900000003', roomNumber: '1' } })
+      id = await result('appCustomOrder/save', {
+        token,
+        body: { communityId: c, orderCustomDTOList: [await planItem(c, 1)], userName: '李娜', userMobile: '13900000003', roomNumber: '1' },
+      })
     }
     const op = { headers: { 'X-Operator-Key': DEV_OPERATOR_KEY } }
-    for (const [step, b] of [['assign', {}], ['quote', {}], ['stages', { amounts: [1000, 2000] }]] as const) {
+    for (const [step, b] of [
+      ['assign', {}],
+      ['quote', {}],
+      ['stages', { amounts: [1000, 2000] }],
+    ] as const) {
       await result(`operator/orders/${id}/${step}`, { ...op, body: b })
     }
     const detail = await result('order/detail', { token, body: { id, type } })

@@ -89,22 +89,31 @@ describe('a crash during a burst of writes', () => {
 })
 
 describe('stopping the server', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)('with %s right after an answered SMS code keeps the code, and closes the database', async (signal) => {
-    const dir = mkdtempSync(join(tmpdir(), 'stop-'))
-    const file = join(dir, 'stand-in.db')
-    const { child, url } = await startServer(file)
-    const r = (await (await fetch(`${url}/api/appUser/smsCode`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"mobile":"13912340000"}' })).json()) as { code: number }
-    expect(r.code).toBe(200)
-    child.kill(signal)
-    const code = await new Promise<number | null>((ok) => child.once('exit', ok))
-    expect(code).toBe(0)
-    // Closed cleanly: the write-ahead log was folded into the database and removed.
-    expect(existsSync(`${file}-wal`)).toBe(false)
-    const after = createStandIn({ dataFile: file, log: () => undefined })
-    expect(after.ctx.store.table('smsCodes').get('13912340000')).toMatchObject({ mobile: '13912340000', used: false })
-    after.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'with %s right after an answered SMS code keeps the code, and closes the database',
+    async (signal) => {
+      const dir = mkdtempSync(join(tmpdir(), 'stop-'))
+      const file = join(dir, 'stand-in.db')
+      const { child, url } = await startServer(file)
+      const r = (await (
+        await fetch(`${url}/api/appUser/smsCode`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{"mobile":"13912340000"}',
+        })
+      ).json()) as { code: number }
+      expect(r.code).toBe(200)
+      child.kill(signal)
+      const code = await new Promise<number | null>((ok) => child.once('exit', ok))
+      expect(code).toBe(0)
+      // Closed cleanly: the write-ahead log was folded into the database and removed.
+      expect(existsSync(`${file}-wal`)).toBe(false)
+      const after = createStandIn({ dataFile: file, log: () => undefined })
+      expect(after.ctx.store.table('smsCodes').get('13912340000')).toMatchObject({ mobile: '13912340000', used: false })
+      after.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  )
 })
 
 /** A small tmpfs when this machine lets us mount one, else null. */

@@ -44,12 +44,22 @@ describe('fault mode', () => {
 
   it('spares the operator, sandbox, pictures, the push stream and the chat page', async () => {
     const s = standInWith(['refusal'])
-    for (const p of ['operator/orders', 'sandbox/x/grant', 'files/a.svg', 'push/stream', 'chat/index.html']) expect(s.faults.pick(p)).toBeNull()
+    for (const p of ['operator/orders', 'sandbox/x/grant', 'files/a.svg', 'push/stream', 'chat/index.html'])
+      expect(s.faults.pick(p)).toBeNull()
   })
 
   it('disturbs only the paths it is given, when given some', () => {
-    const s = createStandIn({ dataFile: null, log: () => undefined, faults: { rate: 1, seed: 1, kinds: ['refusal'], hangMs: 10, slowMs: [5, 10], paths: ['order/save', 'appBanner/'] } })
-    expect(['order/save', 'order/saveX', 'order/list', 'appBanner/adBanner'].map((p) => s.faults.pick(p))).toEqual(['refusal', null, null, 'refusal'])
+    const s = createStandIn({
+      dataFile: null,
+      log: () => undefined,
+      faults: { rate: 1, seed: 1, kinds: ['refusal'], hangMs: 10, slowMs: [5, 10], paths: ['order/save', 'appBanner/'] },
+    })
+    expect(['order/save', 'order/saveX', 'order/list', 'appBanner/adBanner'].map((p) => s.faults.pick(p))).toEqual([
+      'refusal',
+      null,
+      null,
+      'refusal',
+    ])
   })
 
   it('draws the same faults for the same seed whatever the order of paths', () => {
@@ -74,7 +84,11 @@ describe('fault mode', () => {
 
   it('reads its settings from the environment and refuses unknown kinds', () => {
     expect(faultSettingsFromEnv({})).toBeNull()
-    expect(faultSettingsFromEnv({ FAULT_RATE: '0.2', FAULT_SEED: '9', FAULT_KINDS: 'drop,slow' })).toMatchObject({ rate: 0.2, seed: 9, kinds: ['drop', 'slow'] })
+    expect(faultSettingsFromEnv({ FAULT_RATE: '0.2', FAULT_SEED: '9', FAULT_KINDS: 'drop,slow' })).toMatchObject({
+      rate: 0.2,
+      seed: 9,
+      kinds: ['drop', 'slow'],
+    })
     expect(() => faultSettingsFromEnv({ FAULT_RATE: '1', FAULT_KINDS: 'explode' })).toThrow(/explode/)
   })
 })

@@ -49,6 +49,8 @@ describe('stand-in showcase', () => {
     expect(counts.reduce((a, b) => a + b, 0)).toBe(all.result.homeDisplayDTOList.data.length)
     expect(counts).toContain(0)
     const second = await call('displayConfigure/moreCaseList?category=3&currentPage=2&pageSize=5')
-    expect(second.result.homeDisplayDTOList.data.map((d: any) => d.id)).toEqual(all.result.homeDisplayDTOList.data.slice(5, 10).map((d: any) => d.id))
+    expect(second.result.homeDisplayDTOList.data.map((d: any) => d.id)).toEqual(
+      all.result.homeDisplayDTOList.data.slice(5, 10).map((d: any) => d.id),
+    )
   })
 })

@@ -89,7 +89,14 @@ describe('company registry', () => {
 })
 
 describe('saved titles', () => {
-  const company = { category: 1, invoiceTitle: '杭州明远科技有限公司', dutyParagraph: '91330106MA2B3C4D5E', bank: '', account: '', mobile: '' }
+  const company = {
+    category: 1,
+    invoiceTitle: '杭州明远科技有限公司',
+    dutyParagraph: '91330106MA2B3C4D5E',
+    bank: '',
+    account: '',
+    mobile: '',
+  }
 
   it('adds, lists (kind fields only), edits across kinds and deletes a title of the owner', async () => {
     const { token } = user()
@@ -117,7 +124,9 @@ describe('saved titles', () => {
     ]) {
       expect(r.msg).toBe('抬头不存在')
     }
-    expect((await call('invoiceTitle/queryInvoiceTitleDetail', { token: owner.token, query: { id: t.id } })).result.invoiceTitle).toBe(company.invoiceTitle)
+    expect((await call('invoiceTitle/queryInvoiceTitleDetail', { token: owner.token, query: { id: t.id } })).result.invoiceTitle).toBe(
+      company.invoiceTitle,
+    )
   })
 
   it.each([
@@ -127,7 +136,11 @@ describe('saved titles', () => {
     ['a bad tax number', { ...company, dutyParagraph: '9133<b>' }, '企业税号格式不正确'],
     ['a bad account', { ...company, account: '12ab' }, '开户账号格式不正确'],
     ['a person without mobile', { category: 2, invoiceTitle: '周晓明', idCard: CARD }, '手机号不能为空'],
-    ['a person with a bad card', { category: 2, invoiceTitle: '周晓明', mobile: '13800000001', idCard: '330106199003071235' }, '身份证号格式不正确'],
+    [
+      'a person with a bad card',
+      { category: 2, invoiceTitle: '周晓明', mobile: '13800000001', idCard: '330106199003071235' },
+      '身份证号格式不正确',
+    ],
   ])('refuses %s', async (_n, b, msg) => {
     const { token } = user()
     expect((await call('invoiceTitle/insert', { token, body: b })).msg).toBe(msg)
@@ -147,10 +160,21 @@ describe('invoice requests', () => {
     const o = finished(orders)
     const r = await call('invoiceTitle/insertInvoice', { token, body: request(o, { orderNumber: 'forged' }) })
     expect(r.code).toBe(200)
-    const summary = (await call('order/list', { token, body: { currentPage: 1, pageSize: 50 } })).result.data.find((x: Order) => x.id === o.id)
+    const summary = (await call('order/list', { token, body: { currentPage: 1, pageSize: 50 } })).result.data.find(
+      (x: Order) => x.id === o.id,
+    )
     expect(summary.whetherInvoice).toBe(1)
     const detail = (await call('invoiceTitle/queryInvoiceDetail', { token, query: { id: o.id } })).result
-    expect(detail).toMatchObject({ orderId: o.id, orderNumber: o.orderNumber, orderType: o.type, category: 2, invoiceTitle: '周晓明', idCard: CARD, contacts: '周晓明', phone: '13800000001' })
+    expect(detail).toMatchObject({
+      orderId: o.id,
+      orderNumber: o.orderNumber,
+      orderType: o.type,
+      category: 2,
+      invoiceTitle: '周晓明',
+      idCard: CARD,
+      contacts: '周晓明',
+      phone: '13800000001',
+    })
     expect(detail).not.toHaveProperty('userId')
     const list = (await call('invoiceTitle/queryInvoiceList', { token })).result
     expect(list.map((i: { orderId: string }) => i.orderId)).toContain(o.id)
@@ -159,7 +183,7 @@ describe('invoice requests', () => {
     expect(again.msg).toBe('该订单已申请开票')
   })
 
-  it('refuses orders that are not finished or not the user\'s', async () => {
+  it("refuses orders that are not finished or not the user's", async () => {
     const a = user()
     const b = user()
     const open = a.orders.find((o) => o.orderStatus === 4)!
@@ -173,7 +197,11 @@ describe('invoice requests', () => {
     ['no delivery address', { address: '请选择地址' }, '请选择收货信息'],
     ['an unknown invoice type', { type: 3 }, '发票类型错误'],
     ['a company request without tax number', { category: 1, invoiceTitle: '杭州明远科技有限公司' }, '企业税号不能为空'],
-    ['a company contact number that is no number', { category: 1, invoiceTitle: '杭州明远科技有限公司', dutyParagraph: '91330106MA2B3C4D5E', mobile: '<b>x</b>' }, '手机号格式不正确'],
+    [
+      'a company contact number that is no number',
+      { category: 1, invoiceTitle: '杭州明远科技有限公司', dutyParagraph: '91330106MA2B3C4D5E', mobile: '<b>x</b>' },
+      '手机号格式不正确',
+    ],
   ])('refuses a request with %s and leaves the order open', async (_n, more, msg) => {
     const { token, orders } = user()
     const o = finished(orders)
@@ -183,7 +211,12 @@ describe('invoice requests', () => {
 
   it('a company request may give a landline as its contact number', async () => {
     const { token, orders } = user()
-    const body = request(finished(orders), { category: 1, invoiceTitle: '杭州明远科技有限公司', dutyParagraph: '91330106MA2B3C4D5E', mobile: '0571-88886666' })
+    const body = request(finished(orders), {
+      category: 1,
+      invoiceTitle: '杭州明远科技有限公司',
+      dutyParagraph: '91330106MA2B3C4D5E',
+      mobile: '0571-88886666',
+    })
     expect((await call('invoiceTitle/insertInvoice', { token, body })).code).toBe(200)
   })
 

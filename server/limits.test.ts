@@ -118,12 +118,27 @@ describe('a picture belongs to the first user who uses it', () => {
 })
 
 describe('writes per user', () => {
-  const caps = (over: Partial<ReturnType<typeof readSettings>['caps']>) => ({ ...readSettings({}), caps: { ...readSettings({}).caps, ...over } })
+  const caps = (over: Partial<ReturnType<typeof readSettings>['caps']>) => ({
+    ...readSettings({}),
+    caps: { ...readSettings({}).caps, ...over },
+  })
 
-  it.each<[string, Partial<ReturnType<typeof readSettings>['caps']>, (token: string, i: number) => Promise<{ code: unknown; msg: string }>, string]>([
+  it.each<
+    [
+      string,
+      Partial<ReturnType<typeof readSettings>['caps']>,
+      (token: string, i: number) => Promise<{ code: unknown; msg: string }>,
+      string,
+    ]
+  >([
     ['orders waiting for a worker', { ordersOpen: 2, orders: 100 }, (t) => booking(t), '待指派的订单已有2个，请等待处理后再预约'],
     ['orders an hour', { ordersOpen: 100, orders: 2 }, (t) => booking(t), '操作过于频繁，请稍后再试'],
-    ['feedback an hour', { feedback: 2 }, (t) => callStandIn(s, 'appFeedBack/add', { token: t, query: { content: '卡顿' } }), '操作过于频繁，请稍后再试'],
+    [
+      'feedback an hour',
+      { feedback: 2 },
+      (t) => callStandIn(s, 'appFeedBack/add', { token: t, query: { content: '卡顿' } }),
+      '操作过于频繁，请稍后再试',
+    ],
   ])('caps %s', async (_n, over, write, msg) => {
     s = quietStandIn({ settings: caps(over) })
     const { token } = testUser(s)

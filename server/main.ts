@@ -38,7 +38,12 @@ export function buildServer(opts: {
 const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)
 if (isMain) {
   const dataFile = dataFileSetting()
-  const { root, standIn } = buildServer({ dataFile, importFile: LEGACY_DATA_FILE, uploadDir: resolve(dirname(dataFile), 'uploads'), distDir: 'dist' })
+  const { root, standIn } = buildServer({
+    dataFile,
+    importFile: LEGACY_DATA_FILE,
+    uploadDir: resolve(dirname(dataFile), 'uploads'),
+    distDir: 'dist',
+  })
   closeOnSignals(() => standIn.close())
   const port = Number(process.env.PORT ?? 8080)
   const host = process.env.HOST ?? '127.0.0.1'

@@ -36,7 +36,16 @@ describe('message list', () => {
       [o.id, '2', '3', '0'],
       [o.id, '2', '2', '0'],
     ])
-    expect(Object.keys(r.result.data[0]).sort()).toEqual(['content', 'createdTime', 'id', 'orderId', 'orderStatus', 'status', 'title', 'type'])
+    expect(Object.keys(r.result.data[0]).sort()).toEqual([
+      'content',
+      'createdTime',
+      'id',
+      'orderId',
+      'orderStatus',
+      'status',
+      'title',
+      'type',
+    ])
     expect((await list(b.token)).result).toEqual({ data: [], total: 0 })
     expect((await list(b.token, { userId: a.u.id })).msg).toBe('无权操作其他用户的消息')
   })
@@ -46,9 +55,19 @@ describe('message list', () => {
     const all = written(a.u, 2000)
     const p1 = await list(a.token)
     expect(p1.result.total).toBe(2000)
-    expect(p1.result.data.map((m: any) => m.id)).toEqual(all.slice(-25).reverse().map((m) => m.id))
+    expect(p1.result.data.map((m: any) => m.id)).toEqual(
+      all
+        .slice(-25)
+        .reverse()
+        .map((m) => m.id),
+    )
     const p80 = await list(a.token, { currentPage: 80 })
-    expect(p80.result.data.map((m: any) => m.id)).toEqual(all.slice(0, 25).reverse().map((m) => m.id))
+    expect(p80.result.data.map((m: any) => m.id)).toEqual(
+      all
+        .slice(0, 25)
+        .reverse()
+        .map((m) => m.id),
+    )
     expect((await list(a.token, { currentPage: 81 })).result.data).toEqual([])
   })
 
@@ -73,7 +92,7 @@ describe('message list', () => {
 })
 
 describe('message delete', () => {
-  it('deletes one of the user\'s own messages and answers 1; someone else\'s is not theirs to delete', async () => {
+  it("deletes one of the user's own messages and answers 1; someone else's is not theirs to delete", async () => {
     const a = testUser(s)
     const b = testUser(s)
     const [m1, m2] = written(a.u, 2)
@@ -83,7 +102,7 @@ describe('message delete', () => {
     expect((await call('message/delete', { token: a.token, body: { id: m1.id, type: 1 } })).msg).toBe('消息不存在')
   })
 
-  it('clears all of the user\'s messages and nobody else\'s', async () => {
+  it("clears all of the user's messages and nobody else's", async () => {
     const a = testUser(s)
     const b = testUser(s)
     written(a.u, 3)

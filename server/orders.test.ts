@@ -72,7 +72,7 @@ describe('order/list and order/detail', () => {
     expect(r.msg).toContain('TOKEN')
   })
 
-  it('pages the user\'s own orders, newest first, and filters by status', async () => {
+  it("pages the user's own orders, newest first, and filters by status", async () => {
     const { u, token } = user()
     const other = user()
     seedOrdersFor(s.ctx, u)
@@ -101,7 +101,7 @@ describe('order/list and order/detail', () => {
     expect(r.msg).toBe('订单状态错误')
   })
 
-  it('answers the owner\'s order without internal fields, and someone else\'s as missing', async () => {
+  it("answers the owner's order without internal fields, and someone else's as missing", async () => {
     const { u, token } = user()
     const other = user()
     seedOrdersFor(s.ctx, u)
@@ -111,7 +111,12 @@ describe('order/list and order/detail', () => {
     expect(r.result).toMatchObject({ id: o.id, orderNumber: o.orderNumber, orderStatus: 2 })
     expect(r.result).not.toHaveProperty('userId')
     expect(r.result).not.toHaveProperty('latitude')
-    expect(r.result.orderWorker[0]).toEqual({ workerId: 'W1001', workTypeName: '水电工', workerName: '张建军', workerMobile: '13957112301' })
+    expect(r.result.orderWorker[0]).toEqual({
+      workerId: 'W1001',
+      workTypeName: '水电工',
+      workerName: '张建军',
+      workerMobile: '13957112301',
+    })
     const theirs = await call('order/detail', { token: other.token, body: { id: o.id, type: 1 } })
     expect(theirs.msg).toBe('订单不存在')
     expect((await call('order/detail', { token, body: {} })).msg).toBe('订单编号不能为空')
@@ -148,7 +153,7 @@ describe('appUser/getLocation', () => {
 })
 
 describe('order/cancelOrder', () => {
-  it('cancels the owner\'s order that waits for a worker and keeps the reason', async () => {
+  it("cancels the owner's order that waits for a worker and keeps the reason", async () => {
     const { u, token } = user()
     seedOrdersFor(s.ctx, u)
     const o = pick(u, 1, 1)
@@ -159,7 +164,7 @@ describe('order/cancelOrder', () => {
   })
 
   it.each([
-    ['another user\'s order', 'other', { remark: '不要了' }, '订单不存在'],
+    ["another user's order", 'other', { remark: '不要了' }, '订单不存在'],
     ['an order already assigned', 'assigned', { remark: '不要了' }, '订单已指派师傅，无法取消，请联系客服'],
     ['no reason', 'open', { remark: ' ' }, '取消原因不能为空'],
     ['a reason too long', 'open', { remark: '长'.repeat(201) }, '取消原因过长'],
@@ -185,7 +190,14 @@ describe('appEvaluate/add and appFeedBack/add', () => {
     expect(r.code).toBe(200)
     expect(now(o).whetherEvaluate).toBe(1)
     expect(s.ctx.store.table<any>('evaluations').find()).toEqual([
-      expect.objectContaining({ orderId: o.id, userId: u.id, maintenanceEvaluate: 5, workerEvaluate: 4, timelinessEvaluate: 3, opinion: '师傅很准时' }),
+      expect.objectContaining({
+        orderId: o.id,
+        userId: u.id,
+        maintenanceEvaluate: 5,
+        workerEvaluate: 4,
+        timelinessEvaluate: 3,
+        opinion: '师傅很准时',
+      }),
     ])
     const again = await call('appEvaluate/add', { token, query: { ...stars, orderId: o.id } })
     expect(again.msg).toBe('该订单已评价')
@@ -213,7 +225,7 @@ describe('appEvaluate/add and appFeedBack/add', () => {
 })
 
 describe('message/update', () => {
-  it('marks the user\'s own message read, and no one else\'s', async () => {
+  it("marks the user's own message read, and no one else's", async () => {
     const { u, token } = user()
     const other = user()
     seedOrdersFor(s.ctx, u)
@@ -301,7 +313,7 @@ describe('operator surface', () => {
     expect((await operator(`orders/${o.id}/cancel`)).msg).toContain('不能取消')
   })
 
-  it('lists orders by the customer\'s mobile', async () => {
+  it("lists orders by the customer's mobile", async () => {
     const { u } = user()
     seedOrdersFor(s.ctx, u)
     const r = await call('operator/orders', { query: { mobile: u.mobile, status: '1' }, headers: { 'X-Operator-Key': DEV_OPERATOR_KEY } })

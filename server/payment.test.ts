@@ -108,8 +108,18 @@ describe('creating a payment', () => {
 
   it.each<[string, (o: Order, token: string) => Promise<Record<string, unknown>>, Parameters<typeof order>[1], string]>([
     ['a changed amount', async (o) => request(o, 0, { payAmout: 1, payChannel: 'WECHART' }), {}, '支付金额有误'],
-    ['the second stage before the first', async (o) => request(o, 1, { payChannel: 'WECHART' }), { type: 2, amounts: [300, 700] }, '请按阶段顺序支付'],
-    ['a stage already paid', async (o) => request(o, 0, { payChannel: 'WECHART' }), { type: 2, amounts: [300, 700], paid: 1, progress: 1 }, '该阶段已支付'],
+    [
+      'the second stage before the first',
+      async (o) => request(o, 1, { payChannel: 'WECHART' }),
+      { type: 2, amounts: [300, 700] },
+      '请按阶段顺序支付',
+    ],
+    [
+      'a stage already paid',
+      async (o) => request(o, 0, { payChannel: 'WECHART' }),
+      { type: 2, amounts: [300, 700], paid: 1, progress: 1 },
+      '该阶段已支付',
+    ],
     ['another channel', async (o) => request(o, 0, { payChannel: 'ALIPAY' }), {}, '支付渠道有误'],
     ['an order not waiting for payment', async (o) => request(o, 0, { payChannel: 'WECHART' }), { status: 1 }, '订单当前不可支付'],
     [

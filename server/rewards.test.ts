@@ -72,7 +72,10 @@ describe('collecting', () => {
 
   it('two claims of the same coupon at once hold it once', async () => {
     const { token } = user()
-    const replies = await Promise.all([post('coupon/collect', { couponId: 'cp2004' }, token), post('coupon/collect', { couponId: 'cp2004' }, token)])
+    const replies = await Promise.all([
+      post('coupon/collect', { couponId: 'cp2004' }, token),
+      post('coupon/collect', { couponId: 'cp2004' }, token),
+    ])
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
     const held = (await get('coupon/list', token, { currentPage: 1, pageSize: 20, status: 0, couponType: 0 })).result.data
     expect(held.filter((c: { id: string }) => c.id === 'cp2004')).toHaveLength(1)
@@ -84,11 +87,25 @@ describe('a coupon used on a payment', () => {
     const { u, token } = user(40)
     await post('coupon/collect', { couponId: 'cp2001' }, token)
     const o = testOrder(s, u, { amounts: [125] })
-    const usable = (await post('order/orderUseCoupon', { currentPage: 1, pageSize: 10, id: o.orderDetais[0].id, orderId: o.id }, token)).result.data
+    const usable = (await post('order/orderUseCoupon', { currentPage: 1, pageSize: 10, id: o.orderDetais[0].id, orderId: o.id }, token))
+      .result.data
     const c = usable.find((x: { id: string }) => x.id === 'cp2001')
     expect(c).toMatchObject({ couponType: 5, discountAmount: 15 })
     const st = o.orderDetais[0]
-    const pay = await post('order/wechatPay', { id: st.id, orderId: o.id, type: 1, payAmout: 125, orderType: 1, couponId: c.id, userCouponId: c.userCouponId, payChannel: 'WECHART' }, token)
+    const pay = await post(
+      'order/wechatPay',
+      {
+        id: st.id,
+        orderId: o.id,
+        type: 1,
+        payAmout: 125,
+        orderType: 1,
+        couponId: c.id,
+        userCouponId: c.userCouponId,
+        payChannel: 'WECHART',
+      },
+      token,
+    )
     expect(pay.result.amount).toBe('110.00')
     expect((await post('sandbox/pay/settle', { paymentId: pay.result.prepayid, outcome: 'paid' })).code).toBe(200)
     expect(ids(await get('coupon/list', token, { currentPage: 1, pageSize: 10, status: 1 }))).toContain('cp2001')
@@ -120,7 +137,17 @@ describe('the points shop', () => {
     expect(points(u)).toBe(500)
     const records = (await get('shop/list', token, { currentPage: 1, pageSize: 10, id: u.id })).result.data
     expect(records).toHaveLength(2)
-    expect(records[0]).toMatchObject({ goodsName: 'Quenlo定制保温杯', couponName: '', goodsId: 'g4004', integral: 300, userName: '周倩', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路 90 号' })
+    expect(records[0]).toMatchObject({
+      goodsName: 'Quenlo定制保温杯',
+      couponName: '',
+      goodsId: 'g4004',
+      integral: 300,
+      userName: '周倩',
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      address: '文三路 90 号',
+    })
     expect(records[1]).toMatchObject({ couponName: '维修立减20元券', goodsName: '', goodsId: '', integral: 200 })
     expect(records[0]).not.toHaveProperty('userId')
     // Nobody else sees them.
@@ -129,7 +156,7 @@ describe('the points shop', () => {
 
   it.each<[string, number, Record<string, unknown>, string]>([
     ['not enough points', 199, { couponId: 'g4001', integral: 200 }, '积分不足'],
-    ['a price that is not the article\'s', 5000, { couponId: 'g4001', integral: 1 }, '兑换积分有误，请刷新后重试'],
+    ["a price that is not the article's", 5000, { couponId: 'g4001', integral: 1 }, '兑换积分有误，请刷新后重试'],
     ['goods sent as a voucher', 5000, { couponId: 'g4004', integral: 300 }, '商品不存在'],
     ['goods without region ids', 5000, { ...address, province: '', goodsId: 'g4004', integral: 300 }, '收货地址不能为空'],
     ['goods to a region that does not exist', 5000, { ...address, district: '999999', goodsId: 'g4004', integral: 300 }, '收货地址有误'],
@@ -157,7 +184,10 @@ describe('the points shop', () => {
 
   it('two exchanges racing for the last points: one wins, the balance never goes below zero', async () => {
     const { u, token } = user(300)
-    const race = await Promise.all([post('shop/save', { couponId: 'g4001', integral: 200 }, token), post('shop/save', { couponId: 'g4001', integral: 200 }, token)])
+    const race = await Promise.all([
+      post('shop/save', { couponId: 'g4001', integral: 200 }, token),
+      post('shop/save', { couponId: 'g4001', integral: 200 }, token),
+    ])
     expect(race.filter((r) => r.code === 200)).toHaveLength(1)
     expect(points(u)).toBe(100)
   })

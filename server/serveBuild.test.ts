@@ -89,7 +89,12 @@ describe('the production server', () => {
       expect(res.headers.get('Referrer-Policy'), path).toBe('strict-origin-when-cross-origin')
     }
     const csp = (await get('/')).headers.get('Content-Security-Policy')!
-    const rules = new Map(csp.split(';').map((r) => r.trim().split(/\s+/)).map(([k, ...v]) => [k, v]))
+    const rules = new Map(
+      csp
+        .split(';')
+        .map((r) => r.trim().split(/\s+/))
+        .map(([k, ...v]) => [k, v]),
+    )
     expect(rules.get('frame-ancestors')).toEqual(["'none'"])
     expect(rules.get('script-src')).toEqual(["'self'"])
     // The customer-service tab frames an outside chat page; pictures come from http(s) addresses.

@@ -47,7 +47,12 @@ describe('store', () => {
     expect(s.next('c', 10)).toBe(11)
     s.close()
     const again = new Store(file)
-    expect(again.table<Item>('items').find().map((x) => x.id)).toEqual(['1'])
+    expect(
+      again
+        .table<Item>('items')
+        .find()
+        .map((x) => x.id),
+    ).toEqual(['1'])
     expect(again.next('c', 10)).toBe(12)
     again.close()
   })

@@ -185,12 +185,18 @@ export class Store {
    * The named table, created with expression indexes over `indexes` (single fields or
    * field lists). `key` names the field that keys a row when it is not `id`.
    */
-  table<T extends Row>(name: string, indexes: Array<keyof T & string | Array<keyof T & string>> = [], key: keyof T & string = 'id'): Table<T> {
+  table<T extends Row>(
+    name: string,
+    indexes: Array<(keyof T & string) | Array<keyof T & string>> = [],
+    key: keyof T & string = 'id',
+  ): Table<T> {
     const known = this.tables.get(name)
     if (known && known.key !== key) throw new Error(`table ${name} is keyed by ${known.key}, not ${key}`)
     if (!known) {
       checkName(name)
-      this.sql.exec(`CREATE TABLE IF NOT EXISTS "${name}" (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, doc TEXT NOT NULL)`)
+      this.sql.exec(
+        `CREATE TABLE IF NOT EXISTS "${name}" (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, doc TEXT NOT NULL)`,
+      )
     }
     for (const ix of indexes) {
       const fields = Array.isArray(ix) ? ix : [ix]
@@ -232,9 +238,10 @@ export class Store {
 
   /** Next number of a counter (ids), starting at `start`. */
   next(name: string, start = 1): number {
-    const r = this.cached(
-      'INSERT INTO counters (name, n) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET n = n + 1 RETURNING n',
-    ).get(name, start) as { n: number }
+    const r = this.cached('INSERT INTO counters (name, n) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET n = n + 1 RETURNING n').get(
+      name,
+      start,
+    ) as { n: number }
     return r.n
   }
 

@@ -70,7 +70,13 @@ export function testOrder(s: StandIn, owner: User, o: OrderShape = {}, fields: P
   const n = next()
   const id = `9${String(n).padStart(17, '0')}`
   const amounts = o.amounts ?? [100]
-  const stages: PayStage[] = amounts.map((a, i) => ({ id: `${id}-${i + 1}`, orderId: id, type: i + 1, payAmout: a, payStatus: i < (o.paid ?? 0) ? 5 : 4 }))
+  const stages: PayStage[] = amounts.map((a, i) => ({
+    id: `${id}-${i + 1}`,
+    orderId: id,
+    type: i + 1,
+    payAmout: a,
+    payStatus: i < (o.paid ?? 0) ? 5 : 4,
+  }))
   const total = amounts.reduce((a, b) => a + b, 0)
   const rec: Order = {
     ...anOrder({

@@ -8,7 +8,6 @@ import { DEV_OPERATOR_KEY } from './modules/operator'
 import { readSettings } from './settings'
 import { callStandIn, quietStandIn, repairBooking, testUser, testOrder, storedOrder } from './testing'
 
-
 let s: StandIn
 beforeEach(() => {
   s = quietStandIn()

@@ -3,7 +3,18 @@
 import type { Ctx, StandInModule, User } from '../context'
 import { ok, body, need, text, Refusal, type Body } from '../envelope'
 import type { RepairItem } from '../../src/api/types/booking'
-import { orders, ownOrder, saveOrder, newOrder, emptyPlace, communityPlace, regionPlace, hotlineOf, type Order, type OrderPlace } from './orderModel'
+import {
+  orders,
+  ownOrder,
+  saveOrder,
+  newOrder,
+  emptyPlace,
+  communityPlace,
+  regionPlace,
+  hotlineOf,
+  type Order,
+  type OrderPlace,
+} from './orderModel'
 import { categoryById, demandById, positionById, VALUE_ADDED_ID } from './catalogue'
 import { voucherAnswer } from './repair'
 import { communitiesOfUser, regionChain } from './regions'
@@ -145,7 +156,12 @@ function place(ctx: Ctx, u: User, b: Body, stored?: Order): OrderPlace {
 }
 
 const pick = (o: Order) => ({
-  province: o.province, city: o.city, district: o.district, provinceId: o.provinceId, cityId: o.cityId, districtId: o.districtId,
+  province: o.province,
+  city: o.city,
+  district: o.district,
+  provinceId: o.provinceId,
+  cityId: o.cityId,
+  districtId: o.districtId,
 })
 
 function describe(list: RepairItem[]): string {

@@ -30,11 +30,42 @@ const MAX_AREA = 30
 // Spaces with their plans and base prices (yuan). Partner communities offer all of
 // them, the others the first four.
 const CATALOGUE: Array<[string, Array<[string, number]>]> = [
-  ['客厅', [['智能灯光方案', 2680], ['影音系统方案', 5980], ['电动窗帘方案', 1980]]],
-  ['卧室', [['衣柜收纳方案', 3680], ['智能睡眠方案', 2280]]],
-  ['厨房', [['橱柜升级方案', 4580], ['净水系统方案', 1880]]],
-  ['卫生间', [['恒温淋浴方案', 2380], ['适老扶手方案', 980]]],
-  ['阳台', [['洗衣区方案', 1680], ['升降晾衣方案', 1280]]],
+  [
+    '客厅',
+    [
+      ['智能灯光方案', 2680],
+      ['影音系统方案', 5980],
+      ['电动窗帘方案', 1980],
+    ],
+  ],
+  [
+    '卧室',
+    [
+      ['衣柜收纳方案', 3680],
+      ['智能睡眠方案', 2280],
+    ],
+  ],
+  [
+    '厨房',
+    [
+      ['橱柜升级方案', 4580],
+      ['净水系统方案', 1880],
+    ],
+  ],
+  [
+    '卫生间',
+    [
+      ['恒温淋浴方案', 2380],
+      ['适老扶手方案', 980],
+    ],
+  ],
+  [
+    '阳台',
+    [
+      ['洗衣区方案', 1680],
+      ['升降晾衣方案', 1280],
+    ],
+  ],
   ['玄关', [['鞋柜收纳方案', 1580]]],
 ]
 
@@ -62,18 +93,28 @@ function seed(ctx: Ctx): void {
     return
   }
   ctx.store.tx(() => {
-    communities(ctx).find().forEach((community, ci) => {
-      const offered = community.partner ? CATALOGUE : CATALOGUE.slice(0, 4)
-      offered.forEach(([space, list], si) => {
-        const spaceId = `7400000${pad(ci + 1, 5)}${pad(si + 1, 2)}`
-        spaces.insert({ id: spaceId, communityId: community.id, name: space, sort: si })
-        list.forEach(([name, base], pi) => {
-          const id = `${spaceId}${pad(pi + 1, 2)}`
-          const price = base + (ci % 3) * 100
-          plans.insert({ id, spaceId, communityId: community.id, name, price, sort: pi, ...pictures(ctx, id, space, name, price, (pi * 40 + 150) % 360) })
+    communities(ctx)
+      .find()
+      .forEach((community, ci) => {
+        const offered = community.partner ? CATALOGUE : CATALOGUE.slice(0, 4)
+        offered.forEach(([space, list], si) => {
+          const spaceId = `7400000${pad(ci + 1, 5)}${pad(si + 1, 2)}`
+          spaces.insert({ id: spaceId, communityId: community.id, name: space, sort: si })
+          list.forEach(([name, base], pi) => {
+            const id = `${spaceId}${pad(pi + 1, 2)}`
+            const price = base + (ci % 3) * 100
+            plans.insert({
+              id,
+              spaceId,
+              communityId: community.id,
+              name,
+              price,
+              sort: pi,
+              ...pictures(ctx, id, space, name, price, (pi * 40 + 150) % 360),
+            })
+          })
         })
       })
-    })
   })
 }
 
@@ -140,14 +181,20 @@ export const customOrders: StandInModule = {
       if (c.req.query('type') !== '3') return next()
       const communityId = c.req.query('communityId') ?? ''
       const list = communityId ? spaceTable(ctx).find({ communityId }, { orderBy: 'sort' }) : []
-      return ok(c, list.map(({ id, name }) => ({ id, name })))
+      return ok(
+        c,
+        list.map(({ id, name }) => ({ id, name })),
+      )
     })
 
     app.get('/appSelectSpace/select', async (c, next) => {
       const q = c.req.query()
       if (q.type !== '3' || q.sign !== '4') return next()
       const list = q.id ? planTable(ctx).find({ spaceId: q.id }, { orderBy: 'sort' }) : []
-      return ok(c, list.map(({ id, name, url, price, detailUrl }) => ({ id, name, url, price, detailUrl })))
+      return ok(
+        c,
+        list.map(({ id, name, url, price, detailUrl }) => ({ id, name, url, price, detailUrl })),
+      )
     })
 
     app.post('/appCustomOrder/saveReformOrder', async (c) => {

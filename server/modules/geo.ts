@@ -40,8 +40,7 @@ const STREETS = ['文三路', '学院路', '教工路', '天目山路', '古墩�
 function metres(aLat: number, aLng: number, bLat: number, bLng: number): number {
   const rad = Math.PI / 180
   const h =
-    Math.sin(((bLat - aLat) * rad) / 2) ** 2 +
-    Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(((bLng - aLng) * rad) / 2) ** 2
+    Math.sin(((bLat - aLat) * rad) / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(((bLng - aLng) * rad) / 2) ** 2
   return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
@@ -81,8 +80,8 @@ export function geocode(address: string) {
   if (!hit) return null
   // The same address always lands on the same spot, within about 2 km of the centre.
   const h = hash(text)
-  const dLat = (((h & 0xffff) / 0xffff) - 0.5) * 0.03
-  const dLng = ((((h >>> 16) & 0xffff) / 0xffff) - 0.5) * 0.03
+  const dLat = ((h & 0xffff) / 0xffff - 0.5) * 0.03
+  const dLng = (((h >>> 16) & 0xffff) / 0xffff - 0.5) * 0.03
   return { latitude: +(hit.lat + dLat).toFixed(6), longitude: +(hit.lng + dLng).toFixed(6) }
 }
 

@@ -111,7 +111,14 @@ function seed(ctx: Ctx): void {
         id: `g${i + 1}`,
         showCode: 0,
         sort: i,
-        imgurl: ctx.pictures.draw(`guide-${i + 1}`, { label: String(label), sub: String(sub), hue: Number(hue), w: 750, h: 1624, motif: 'house' }),
+        imgurl: ctx.pictures.draw(`guide-${i + 1}`, {
+          label: String(label),
+          sub: String(sub),
+          hue: Number(hue),
+          w: 750,
+          h: 1624,
+          motif: 'house',
+        }),
       }),
     )
     for (const [code, list] of Object.entries(BANNER_TEXT)) {
@@ -120,7 +127,14 @@ function seed(ctx: Ctx): void {
           id: `b${code}-${i + 1}`,
           showCode: Number(code),
           sort: i,
-          imgurl: ctx.pictures.draw(`banner-${code}-${i + 1}`, { label, sub, hue: (Number(code) * 47 + i * 60) % 360, w: 750, h: 400, motif: 'house' }),
+          imgurl: ctx.pictures.draw(`banner-${code}-${i + 1}`, {
+            label,
+            sub,
+            hue: (Number(code) * 47 + i * 60) % 360,
+            w: 750,
+            h: 400,
+            motif: 'house',
+          }),
         }),
       )
     }
@@ -163,16 +177,31 @@ export const home: StandInModule = {
   name: 'home',
   seed,
   routes(app, ctx) {
-    app.get('/appBanner/banner', (c) => ok(c, guideTable(ctx).find().map(({ id, imgurl }) => ({ id, imgurl }))))
+    app.get('/appBanner/banner', (c) =>
+      ok(
+        c,
+        guideTable(ctx)
+          .find()
+          .map(({ id, imgurl }) => ({ id, imgurl })),
+      ),
+    )
 
     app.get('/appBanner/adBanner', (c) => {
       const code = Number(c.req.query('showCode'))
       if (!Number.isInteger(code) || code < 1 || code > 7) throw new Refusal('showCode错误')
       const list = bannerTable(ctx).find({ showCode: code }, { orderBy: 'sort' })
-      return ok(c, list.map(({ id, imgurl }) => ({ id, imgurl })))
+      return ok(
+        c,
+        list.map(({ id, imgurl }) => ({ id, imgurl })),
+      )
     })
 
-    app.get('/displayConfigure/space', (c) => ok(c, categories(ctx).map(({ id, name, url }) => ({ id, name, url }))))
+    app.get('/displayConfigure/space', (c) =>
+      ok(
+        c,
+        categories(ctx).map(({ id, name, url }) => ({ id, name, url })),
+      ),
+    )
 
     const items = (category: number, classifyId?: string) =>
       showcaseTable(ctx)

@@ -29,7 +29,8 @@ export interface OrderWorker extends WorkerRecord {
 }
 
 /** A repair item as an order keeps it; the seeded orders' items name no catalogue ids. */
-export type StoredRepairItem = RepairItem | Pick<RepairItem, 'maintainSpaceName' | 'maintainPositionName' | 'maintainDemandName' | 'describes'>
+export type StoredRepairItem =
+  RepairItem | Pick<RepairItem, 'maintainSpaceName' | 'maintainPositionName' | 'maintainDemandName' | 'describes'>
 
 /** The stored order: the detail's record, its owner and the map's own data. */
 export interface Order extends Omit<OrderRecord, 'orderWorker' | 'orderRepair'> {
@@ -84,8 +85,16 @@ const DEFAULT_HOTLINE = '400-820-6688'
 export const hotlineOf = (city: string) => own(HOTLINES, city) ?? DEFAULT_HOTLINE
 
 export const emptyPlace = (): OrderPlace => ({
-  province: '', city: '', district: '', provinceId: '', cityId: '', districtId: '',
-  address: '', communityId: '', communityName: '', roomNumber: '',
+  province: '',
+  city: '',
+  district: '',
+  provinceId: '',
+  cityId: '',
+  districtId: '',
+  address: '',
+  communityId: '',
+  communityName: '',
+  roomNumber: '',
 })
 
 /** The place of a community booking: the community's region, name and the room. */

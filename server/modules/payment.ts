@@ -31,7 +31,7 @@ const day = (d: Date) => `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.ge
 
 const fen = (yuan: unknown) => Math.round(Number(yuan) * 100)
 const yuanText = (f: number) => (f / 100).toFixed(2)
-const sum = (a: number | null, addFen: number) => Math.round((Number(a ?? 0) * 100 + addFen)) / 100
+const sum = (a: number | null, addFen: number) => Math.round(Number(a ?? 0) * 100 + addFen) / 100
 
 function progressOf(o: Order): number | null {
   const p = o.progress as unknown
@@ -185,9 +185,7 @@ export const payment: StandInModule = {
       const stage = o.orderDetais.find((s) => s.id === String(b.id))
       if (!stage) throw new Refusal('支付阶段不存在')
       const list =
-        Number(o.orderStatus) === 4 && couponAllowed(o)
-          ? couponsOf(ctx, user.id).filter((h) => usable(h, o, fen(stage.payAmout)))
-          : []
+        Number(o.orderStatus) === 4 && couponAllowed(o) ? couponsOf(ctx, user.id).filter((h) => usable(h, o, fen(stage.payAmout))) : []
       const answer: Paged<Coupon> = { data: pageOf(list, b.currentPage, b.pageSize).map(publicCoupon), total: list.length }
       return ok(c, answer)
     })
@@ -212,7 +210,13 @@ export const payment: StandInModule = {
     app.post('/order/alipay', async (c) => {
       const user = ctx.requireUser(c)
       const { payment: p, subject, amount } = createPayment(ctx, user, await body(c), 'ALIPAY')
-      const biz = { out_trade_no: p.paymentId, total_amount: amount, subject, product_code: 'QUICK_MSECURITY_PAY', passback_params: p.stageId }
+      const biz = {
+        out_trade_no: p.paymentId,
+        total_amount: amount,
+        subject,
+        product_code: 'QUICK_MSECURITY_PAY',
+        passback_params: p.stageId,
+      }
       const unsigned = new URLSearchParams({
         app_id: '2021000000000000',
         biz_content: JSON.stringify(biz),

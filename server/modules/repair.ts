@@ -43,11 +43,13 @@ export const reformSpaceById = (ctx: Ctx, id: unknown) => (id == null || id === 
 export function voucherAnswer(ctx: Ctx, u: User, positionId: string): 0 | 1 {
   const p = positionById(ctx, positionId)
   if (!p || p.categoryId !== VALUE_ADDED_ID || !p.freeVoucher) return 0
-  const used = orders(ctx).find({ userId: u.id }).some(
-    (o) =>
-      o.orderStatus !== 0 &&
-      o.orderRepair.some((i) => 'maintainPositionId' in i && String(i.maintainPositionId) === p.id && i.hasZ === true),
-  )
+  const used = orders(ctx)
+    .find({ userId: u.id })
+    .some(
+      (o) =>
+        o.orderStatus !== 0 &&
+        o.orderRepair.some((i) => 'maintainPositionId' in i && String(i.maintainPositionId) === p.id && i.hasZ === true),
+    )
   return used ? 0 : 1
 }
 
@@ -58,7 +60,11 @@ export const repair: StandInModule = {
     // Other booking areas add their own types of this path after this module.
     app.get('/appSelectSpace/selectSpace', async (c, next) => {
       const type = c.req.query('type')
-      if (type === '1') return ok(c, categories(ctx).map(({ id, name }) => ({ id, name })))
+      if (type === '1')
+        return ok(
+          c,
+          categories(ctx).map(({ id, name }) => ({ id, name })),
+        )
       if (type === '4') return ok(c, listOf(ctx, 'houseTypes'))
       if (type === '2' && c.req.query('sign') === '1') return ok(c, listOf(ctx, 'reformSpaces'))
       await next()
@@ -67,10 +73,16 @@ export const repair: StandInModule = {
     app.get('/appSelectSpace/select', async (c, next) => {
       const q = c.req.query()
       if (q.type === '1' && q.sign === '2') {
-        return ok(c, positionsOf(ctx, q.id ?? '').map(({ id, name, url }) => ({ id, name, url })))
+        return ok(
+          c,
+          positionsOf(ctx, q.id ?? '').map(({ id, name, url }) => ({ id, name, url })),
+        )
       }
       if (q.type === '1' && q.sign === '3') {
-        return ok(c, demandsOf(ctx, q.id ?? '').map(({ id, name }) => ({ id, name })))
+        return ok(
+          c,
+          demandsOf(ctx, q.id ?? '').map(({ id, name }) => ({ id, name })),
+        )
       }
       await next()
     })

@@ -58,24 +58,97 @@ const terms = (t: Partial<Terms> & Pick<Terms, 'couponName' | 'couponType' | 'or
 
 // What every user holds from the first sight: a welcome set, one used and one expired.
 const STARTER: Array<{ id: string; t: Terms; status?: 1; from: number; to: number }> = [
-  { id: 'cp1001', t: terms({ couponName: '水电维修8折券', couponType: 1, couponRate: 8, minAmount: 50, remark: '水电维修', orderType: 1 }), from: -30, to: 180 },
-  { id: 'cp1002', t: terms({ couponName: '满200减20元', couponType: 2, discountAmount: 20, minAmount: 200, remark: '全品类通用', orderType: 5 }), from: -30, to: 180 },
-  { id: 'cp1003', t: terms({ couponName: '局部改造满1000减100', couponType: 3, discountAmount: 100, minAmount: 1000, rule: '局部改造', orderType: 2 }), from: -30, to: 180 },
+  {
+    id: 'cp1001',
+    t: terms({ couponName: '水电维修8折券', couponType: 1, couponRate: 8, minAmount: 50, remark: '水电维修', orderType: 1 }),
+    from: -30,
+    to: 180,
+  },
+  {
+    id: 'cp1002',
+    t: terms({ couponName: '满200减20元', couponType: 2, discountAmount: 20, minAmount: 200, remark: '全品类通用', orderType: 5 }),
+    from: -30,
+    to: 180,
+  },
+  {
+    id: 'cp1003',
+    t: terms({ couponName: '局部改造满1000减100', couponType: 3, discountAmount: 100, minAmount: 1000, rule: '局部改造', orderType: 2 }),
+    from: -30,
+    to: 180,
+  },
   { id: 'cp1004', t: terms({ couponName: '上门维修全额抵扣券', couponType: 4, rule: '维修上门服务', orderType: 1 }), from: -30, to: 180 },
-  { id: 'cp1005', t: terms({ couponName: '通用立减30元', couponType: 5, discountAmount: 30, rule: '全品类通用', orderType: 5 }), from: -30, to: 180 },
-  { id: 'cp1006', t: terms({ couponName: '定制加配满500减50', couponType: 2, discountAmount: 50, minAmount: 500, remark: '定制化加配', orderType: 3 }), status: 1, from: -90, to: 90 },
-  { id: 'cp1007', t: terms({ couponName: '装修季立减200元', couponType: 5, discountAmount: 200, rule: '整装', orderType: 4 }), from: -120, to: -10 },
+  {
+    id: 'cp1005',
+    t: terms({ couponName: '通用立减30元', couponType: 5, discountAmount: 30, rule: '全品类通用', orderType: 5 }),
+    from: -30,
+    to: 180,
+  },
+  {
+    id: 'cp1006',
+    t: terms({ couponName: '定制加配满500减50', couponType: 2, discountAmount: 50, minAmount: 500, remark: '定制化加配', orderType: 3 }),
+    status: 1,
+    from: -90,
+    to: 90,
+  },
+  {
+    id: 'cp1007',
+    t: terms({ couponName: '装修季立减200元', couponType: 5, discountAmount: 200, rule: '整装', orderType: 4 }),
+    from: -120,
+    to: -10,
+  },
 ]
 
 const OFFERS: Array<{ id: string; t: Terms; from: number; to: number; offerEnd: number }> = [
-  { id: 'cp2001', t: terms({ couponName: '新客维修立减15元', couponType: 5, discountAmount: 15, rule: '维修上门服务', orderType: 1 }), from: 0, to: 60, offerEnd: 30 },
-  { id: 'cp2002', t: terms({ couponName: '改造9折券', couponType: 1, couponRate: 9, minAmount: 800, remark: '局部改造', orderType: 2 }), from: 0, to: 90, offerEnd: 30 },
-  { id: 'cp2003', t: terms({ couponName: '装修满5000减300', couponType: 3, discountAmount: 300, minAmount: 5000, rule: '整装', orderType: 4 }), from: 0, to: 120, offerEnd: 45 },
-  { id: 'cp2004', t: terms({ couponName: '通用满100减10元', couponType: 2, discountAmount: 10, minAmount: 100, remark: '全品类通用', orderType: 5 }), from: 0, to: 60, offerEnd: 30 },
-  { id: 'cp2005', t: terms({ couponName: '管道疏通全额抵扣券', couponType: 4, rule: '管道疏通', orderType: 1, space: null }), from: 0, to: 30, offerEnd: 15 },
-  { id: 'cp2006', t: terms({ couponName: '定制加配立减80元', couponType: 5, discountAmount: 80, rule: '定制化加配', orderType: 3 }), from: 0, to: 90, offerEnd: 30 },
+  {
+    id: 'cp2001',
+    t: terms({ couponName: '新客维修立减15元', couponType: 5, discountAmount: 15, rule: '维修上门服务', orderType: 1 }),
+    from: 0,
+    to: 60,
+    offerEnd: 30,
+  },
+  {
+    id: 'cp2002',
+    t: terms({ couponName: '改造9折券', couponType: 1, couponRate: 9, minAmount: 800, remark: '局部改造', orderType: 2 }),
+    from: 0,
+    to: 90,
+    offerEnd: 30,
+  },
+  {
+    id: 'cp2003',
+    t: terms({ couponName: '装修满5000减300', couponType: 3, discountAmount: 300, minAmount: 5000, rule: '整装', orderType: 4 }),
+    from: 0,
+    to: 120,
+    offerEnd: 45,
+  },
+  {
+    id: 'cp2004',
+    t: terms({ couponName: '通用满100减10元', couponType: 2, discountAmount: 10, minAmount: 100, remark: '全品类通用', orderType: 5 }),
+    from: 0,
+    to: 60,
+    offerEnd: 30,
+  },
+  {
+    id: 'cp2005',
+    t: terms({ couponName: '管道疏通全额抵扣券', couponType: 4, rule: '管道疏通', orderType: 1, space: null }),
+    from: 0,
+    to: 30,
+    offerEnd: 15,
+  },
+  {
+    id: 'cp2006',
+    t: terms({ couponName: '定制加配立减80元', couponType: 5, discountAmount: 80, rule: '定制化加配', orderType: 3 }),
+    from: 0,
+    to: 90,
+    offerEnd: 30,
+  },
   // Ended yesterday: listed nowhere, refused when named.
-  { id: 'cp2090', t: terms({ couponName: '端午维修8折券', couponType: 1, couponRate: 8, minAmount: 30, remark: '维修', orderType: 1 }), from: -40, to: -1, offerEnd: -1 },
+  {
+    id: 'cp2090',
+    t: terms({ couponName: '端午维修8折券', couponType: 1, couponRate: 8, minAmount: 30, remark: '维修', orderType: 1 }),
+    from: -40,
+    to: -1,
+    offerEnd: -1,
+  },
 ]
 
 // [name, points, type (1 goods, 2 voucher), stock, hue, coupon handed out, description]
@@ -90,7 +163,10 @@ const SHOP: Array<[string, number, number, number, number, string | null, string
 
 const VOUCHER_TERMS: Record<string, Terms & { days: number }> = {
   cp3001: { ...terms({ couponName: '维修立减20元券', couponType: 5, discountAmount: 20, rule: '维修上门服务', orderType: 1 }), days: 30 },
-  cp3002: { ...terms({ couponName: '改造满1000减100券', couponType: 3, discountAmount: 100, minAmount: 1000, rule: '局部改造', orderType: 2 }), days: 60 },
+  cp3002: {
+    ...terms({ couponName: '改造满1000减100券', couponType: 3, discountAmount: 100, minAmount: 1000, rule: '局部改造', orderType: 2 }),
+    days: 60,
+  },
   cp3003: { ...terms({ couponName: '上门维修全额抵扣券', couponType: 4, rule: '维修上门服务', orderType: 1 }), days: 30 },
 }
 
@@ -186,8 +262,21 @@ function seedShop(ctx: Ctx): void {
         couponId,
         description,
         sort: i,
-        navigationUrl: ctx.pictures.draw(`shop-${id}`, { label: name.slice(0, 6), hue, w: 300, h: 300, motif: type === 1 ? 'star' : 'leaf' }),
-        detailUrl: ctx.pictures.draw(`shop-${id}-big`, { label: name, sub: `${integral}积分`, hue, w: 750, h: 750, motif: type === 1 ? 'star' : 'leaf' }),
+        navigationUrl: ctx.pictures.draw(`shop-${id}`, {
+          label: name.slice(0, 6),
+          hue,
+          w: 300,
+          h: 300,
+          motif: type === 1 ? 'star' : 'leaf',
+        }),
+        detailUrl: ctx.pictures.draw(`shop-${id}-big`, {
+          label: name,
+          sub: `${integral}积分`,
+          hue,
+          w: 750,
+          h: 750,
+          motif: type === 1 ? 'star' : 'leaf',
+        }),
       })
     })
   })
@@ -197,7 +286,14 @@ function seedOffers(ctx: Ctx): void {
   if (offers(ctx).count() > 0) return
   ctx.store.tx(() => {
     OFFERS.forEach((o, i) =>
-      offers(ctx).insert({ ...o.t, id: o.id, useStartDate: dayFromNow(o.from), useEndDate: dayFromNow(o.to), offerEnd: dayFromNow(o.offerEnd), sort: i }),
+      offers(ctx).insert({
+        ...o.t,
+        id: o.id,
+        useStartDate: dayFromNow(o.from),
+        useEndDate: dayFromNow(o.to),
+        offerEnd: dayFromNow(o.offerEnd),
+        sort: i,
+      }),
     )
   })
 }

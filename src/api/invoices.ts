@@ -1,14 +1,7 @@
 // Invoice requests, saved invoice titles and the company lookup.
 import { get, post } from './call'
 import type { Id } from './types/common'
-import type {
-  CompanyLookup,
-  CompanyTaxNumber,
-  InvoiceDetail,
-  InvoiceListItem,
-  InvoiceRequest,
-  InvoiceTitle,
-} from './types/invoices'
+import type { CompanyLookup, CompanyTaxNumber, InvoiceDetail, InvoiceListItem, InvoiceRequest, InvoiceTitle } from './types/invoices'
 
 export type * from './types/invoices'
 

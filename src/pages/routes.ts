@@ -75,7 +75,8 @@ export const routes: RouteDef[] = [
   { path: 'pages/order/addTitle', title: '新增抬头' },
   { path: 'pages/order/cancelOrder', title: '' },
   { path: 'pages/order/evaluate', title: '评价' },
-  { path: 'pages/my/msgSetting', title: '消息设置' },]
+  { path: 'pages/my/msgSetting', title: '消息设置' },
+]
 
 export const routeMap = new Map(routes.map((r) => [r.path, r]))
 

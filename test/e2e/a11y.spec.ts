@@ -20,10 +20,12 @@ async function findings(page: Page) {
   const r = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
   // Content outside every landmark is a finding too: the title bar, the body and the
   // tab bar are landmarks, so nothing of a screen may fall outside them.
-  return r.violations
-    // Zooming must stay allowed, whatever weight axe gives the finding.
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ['region', 'meta-viewport', 'meta-viewport-large'].includes(v.id))
-    .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }))
+  return (
+    r.violations
+      // Zooming must stay allowed, whatever weight axe gives the finding.
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ['region', 'meta-viewport', 'meta-viewport-large'].includes(v.id))
+      .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }))
+  )
 }
 
 /**
@@ -151,7 +153,9 @@ test.describe('accessibility of every screen', () => {
     await screen(page).getByPlaceholder('请输入手机号').fill(mobile)
     await screen(page).getByRole('button', { name: '获取验证码' }).click()
     await expect(screen(page).getByRole('button', { name: '90' })).toBeVisible()
-    await screen(page).getByPlaceholder('请输入验证码').fill(await issuedCode(served, mobile))
+    await screen(page)
+      .getByPlaceholder('请输入验证码')
+      .fill(await issuedCode(served, mobile))
     await screen(page).getByRole('button', { name: '完成' }).click()
     await audit(page, 'pages/login/improveUser')
   })
@@ -218,12 +222,16 @@ test.describe('accessibility of every screen', () => {
     await auditOverlay(page, 'repair-agreement')
     await page.locator('.agree__ok').click()
     await audit(page, 'pages/repair/appointment')
-    await screen(page).getByRole('button', { name: /维修时间/ }).click()
+    await screen(page)
+      .getByRole('button', { name: /维修时间/ })
+      .click()
     await expect(page.locator('.slot-picker')).toBeVisible()
     await auditOverlay(page, 'slot-picker')
     await page.locator('.slot-picker__close').click()
     await expect(page.locator('.slot-picker')).toBeHidden()
-    await screen(page).getByRole('button', { name: /服务地址/ }).click()
+    await screen(page)
+      .getByRole('button', { name: /服务地址/ })
+      .click()
     await audit(page, 'pages/repair/selectAddress')
   })
 
@@ -232,7 +240,9 @@ test.describe('accessibility of every screen', () => {
     await openHome(page)
     await route(page, 'pages/index/index').getByRole('button', { name: '改造', exact: true }).click()
     await audit(page, 'pages/reform/reformAppointment')
-    await screen(page).getByRole('button', { name: /^房屋类型/ }).click()
+    await screen(page)
+      .getByRole('button', { name: /^房屋类型/ })
+      .click()
     await audit(page, 'pages/repair/selPage', 'house-types')
     await back(page)
     await back(page)
@@ -251,7 +261,9 @@ test.describe('accessibility of every screen', () => {
     await audit(page, 'pages/reform/customized')
     await screen(page).locator('.plans__tile', { hasText: '智能灯光方案' }).click()
     await screen(page).getByRole('button', { name: '下一步' }).click()
-    await screen(page).getByRole('button', { name: /方案\s*智能灯光方案/ }).click()
+    await screen(page)
+      .getByRole('button', { name: /方案\s*智能灯光方案/ })
+      .click()
     await audit(page, 'pages/reform/case-det')
   })
 

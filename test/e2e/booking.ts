@@ -49,7 +49,15 @@ export async function householder(page: Page, served: Served): Promise<User> {
   const token = served.standIn.ctx.startSession(user.id)
   const r = await callStandIn(served.standIn, 'userAddres/insertAddres', {
     token,
-    body: { userId: user.id, contacts: '王磊', userMobile: '13800000001', provinces: '330000', city: '330100', district: '330106', address: '文三路478号' },
+    body: {
+      userId: user.id,
+      contacts: '王磊',
+      userMobile: '13800000001',
+      provinces: '330000',
+      city: '330100',
+      district: '330106',
+      address: '文三路478号',
+    },
   })
   expect(r.code, r.msg).toBe(200)
   return user
@@ -77,7 +85,9 @@ export async function acceptAgreement(page: Page) {
 
 /** Picks tomorrow's first slot; answers the row's text, "YYYY-MM-DD hh:mm-hh:mm". */
 export async function pickSlot(page: Page): Promise<string> {
-  await screen(page).getByRole('button', { name: /维修时间/ }).click()
+  await screen(page)
+    .getByRole('button', { name: /维修时间/ })
+    .click()
   const sheet = page.locator('.slot-picker')
   await expect(sheet.getByText('维修时间', { exact: true })).toBeVisible()
   await sheet.getByText('明天').click()
@@ -103,4 +113,3 @@ export function expectSlot(o: { repairStartTime: string | null; repairEndTime: s
   expect(o.repairStartTime).toBe(`${day} ${start}:00`)
   expect(o.repairEndTime).toBe(`${day} ${end}:00`)
 }
-

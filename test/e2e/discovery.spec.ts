@@ -61,7 +61,9 @@ test.describe('city picker', () => {
     await openPicker(page)
     const entries = picker(page).locator('.t-city__index-entry')
     await expect(entries).toHaveCount(24)
-    const boxes = await entries.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ top: r.top, h: r.height, x: r.left + r.width / 2 })))
+    const boxes = await entries.evaluateAll((els) =>
+      els.map((e) => e.getBoundingClientRect()).map((r) => ({ top: r.top, h: r.height, x: r.left + r.width / 2 })),
+    )
     for (const b of boxes) expect(b.h).toBe(15)
     for (let i = 1; i < boxes.length; i++) expect(boxes[i].top - boxes[i - 1].top).toBe(15)
     const top = boxes[0].top
@@ -143,7 +145,12 @@ test.describe('showcase', () => {
     await expect(detail.locator('.van-nav-bar__title')).toHaveText('经典案例')
     const img = detail.locator('.det-adv__img')
     await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth)).toBeGreaterThan(0)
-    const size = await img.evaluate((e: HTMLImageElement) => ({ w: e.clientWidth, h: e.clientHeight, nw: e.naturalWidth, nh: e.naturalHeight }))
+    const size = await img.evaluate((e: HTMLImageElement) => ({
+      w: e.clientWidth,
+      h: e.clientHeight,
+      nw: e.naturalWidth,
+      nh: e.naturalHeight,
+    }))
     // Full width, natural proportions.
     expect(size.w).toBe(390)
     expect(Math.abs(size.h - (390 * size.nh) / size.nw)).toBeLessThan(1.5)

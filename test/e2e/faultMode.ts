@@ -116,7 +116,14 @@ export class FaultRun {
 
   on(paths: string[] | undefined, o: { rate?: number; kinds?: FaultKind[]; slowMs?: [number, number] } = {}): void {
     this.collect()
-    this.s.standIn.faults.set({ rate: o.rate ?? 0.4, seed: this.seed, kinds: o.kinds ?? KINDS, hangMs: HANG_MS, slowMs: o.slowMs ?? SLOW_MS, paths })
+    this.s.standIn.faults.set({
+      rate: o.rate ?? 0.4,
+      seed: this.seed,
+      kinds: o.kinds ?? KINDS,
+      hangMs: HANG_MS,
+      slowMs: o.slowMs ?? SLOW_MS,
+      paths,
+    })
   }
 
   off(): void {
@@ -175,8 +182,14 @@ export async function holds(page: Page, calls: Calls, inv: Invariants = {}): Pro
     // A text of the service with the markup fault in it, shown as text (cut when long).
     t.includes(MARKUP.slice(0, 20)) ||
     own.some((o) => (typeof o === 'string' ? o === t : o.test(t)))
-  expect(state.toasts.filter((t) => !allowed(t)), 'toasts outside the allowed set').toEqual([])
-  expect(state.toasts.filter((t) => t.trim() === ''), 'blank toasts').toEqual([])
+  expect(
+    state.toasts.filter((t) => !allowed(t)),
+    'toasts outside the allowed set',
+  ).toEqual([])
+  expect(
+    state.toasts.filter((t) => t.trim() === ''),
+    'blank toasts',
+  ).toEqual([])
   await expect(page.locator('section.screen:visible')).toHaveCount(1)
   const form = page.locator(`section.screen[data-route="${inv.typedOn}"]`)
   if (inv.typedOn && (await form.isVisible())) {
@@ -236,4 +249,3 @@ export async function restoreIfEnded(page: Page, run: FaultRun): Promise<boolean
   run.sessionsEnded += 1
   return true
 }
-

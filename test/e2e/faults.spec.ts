@@ -28,7 +28,15 @@ async function withAddress(served: Served, user: User) {
   const token = served.standIn.ctx.startSession(user.id)
   const r = await callStandIn(served.standIn, 'userAddres/insertAddres', {
     token,
-    body: { userId: user.id, contacts: '王磊', userMobile: user.mobile, provinces: '330000', city: '330100', district: '330106', address: '文三路478号' },
+    body: {
+      userId: user.id,
+      contacts: '王磊',
+      userMobile: user.mobile,
+      provinces: '330000',
+      city: '330100',
+      district: '330106',
+      address: '文三路478号',
+    },
   })
   expect(r.code, r.msg).toBe(200)
 }
@@ -37,7 +45,15 @@ async function withAddress(served: Served, user: User) {
  * Opens `path` by `open` (from the screen below it) until `ready` shows; a screen whose
  * load failed is left and opened again.
  */
-async function openUntil(page: Page, calls: Calls, run: FaultRun, path: string, open: () => Promise<unknown>, ready: () => Locator, own: (string | RegExp)[] = []) {
+async function openUntil(
+  page: Page,
+  calls: Calls,
+  run: FaultRun,
+  path: string,
+  open: () => Promise<unknown>,
+  ready: () => Locator,
+  own: (string | RegExp)[] = [],
+) {
   await retried(
     page,
     calls,
@@ -70,7 +86,14 @@ for (const seed of SEEDS) {
       const own = ['发送成功', '登录成功', '验证码发送过于频繁，请稍后再试', '请先获取验证码', '验证码错误']
       const typed = { 输入手机号: mobile }
       const typedOn = 'pages/login/login'
-      await retried(page, calls, run, () => tap(screen(page).getByRole('button', { name: '获取验证码' })), async () => !!codeOf(), { own, typed, typedOn })
+      await retried(
+        page,
+        calls,
+        run,
+        () => tap(screen(page).getByRole('button', { name: '获取验证码' })),
+        async () => !!codeOf(),
+        { own, typed, typedOn },
+      )
       // The countdown may be running without the toast when the reply was lost: a new code
       // comes once it ends, the first one stays valid meanwhile.
       await screen(page).getByPlaceholder('输入验证码').fill(codeOf()!.code)
@@ -84,7 +107,11 @@ for (const seed of SEEDS) {
         codes.update(mobile, { code: next, used: false })
         await screen(page).getByPlaceholder('输入验证码').fill(next)
       }
-      await retried(page, calls, run, () => typedCode().then(() => tap(screen(page).getByRole('button', { name: /确\s+定/ }))), signedIn, { own, typed, typedOn })
+      await retried(page, calls, run, () => typedCode().then(() => tap(screen(page).getByRole('button', { name: /确\s+定/ }))), signedIn, {
+        own,
+        typed,
+        typedOn,
+      })
       run.off()
       await expect(screen(page)).toHaveAttribute('data-route', /^pages\/(login\/improveUser|index\/index)$/)
       run.save(['typed phone kept after every failed try', 'one session per sign-in'])
@@ -95,7 +122,14 @@ for (const seed of SEEDS) {
       await withAddress(served, user)
       run.on(['appSelectSpace/', 'app/orderAgreemen', 'userAddres/queryAddress'], { rate: 0.3 })
       await openHome(page)
-      await openUntil(page, calls, run, 'pages/repair/repair', () => route(page, 'pages/index/index').getByRole('button', { name: '维修', exact: true }).click(), () => screen(page).getByText('开关插座'))
+      await openUntil(
+        page,
+        calls,
+        run,
+        'pages/repair/repair',
+        () => route(page, 'pages/index/index').getByRole('button', { name: '维修', exact: true }).click(),
+        () => screen(page).getByText('开关插座'),
+      )
       run.off()
       await toAppointment(page)
       const note = screen(page).locator('textarea').first()
@@ -139,14 +173,20 @@ for (const seed of SEEDS) {
         await openHome(page)
         await route(page, 'pages/index/index').getByRole('button', { name: link, exact: true }).click()
         await expect(route(page, path)).toBeVisible()
-        await screen(page).getByRole('button', { name: /联系人/ }).click()
+        await screen(page)
+          .getByRole('button', { name: /联系人/ })
+          .click()
         await screen(page).getByText('浙江省杭州市西湖区文三路478号').click()
         await expect(route(page, path)).toBeVisible()
         run.on(['appSelectSpace/'], { rate: 0.3 })
         const typed = await fill(page)
         run.on([save], { rate: 0.6 })
         const booked = async () => ordersOf(served, user.id).length > 0 && (await visible(route(page, 'pages/order/order')))
-        await retried(page, calls, run, () => tap(screen(page).getByRole('button', { name: '立即预约' })), booked, { own: ['下单成功'], typed, typedOn: path })
+        await retried(page, calls, run, () => tap(screen(page).getByRole('button', { name: '立即预约' })), booked, {
+          own: ['下单成功'],
+          typed,
+          typedOn: path,
+        })
         run.off()
         expect(ordersOf(served, user.id), 'one order for all the taps').toHaveLength(1)
         run.save(['lists reopened after failed loads', 'typed texts kept', 'one order however many taps'])
@@ -162,7 +202,14 @@ for (const seed of SEEDS) {
       await screen(page).getByPlaceholder('请输入联系电话').fill('13900000003')
       const typed = { 请输入姓名: '李娜', 请输入联系电话: '13900000003' }
       run.on(['appSelectSpace/'], { rate: 0.3 })
-      await openUntil(page, calls, run, 'pages/repair/selPosition', () => tap(screen(page).getByRole('button', { name: /^城市/ })), () => screen(page).locator('.regions__row', { hasText: '浙江省' }))
+      await openUntil(
+        page,
+        calls,
+        run,
+        'pages/repair/selPosition',
+        () => tap(screen(page).getByRole('button', { name: /^城市/ })),
+        () => screen(page).locator('.regions__row', { hasText: '浙江省' }),
+      )
       run.off()
       for (const name of ['浙江省', '杭州市', '西湖区']) await screen(page).locator('.regions__row', { hasText: name }).click()
       await expect(route(page, 'pages/reform/customizedApp')).toBeVisible()
@@ -171,14 +218,34 @@ for (const seed of SEEDS) {
       await screen(page).locator('.sel__row', { hasText: '西溪诚园' }).click()
       await screen(page).getByPlaceholder('请输入楼栋房号').fill('3幢502')
       run.on(['appSelectSpace/'], { rate: 0.3 })
-      await openUntil(page, calls, run, 'pages/reform/customized', () => tap(screen(page).getByRole('button', { name: '添加方案' })), () => screen(page).locator('.plans__tile', { hasText: '智能灯光方案' }), ['暂无空间数据'])
+      await openUntil(
+        page,
+        calls,
+        run,
+        'pages/reform/customized',
+        () => tap(screen(page).getByRole('button', { name: '添加方案' })),
+        () => screen(page).locator('.plans__tile', { hasText: '智能灯光方案' }),
+        ['暂无空间数据'],
+      )
       run.off()
       await screen(page).locator('.plans__tile', { hasText: '智能灯光方案' }).click()
       await screen(page).getByRole('button', { name: '下一步' }).click()
       await expect(route(page, 'pages/reform/customizedApp')).toBeVisible()
       run.on(['appCustomOrder/save'], { rate: 0.6 })
       const booked = async () => ordersOf(served, user.id).length > 0 && (await visible(route(page, 'pages/order/order')))
-      await retried(page, calls, run, () => tap(screen(page).getByRole('button', { name: /立即预约|立即预定|提交/ }).first()), booked, { own: ['下单成功', '预约成功'] })
+      await retried(
+        page,
+        calls,
+        run,
+        () =>
+          tap(
+            screen(page)
+              .getByRole('button', { name: /立即预约|立即预定|提交/ })
+              .first(),
+          ),
+        booked,
+        { own: ['下单成功', '预约成功'] },
+      )
       run.off()
       expect(ordersOf(served, user.id), 'one order for all the taps').toHaveLength(1)
       run.save(['region, community and plan lists reopened after failed loads', 'typed name and phone kept', 'one order however many taps'])
@@ -191,13 +258,20 @@ for (const seed of SEEDS) {
       await tabBar(page, '订单')
       const d = route(page, 'pages/order/detail')
       run.on(['order/list', 'order/detail', 'order/updateMessage'], { rate: 0.3 })
-      await openUntil(page, calls, run, 'pages/order/detail', async () => {
-        if (!(await visible(route(page, 'pages/order/order')))) await tabBar(page, '订单')
-        const card = screen(page).locator('.ocard', { hasText: o.orderNumber })
-        if (!(await visible(card))) await page.waitForTimeout(300)
-        if (await visible(card)) await card.getByText('订单内容：', { exact: false }).click()
-        else await tabBar(page, '我的').then(() => tabBar(page, '订单'))
-      }, () => d.locator('.pay-card').getByRole('button', { name: '立即付款' }))
+      await openUntil(
+        page,
+        calls,
+        run,
+        'pages/order/detail',
+        async () => {
+          if (!(await visible(route(page, 'pages/order/order')))) await tabBar(page, '订单')
+          const card = screen(page).locator('.ocard', { hasText: o.orderNumber })
+          if (!(await visible(card))) await page.waitForTimeout(300)
+          if (await visible(card)) await card.getByText('订单内容：', { exact: false }).click()
+          else await tabBar(page, '我的').then(() => tabBar(page, '订单'))
+        },
+        () => d.locator('.pay-card').getByRole('button', { name: '立即付款' }),
+      )
       run.on(['order/wechatPay', 'order/alipay'], { rate: 0.5 })
       const paid = () => orders(served.standIn.ctx).get(o.id)!.orderStatus === 5
       await retried(
@@ -208,16 +282,36 @@ for (const seed of SEEDS) {
           if (!(await visible(d))) return
           await d.locator('.pay-card').getByRole('button', { name: '立即付款' }).click()
           const unused = page.locator('.van-dialog', { hasText: '有优惠券未使用，确定付款吗？' })
-          if (await unused.waitFor({ timeout: 3000 }).then(() => true, () => false)) await unused.getByRole('button', { name: '确定' }).click()
+          if (
+            await unused.waitFor({ timeout: 3000 }).then(
+              () => true,
+              () => false,
+            )
+          )
+            await unused.getByRole('button', { name: '确定' }).click()
           const sheet = page.locator('.app-sandbox-sheet')
-          if (await sheet.getByText('确认支付').waitFor({ timeout: 8000 }).then(() => true, () => false)) await sheet.getByText('确认支付').click()
+          if (
+            await sheet
+              .getByText('确认支付')
+              .waitFor({ timeout: 8000 })
+              .then(
+                () => true,
+                () => false,
+              )
+          )
+            await sheet.getByText('确认支付').click()
         },
         async () => paid(),
         { own: ['支付完成', '支付成功', '支付失败'] },
       )
       run.off()
-      const payments = served.standIn.ctx.store.table<{ id: string; stageId: string; status: string }>('payments').find({ stageId: o.orderDetais[0].id })
-      expect(payments.filter((p) => p.status === 'paid'), 'one settled payment').toHaveLength(1)
+      const payments = served.standIn.ctx.store
+        .table<{ id: string; stageId: string; status: string }>('payments')
+        .find({ stageId: o.orderDetais[0].id })
+      expect(
+        payments.filter((p) => p.status === 'paid'),
+        'one settled payment',
+      ).toHaveLength(1)
       expect(orders(served.standIn.ctx).get(o.id)!.receivedAmount).toBe(168)
       run.save(['detail reopened after failed loads', 'one settled payment however many taps'])
     })
@@ -239,11 +333,18 @@ for (const seed of SEEDS) {
       await reason.getByPlaceholder('请输入具体内容').fill('家里临时有事，改天再约')
       run.on(['order/cancelOrder'], { rate: 0.6 })
       const cancelled = () => orders(served.standIn.ctx).get(waiting.id)!.orderStatus === 0
-      await retried(page, calls, run, () => tap(reason.getByRole('button', { name: '立即提交' })), async () => cancelled() && !(await visible(reason)), {
-        own: ['取消成功', '订单状态已变更，无法取消', '订单已取消'],
-        typed: { 请输入具体内容: '家里临时有事，改天再约' },
-        typedOn: 'pages/order/cancelOrder',
-      })
+      await retried(
+        page,
+        calls,
+        run,
+        () => tap(reason.getByRole('button', { name: '立即提交' })),
+        async () => cancelled() && !(await visible(reason)),
+        {
+          own: ['取消成功', '订单状态已变更，无法取消', '订单已取消'],
+          typed: { 请输入具体内容: '家里临时有事，改天再约' },
+          typedOn: 'pages/order/cancelOrder',
+        },
+      )
       run.off()
       expect(orders(served.standIn.ctx).get(waiting.id)!.cancelReason).toBe('家里临时有事，改天再约')
 
@@ -258,9 +359,16 @@ for (const seed of SEEDS) {
       await quiet(page, calls)
       run.on(['appEvaluate/add'], { rate: 0.6 })
       const evaluations = () => served.standIn.ctx.store.table<{ id: string; orderId: string }>('evaluations').find({ orderId: done.id })
-      await retried(page, calls, run, () => tap(form.getByRole('button', { name: '提交' })), async () => evaluations().length > 0 && !(await visible(form)), {
-        own: ['评价成功', '该订单已评价'],
-      })
+      await retried(
+        page,
+        calls,
+        run,
+        () => tap(form.getByRole('button', { name: '提交' })),
+        async () => evaluations().length > 0 && !(await visible(form)),
+        {
+          own: ['评价成功', '该订单已评价'],
+        },
+      )
       run.off()
       expect(evaluations(), 'one evaluation for all the taps').toHaveLength(1)
       run.save(['typed reason kept', 'one cancellation', 'one evaluation however many taps'])
@@ -280,18 +388,32 @@ for (const seed of SEEDS) {
       const typed = { 请输入个人抬头: '周晓明', 请输入身份证号码: '330106199003071236', 请输入联系方式: '13800000007' }
       for (const [placeholder, value] of Object.entries(typed)) await bill.getByPlaceholder(placeholder).fill(value)
       run.on(['userAddres/queryAddress'], { rate: 0.4 })
-      await openUntil(page, calls, run, 'pages/repair/selectAddress', () => tap(bill.getByText('请选择联系人')), () => screen(page).getByText('浙江省杭州市西湖区文三路478号'))
+      await openUntil(
+        page,
+        calls,
+        run,
+        'pages/repair/selectAddress',
+        () => tap(bill.getByText('请选择联系人')),
+        () => screen(page).getByText('浙江省杭州市西湖区文三路478号'),
+      )
       run.off()
       await screen(page).getByText('浙江省杭州市西湖区文三路478号').click()
       await expect(bill).toBeVisible()
       await holds(page, calls, { typed, typedOn: 'pages/order/bill' })
       run.on(['invoiceTitle/insertInvoice'], { rate: 0.6 })
       const requests = () => served.standIn.ctx.store.table<{ id: string; orderId: string }>('invoices').find({ orderId: o.id })
-      await retried(page, calls, run, () => tap(bill.getByRole('button', { name: '提交' })), async () => requests().length > 0 && !(await visible(bill)), {
-        own: ['提交成功', '该订单已申请开票'],
-        typed,
-        typedOn: 'pages/order/bill',
-      })
+      await retried(
+        page,
+        calls,
+        run,
+        () => tap(bill.getByRole('button', { name: '提交' })),
+        async () => requests().length > 0 && !(await visible(bill)),
+        {
+          own: ['提交成功', '该订单已申请开票'],
+          typed,
+          typedOn: 'pages/order/bill',
+        },
+      )
       run.off()
       expect(requests(), 'one invoice request for all the taps').toHaveLength(1)
       run.save(['address list reopened after failed loads', 'typed title, card and phone kept', 'one request however many taps'])
@@ -308,7 +430,10 @@ for (const seed of SEEDS) {
       const offer = () => route(page, 'pages/coupon/unclaimed').locator('.coupon-card', { hasText: '新客维修立减15元' })
       await openUntil(page, calls, run, 'pages/coupon/unclaimed', () => tap(screen(page).locator('.van-nav-bar__right')), offer)
       run.on(['coupon/collect'], { rate: 0.6 })
-      const held = () => served.standIn.ctx.store.table<{ userCouponId: string; id: string; userId: string }>('coupons', ['userId', ['userId', 'id']], 'userCouponId').find({ userId: user.id, id: 'cp2001' })
+      const held = () =>
+        served.standIn.ctx.store
+          .table<{ userCouponId: string; id: string; userId: string }>('coupons', ['userId', ['userId', 'id']], 'userCouponId')
+          .find({ userId: user.id, id: 'cp2001' })
       await retried(
         page,
         calls,
@@ -316,7 +441,13 @@ for (const seed of SEEDS) {
         async () => {
           await tap(offer().getByText('立即领取'))
           const dialog = page.locator('.van-dialog', { hasText: '确认领取优惠券' })
-          if (await dialog.waitFor({ timeout: 3000 }).then(() => true, () => false)) await dialog.getByRole('button', { name: '确定' }).click()
+          if (
+            await dialog.waitFor({ timeout: 3000 }).then(
+              () => true,
+              () => false,
+            )
+          )
+            await dialog.getByRole('button', { name: '确定' }).click()
         },
         async () => held().length > 0,
         { own: ['领取成功，请到优惠券里查看', '您已领取过该优惠券'] },
@@ -346,15 +477,29 @@ for (const seed of SEEDS) {
         async () => {
           await tap(pay.getByRole('button', { name: '立即付款' }))
           const sheet = page.locator('.app-sandbox-sheet')
-          if (await sheet.getByText('确认支付').waitFor({ timeout: 8000 }).then(() => true, () => false)) await sheet.getByText('确认支付').click()
+          if (
+            await sheet
+              .getByText('确认支付')
+              .waitFor({ timeout: 8000 })
+              .then(
+                () => true,
+                () => false,
+              )
+          )
+            await sheet.getByText('确认支付').click()
         },
         async () => storedOrder(served.standIn, o).orderStatus === 5,
         { own: ['支付完成', '支付成功', '支付失败'] },
       )
       run.off()
       expect(storedOrder(served.standIn, o).receivedAmount).toBe(153)
-      const paid = served.standIn.ctx.store.table<{ id: string; stageId: string; status: string }>('payments').find({ stageId: o.orderDetais[0].id })
-      expect(paid.filter((p) => p.status === 'paid'), 'one settled payment').toHaveLength(1)
+      const paid = served.standIn.ctx.store
+        .table<{ id: string; stageId: string; status: string }>('payments')
+        .find({ stageId: o.orderDetais[0].id })
+      expect(
+        paid.filter((p) => p.status === 'paid'),
+        'one settled payment',
+      ).toHaveLength(1)
       run.save(['lists reopened after failed loads', 'one coupon collected', 'one payment with the coupon'])
     })
 
@@ -379,7 +524,13 @@ for (const seed of SEEDS) {
         async () => {
           await tap(det.getByRole('button', { name: '立即兑换' }))
           const dialog = page.locator('.van-dialog', { hasText: '该商品需要200积分，确定兑换？' })
-          if (await dialog.waitFor({ timeout: 3000 }).then(() => true, () => false)) await dialog.getByRole('button', { name: '确定' }).click()
+          if (
+            await dialog.waitFor({ timeout: 3000 }).then(
+              () => true,
+              () => false,
+            )
+          )
+            await dialog.getByRole('button', { name: '确定' }).click()
         },
         async () => made().length > 0 && !(await visible(det)),
         { own: ['兑换成功，请到兑换记录查看'] },
@@ -398,7 +549,14 @@ for (const seed of SEEDS) {
       await tabBar(page, '我的')
       const centre = route(page, 'pages/my/message')
       run.on(['message/list'], { rate: 0.4 })
-      await openUntil(page, calls, run, 'pages/my/message', () => screen(page).getByText('消息中心').click(), () => centre.locator('.msg__row').first())
+      await openUntil(
+        page,
+        calls,
+        run,
+        'pages/my/message',
+        () => screen(page).getByText('消息中心').click(),
+        () => centre.locator('.msg__row').first(),
+      )
       run.on(['message/update', 'order/detail'], { rate: 0.4 })
       const first = messages(served.standIn.ctx).find({ userId: user.id })[0]
       await retried(
@@ -425,7 +583,13 @@ for (const seed of SEEDS) {
         async () => {
           await centre.locator('.van-nav-bar__right').click()
           const dialog = page.locator('.van-dialog')
-          if (await dialog.waitFor({ timeout: 3000 }).then(() => true, () => false)) await dialog.getByRole('button', { name: '确定' }).click()
+          if (
+            await dialog.waitFor({ timeout: 3000 }).then(
+              () => true,
+              () => false,
+            )
+          )
+            await dialog.getByRole('button', { name: '确定' }).click()
         },
         async () => left() === 0,
         { own: ['删除成功', '删除失败，请重新尝试', '暂无消息'] },
@@ -441,18 +605,27 @@ for (const seed of SEEDS) {
       await tabBar(page, '订单')
       run.on(['order/list', 'order/detail', 'order/updateMessage', 'appUser/getLocation'], { rate: 0.4 })
       const detail = route(page, 'pages/order/detail')
-      await openUntil(page, calls, run, 'pages/order/detail', async () => {
-        const card = screen(page).locator('.ocard', { hasText: o.orderNumber })
-        if (await visible(card)) await card.click()
-        else await tabBar(page, '我的').then(() => tabBar(page, '订单'))
-      }, () => detail.getByText('联系客服').first())
+      await openUntil(
+        page,
+        calls,
+        run,
+        'pages/order/detail',
+        async () => {
+          const card = screen(page).locator('.ocard', { hasText: o.orderNumber })
+          if (await visible(card)) await card.click()
+          else await tabBar(page, '我的').then(() => tabBar(page, '订单'))
+        },
+        () => detail.getByText('联系客服').first(),
+      )
       await detail.getByText('联系客服').first().click()
       const tab = route(page, 'pages/custom/custom')
       await expect(tab).toBeVisible()
       await holds(page, calls, { own: [/^切换至/] })
       run.off()
       await expect(tab.locator('iframe')).toBeVisible()
-      await expect(page.frameLocator('section.screen[data-route="pages/custom/custom"] iframe').locator('.card .t')).toContainText(o.orderNumber)
+      await expect(page.frameLocator('section.screen[data-route="pages/custom/custom"] iframe').locator('.card .t')).toContainText(
+        o.orderNumber,
+      )
       run.save(['order detail reopened after failed loads', 'the chat page shows the order card'])
     })
 
@@ -493,7 +666,9 @@ async function toAppointment(page: Page) {
   await pickDemand(page, '开关插座', '不通电检修')
   await screen(page).getByRole('button', { name: '下一步' }).click()
   await acceptAgreement(page)
-  await screen(page).getByRole('button', { name: /服务地址/ }).click()
+  await screen(page)
+    .getByRole('button', { name: /服务地址/ })
+    .click()
   await screen(page).getByText('浙江省杭州市西湖区文三路478号').click()
   await pickSlot(page)
 }
@@ -511,20 +686,35 @@ async function signInAgain(page: Page, served: Served, user: User) {
 }
 
 async function pickFrom(page: Page, row: string, value: string) {
-  await screen(page).getByRole('button', { name: new RegExp('^' + row) }).click()
+  await screen(page)
+    .getByRole('button', { name: new RegExp('^' + row) })
+    .click()
   await expect(route(page, 'pages/repair/selPage')).toBeVisible()
   const item = screen(page).locator('.sel__row', { hasText: value })
   // A list that failed to load is left and opened again.
-  for (let i = 0; i < 5 && !(await item.waitFor({ timeout: 4000 }).then(() => true, () => false)); i++) {
+  for (
+    let i = 0;
+    i < 5 &&
+    !(await item.waitFor({ timeout: 4000 }).then(
+      () => true,
+      () => false,
+    ));
+    i++
+  ) {
     await page.goBack()
-    await screen(page).getByRole('button', { name: new RegExp('^' + row) }).click()
+    await screen(page)
+      .getByRole('button', { name: new RegExp('^' + row) })
+      .click()
   }
   await item.click()
   await expect(screen(page).getByRole('button', { name: new RegExp(row + '\\s*' + value) })).toBeVisible()
 }
 
 test.describe('slow network', () => {
-  test('every call 2 to 8 s: loading shows, a second tap books nothing more, a left screen leaves nothing behind', async ({ page, served }) => {
+  test('every call 2 to 8 s: loading shows, a second tap books nothing more, a left screen leaves nothing behind', async ({
+    page,
+    served,
+  }) => {
     test.setTimeout(120_000)
     const calls = await trap(page)
     const run = new FaultRun(served, SEEDS[0], 'slow network')

@@ -21,7 +21,9 @@ let phoneSeq = 0
 export function freshPhone(): string {
   phoneSeq += 1
   const worker = Number(process.env.TEST_WORKER_INDEX ?? 0)
-  return `139${String(worker).padStart(2, '0')}${String(Date.now() % 100000).padStart(5, '0')}`.slice(0, 8) + String(phoneSeq).padStart(3, '0')
+  return (
+    `139${String(worker).padStart(2, '0')}${String(Date.now() % 100000).padStart(5, '0')}`.slice(0, 8) + String(phoneSeq).padStart(3, '0')
+  )
 }
 
 export const test = base.extend<{ app: Page }, { served: Served }>({
@@ -64,11 +66,7 @@ export async function openHome(page: Page): Promise<void> {
  * creates the user when the phone is new, starts a session and stores the session
  * record the way sign-in does. Call before the first page.goto.
  */
-export async function signInAs(
-  page: Page,
-  served: Served,
-  o: { mobile?: string; type?: number; name?: string } = {},
-): Promise<User> {
+export async function signInAs(page: Page, served: Served, o: { mobile?: string; type?: number; name?: string } = {}): Promise<User> {
   const ctx = served.standIn.ctx
   const mobile = o.mobile ?? freshPhone()
   let user = userByMobile(ctx, mobile)

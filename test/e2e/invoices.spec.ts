@@ -14,7 +14,14 @@ async function customer(page: Page, served: Served): Promise<Order[]> {
   const token = served.standIn.ctx.startSession(user.id)
   const r = await callStandIn(served.standIn, 'userAddres/insertAddres', {
     token,
-    body: { contacts: '周晓明', userMobile: '13800000007', provinces: '330000', city: '330100', district: '330106', address: '<b>文三路</b>478号' },
+    body: {
+      contacts: '周晓明',
+      userMobile: '13800000007',
+      provinces: '330000',
+      city: '330100',
+      district: '330106',
+      address: '<b>文三路</b>478号',
+    },
   })
   expect(r.code, r.msg).toBe(200)
   return orders
@@ -56,7 +63,10 @@ async function submitted(page: Page) {
 }
 
 test.describe('invoices', () => {
-  test('requests with a looked-up company and with a saved personal title; titles edited and deleted; the history', async ({ page, served }) => {
+  test('requests with a looked-up company and with a saved personal title; titles edited and deleted; the history', async ({
+    page,
+    served,
+  }) => {
     const orders = await customer(page, served)
     const [o, first, second] = uninvoiced(orders)
     const firm = generateCompanies().find((c) => c.entname.startsWith('杭州'))!

@@ -59,7 +59,10 @@ test.describe('desktop window and keyboard', () => {
     const names = await tabTo(page, /^我的$/, 80)
     const order = ['消息', '维修', '改造', '装修', '定制化加配', '更多 >', '首页', '订单', '客服', '我的']
     const at = order.map((n) => names.indexOf(n))
-    expect(at.every((i) => i >= 0), names.join(' | ')).toBe(true)
+    expect(
+      at.every((i) => i >= 0),
+      names.join(' | '),
+    ).toBe(true)
     expect([...at].sort((a, b) => a - b)).toEqual(at)
     // The current tab is marked for assistive technology.
     await expect(page.locator('.app-tabbar [aria-current="page"]')).toHaveText('首页')
@@ -158,7 +161,9 @@ test.describe('desktop window and keyboard', () => {
 
     const waiting = seeded.find((o) => o.type === 1 && o.orderStatus === 1)!
     await screen(page).getByRole('tab', { name: '全部' }).click()
-    await screen(page).getByRole('button', { name: `订单编号:${waiting.orderNumber}` }).press('Enter')
+    await screen(page)
+      .getByRole('button', { name: `订单编号:${waiting.orderNumber}` })
+      .press('Enter')
     await expect(route(page, 'pages/order/detail')).toBeVisible()
     await screen(page).getByRole('button', { name: '取消订单' }).click()
     const other = screen(page).getByRole('radio', { name: '其他原因' })

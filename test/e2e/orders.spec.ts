@@ -87,7 +87,10 @@ test.describe('orders', () => {
     expect(asked).toBe(2)
   })
 
-  test('a repair order waiting for a worker → the operator assigns one → the detail tracks the worker on the map', async ({ page, served }) => {
+  test('a repair order waiting for a worker → the operator assigns one → the detail tracks the worker on the map', async ({
+    page,
+    served,
+  }) => {
     const { orders } = await customer(page, served)
     const order = orders.find((o) => o.type === 1 && o.orderStatus === 1)!
     const tab = await orderTab(page)
@@ -174,11 +177,13 @@ test.describe('orders', () => {
     const stored = orderTable(served.standIn.ctx).get(order.id)!
     expect(stored.whetherEvaluate).toBe(1)
     const kept = served.standIn.ctx.store.table<any>('evaluations').find({ orderId: order.id })
-    expect(kept).toEqual([expect.objectContaining({ maintenanceEvaluate: 5, workerEvaluate: 5, timelinessEvaluate: 4, opinion: '师傅准时，活干得细' })])
+    expect(kept).toEqual([
+      expect.objectContaining({ maintenanceEvaluate: 5, workerEvaluate: 5, timelinessEvaluate: 4, opinion: '师傅准时，活干得细' }),
+    ])
     await expect(card(page, order).getByRole('button', { name: '评价' })).toHaveCount(0)
   })
 
-  test('the operator page lists a customer\'s orders as plain text and assigns a worker', async ({ page, served }) => {
+  test("the operator page lists a customer's orders as plain text and assigns a worker", async ({ page, served }) => {
     const { user, orders } = await customer(page, served)
     const order = orders.find((o) => o.type === 1 && o.orderStatus === 1)!
     orderTable(served.standIn.ctx).update(order.id, { contentDisplay: '<img src=x onerror=alert(1)>卫生间-水龙头' })

@@ -12,17 +12,22 @@ const now = (served: Served, o: Order) => orders(served.standIn.ctx).get(o.id)!
 function addOrder(served: Served, owner: User, type: OrderType, amounts: number[]): Order {
   const ctx = served.standIn.ctx
   const repair = type === 1
-  return testOrder(served.standIn, owner, { type, amounts, createdTime: ctx.now() }, {
-    contentDisplay: repair ? '厨房 水槽 漏水维修' : '卫生间 局部改造',
-    serviceTime: ctx.now(),
-    maintainDisplayName: repair ? null : '公寓',
-    reformName: repair ? null : '卫生间',
-    area: repair ? null : 6,
-    orderRepair: repair ? [{ maintainSpaceName: '厨房', maintainPositionName: '水槽', maintainDemandName: '漏水', describes: null }] : [],
-    address: '文三路 478 号 3 幢 1202',
-    userName: '周文静',
-    orderWorker: [{ workerId: 'w1', workTypeName: '水电工', workerName: '张师傅', workerMobile: '13900002222' }],
-  })
+  return testOrder(
+    served.standIn,
+    owner,
+    { type, amounts, createdTime: ctx.now() },
+    {
+      contentDisplay: repair ? '厨房 水槽 漏水维修' : '卫生间 局部改造',
+      serviceTime: ctx.now(),
+      maintainDisplayName: repair ? null : '公寓',
+      reformName: repair ? null : '卫生间',
+      area: repair ? null : 6,
+      orderRepair: repair ? [{ maintainSpaceName: '厨房', maintainPositionName: '水槽', maintainDemandName: '漏水', describes: null }] : [],
+      address: '文三路 478 号 3 幢 1202',
+      userName: '周文静',
+      orderWorker: [{ workerId: 'w1', workTypeName: '水电工', workerName: '张师傅', workerMobile: '13900002222' }],
+    },
+  )
 }
 
 const orderTab = (page: Page) => page.locator('section.screen[data-route="pages/order/order"]')
@@ -74,7 +79,10 @@ test.describe('order payment', () => {
     expect(now(served, o).receivedAmount).toBe(168)
   })
 
-  test('a reform order of two stages is paid stage by stage: the deposit by WeChat, the final payment by Alipay', async ({ page, served }) => {
+  test('a reform order of two stages is paid stage by stage: the deposit by WeChat, the final payment by Alipay', async ({
+    page,
+    served,
+  }) => {
     const user = await signInAs(page, served)
     const o = addOrder(served, user, 2, [300, 700])
     await openHome(page)

@@ -10,7 +10,9 @@ async function book(page: Page, link: string, path: string) {
 }
 
 async function pickAddress(page: Page) {
-  await screen(page).getByRole('button', { name: /联系人/ }).click()
+  await screen(page)
+    .getByRole('button', { name: /联系人/ })
+    .click()
   await expect(route(page, 'pages/repair/selectAddress')).toBeVisible()
   await screen(page).getByText('浙江省杭州市西湖区文三路478号').click()
   await expect(screen(page).getByText('浙江省杭州市西湖区文三路478号')).toBeVisible()
@@ -18,7 +20,9 @@ async function pickAddress(page: Page) {
 }
 
 async function pickFromList(page: Page, row: string, value: string) {
-  await screen(page).getByRole('button', { name: new RegExp('^' + row) }).click()
+  await screen(page)
+    .getByRole('button', { name: new RegExp('^' + row) })
+    .click()
   await expect(route(page, 'pages/repair/selPage')).toBeVisible()
   await screen(page).locator('.sel__row', { hasText: value }).click()
   await expect(screen(page).getByRole('button', { name: new RegExp(row + '\\s*' + value) })).toBeVisible()
@@ -35,7 +39,8 @@ async function openNewOrder(page: Page, badge: string, content: string) {
   await expect(route(page, 'pages/order/detail')).toBeVisible()
 }
 
-const row = (page: Page, label: string) => screen(page).locator('.oinfo__row', { has: page.locator('.oinfo__k', { hasText: new RegExp(`^${label}$`) }) })
+const row = (page: Page, label: string) =>
+  screen(page).locator('.oinfo__row', { has: page.locator('.oinfo__k', { hasText: new RegExp(`^${label}$`) }) })
 
 test.describe('reform, renovation and customised add-on bookings', () => {
   test('home "改造": an address, a house type, a space and the area book a reform order', async ({ page, served }) => {
@@ -52,7 +57,12 @@ test.describe('reform, renovation and customised add-on bookings', () => {
     await screen(page).getByRole('button', { name: '立即预约' }).click()
     await expect(page.getByText('下单成功')).toBeVisible()
     await openNewOrder(page, '改造', '局部改造-厨房')
-    for (const [label, value] of [['房屋类型', '公寓'], ['空间', '厨房'], ['面积', '12㎡<b>x</b>'], ['服务地址', '浙江省杭州市西湖区文三路478号 王磊  13800000001']]) {
+    for (const [label, value] of [
+      ['房屋类型', '公寓'],
+      ['空间', '厨房'],
+      ['面积', '12㎡<b>x</b>'],
+      ['服务地址', '浙江省杭州市西湖区文三路478号 王磊  13800000001'],
+    ]) {
       await expect(row(page, label).locator('.oinfo__v')).toHaveText(value)
     }
     await page.screenshot({ path: 'test-results/reform-detail.png', fullPage: true })
@@ -71,7 +81,11 @@ test.describe('reform, renovation and customised add-on bookings', () => {
     await screen(page).getByRole('button', { name: '立即预约' }).click()
     await expect(page.getByText('下单成功')).toBeVisible()
     await openNewOrder(page, '装修', '整屋装修-四室两厅')
-    for (const [label, value] of [['房屋类型', '别墅'], ['房型', '四室两厅'], ['面积', '210㎡']]) {
+    for (const [label, value] of [
+      ['房屋类型', '别墅'],
+      ['房型', '四室两厅'],
+      ['面积', '210㎡'],
+    ]) {
       await expect(row(page, label).locator('.oinfo__v')).toHaveText(value)
     }
     await expect(row(page, '空间')).toHaveCount(0)
@@ -123,9 +137,17 @@ test.describe('reform, renovation and customised add-on bookings', () => {
     await page.screenshot({ path: 'test-results/customized-form.png', fullPage: true })
 
     // The plan's picture opens from its row.
-    await screen(page).getByRole('button', { name: /方案\s*衣柜收纳方案/ }).click()
+    await screen(page)
+      .getByRole('button', { name: /方案\s*衣柜收纳方案/ })
+      .click()
     await expect(route(page, 'pages/reform/case-det')).toBeVisible()
-    await expect.poll(() => screen(page).locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        screen(page)
+          .locator('img')
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBeGreaterThan(0)
     await page.goBack()
     await expect(route(page, 'pages/reform/customizedApp')).toBeVisible()
 

@@ -39,7 +39,9 @@ test.describe('repair booking', () => {
     await expect(screen(page).getByText('空调清洗')).toBeVisible()
 
     // No address yet: add one, then pick it.
-    await screen(page).getByRole('button', { name: /服务地址/ }).click()
+    await screen(page)
+      .getByRole('button', { name: /服务地址/ })
+      .click()
     await expect(route(page, 'pages/repair/selectAddress')).toBeVisible()
     await expect(screen(page).getByText('您还没有设置地址')).toBeVisible()
     await screen(page).getByRole('button', { name: '新增地址' }).click()
@@ -51,7 +53,9 @@ test.describe('repair booking', () => {
     for (const name of ['浙江省', '杭州市', '西湖区']) await screen(page).locator('.regions__row', { hasText: name }).click()
     await expect(route(page, 'pages/repair/addAddress')).toBeVisible()
     await expect(screen(page).getByText('浙江省杭州市西湖区')).toBeVisible()
-    await screen(page).getByPlaceholder(/详细地址/).fill('文三路478号华星时代广场3幢1202室')
+    await screen(page)
+      .getByPlaceholder(/详细地址/)
+      .fill('文三路478号华星时代广场3幢1202室')
     await screen(page).getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('新增成功')).toBeVisible()
     await expect(route(page, 'pages/repair/selectAddress')).toBeVisible()
@@ -73,8 +77,16 @@ test.describe('repair booking', () => {
     const mine = ordersOf(served, user.id)
     expect(mine).toHaveLength(1)
     const o = mine[0]
-    expect(o).toMatchObject({ orderStatus: 1, type: 1, province: '浙江省', city: '杭州市', district: '西湖区', userName: '王磊', userMobile: '13800000001' })
-    expect(o.orderRepair.map((i) => [i.maintainPositionName, i.maintainDemandName, ('hasZ' in i ? i.hasZ : null)])).toEqual([
+    expect(o).toMatchObject({
+      orderStatus: 1,
+      type: 1,
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      userName: '王磊',
+      userMobile: '13800000001',
+    })
+    expect(o.orderRepair.map((i) => [i.maintainPositionName, i.maintainDemandName, 'hasZ' in i ? i.hasZ : null])).toEqual([
       ['开关插座', '不通电检修', null],
       ['空调清洗', null, true],
     ])
@@ -84,7 +96,10 @@ test.describe('repair booking', () => {
     expectSlot(o, shown)
   })
 
-  test('a community customer books with a community and a room; a non-image is refused and rapid taps book once', async ({ page, served }) => {
+  test('a community customer books with a community and a room; a non-image is refused and rapid taps book once', async ({
+    page,
+    served,
+  }) => {
     const user = await signInAs(page, served, { type: 2, name: '李娜' })
     await toSelection(page)
     await pickDemand(page, '水龙头', '滴漏维修')
@@ -128,7 +143,13 @@ test.describe('repair booking', () => {
     await expect(route(page, 'pages/order/order')).toBeVisible()
     const mine = ordersOf(served, user.id)
     expect(mine).toHaveLength(1)
-    expect(mine[0]).toMatchObject({ communityName: '金色海岸', roomNumber: '7幢2单元1801', userName: '李娜', district: '上城区', orderPicture: [] })
+    expect(mine[0]).toMatchObject({
+      communityName: '金色海岸',
+      roomNumber: '7幢2单元1801',
+      userName: '李娜',
+      district: '上城区',
+      orderPicture: [],
+    })
     expectSlot(mine[0], shown)
   })
 

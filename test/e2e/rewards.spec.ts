@@ -27,7 +27,10 @@ function points(served: Served, u: User): number {
 }
 
 test.describe('coupons', () => {
-  test('a collected coupon lowers the amount due of a repair order, is used by its payment and moves to the record', async ({ page, served }) => {
+  test('a collected coupon lowers the amount due of a repair order, is used by its payment and moves to the record', async ({
+    page,
+    served,
+  }) => {
     const user = await signInAs(page, served)
     const o = testOrder(served.standIn, user, { amounts: [168] })
     await openHome(page)

@@ -15,7 +15,10 @@ async function operator(page: Page, served: Served, path: string, body: unknown 
   return env.result
 }
 
-test('book a repair → 待指派 → assigned (push, tapped: the map) → quoted, one stage → paid by WeChat → 已完成 → evaluated', async ({ page, served }) => {
+test('book a repair → 待指派 → assigned (push, tapped: the map) → quoted, one stage → paid by WeChat → 已完成 → evaluated', async ({
+  page,
+  served,
+}) => {
   const ctx = served.standIn.ctx
   const user = await signInAs(page, served, { type: 1, name: '陈思远' })
   testAddress(served.standIn, user, { contacts: '陈思远', address: '文一西路 998 号 5 幢 301 室' })
@@ -26,7 +29,9 @@ test('book a repair → 待指派 → assigned (push, tapped: the map) → quote
   await screen(page).getByRole('button', { name: '下一步' }).click()
   await expect(route(page, 'pages/repair/appointment')).toBeVisible()
   await acceptAgreement(page)
-  await screen(page).getByRole('button', { name: /服务地址/ }).click()
+  await screen(page)
+    .getByRole('button', { name: /服务地址/ })
+    .click()
   await expect(route(page, 'pages/repair/selectAddress')).toBeVisible()
   await screen(page).getByText('浙江省杭州市西湖区文一西路 998 号 5 幢 301 室').click()
   await expect(route(page, 'pages/repair/appointment')).toBeVisible()

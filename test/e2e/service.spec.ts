@@ -13,7 +13,10 @@ async function serviceTab(page: Page) {
 }
 
 test.describe('customer service', () => {
-  test('"联系客服" on an order shows the chat page with its card and its area\'s group; "选区切换" drops the card', async ({ page, served }) => {
+  test('"联系客服" on an order shows the chat page with its card and its area\'s group; "选区切换" drops the card', async ({
+    page,
+    served,
+  }) => {
     // A community customer: the seeded orders are in Shanghai.
     const user = await signInAs(page, served, { type: 2, name: '孙丽' })
     const orders = seedOrdersFor(served.standIn.ctx, user)
@@ -34,13 +37,19 @@ test.describe('customer service', () => {
     await expect(tab.getByText('切换选区')).toBeVisible()
     await expect(chat(page).locator('#group')).toHaveText('客服组 10045985')
     await expect(chat(page).locator('.card .t')).toHaveText(`${o.orderNumber}    待指派`)
-    await expect(chat(page).locator('.card .s')).toHaveText(
-      [r.maintainSpaceName, r.maintainPositionName, r.maintainDemandName].join('   '),
-    )
+    await expect(chat(page).locator('.card .s')).toHaveText([r.maintainSpaceName, r.maintainPositionName, r.maintainDemandName].join('   '))
     await expect(chat(page).locator('.card img')).toHaveCount(1)
     // The page runs apart from the app: no access to the app's storage.
     const frame = page.frames().find((f) => f.url().includes('/api/chat/'))!
-    expect(await frame.evaluate(() => { try { return localStorage.length } catch { return 'refused' } })).toBe('refused')
+    expect(
+      await frame.evaluate(() => {
+        try {
+          return localStorage.length
+        } catch {
+          return 'refused'
+        }
+      }),
+    ).toBe('refused')
 
     await chat(page).getByPlaceholder('请输入消息').fill('<b>请尽快</b>')
     await chat(page).getByRole('button', { name: '发送', exact: true }).click()

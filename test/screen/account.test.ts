@@ -98,7 +98,7 @@ describe('personal information', () => {
     expect(loads(b)).toBe(2)
   })
 
-  it('a refused WeChat binding shows only the client\'s toast', async () => {
+  it("a refused WeChat binding shows only the client's toast", async () => {
     const b = await person((f) => {
       f.answer('signIn.login', async () => ({ access_token: 'at-1', openid: 'oid-1' }))
       f.service.refuse('userAddres/bindAccount', '该微信账号已绑定其他用户')
@@ -110,14 +110,22 @@ describe('personal information', () => {
 
   it.each([
     ['android', { msg: '授权成功', result: { auth_code: 'ac-7' } }, { appid: config.alipayAppId }, [{ accessCode: 'ac-7', aliPay: 1 }]],
-    ['ios', { msg: '授权成功', result: { auth_code: 'ac-7' } }, { appid: config.alipayAppId, urlscheme: 'alipayowner' }, [{ accessCode: 'ac-7', aliPay: 1 }]],
+    [
+      'ios',
+      { msg: '授权成功', result: { auth_code: 'ac-7' } },
+      { appid: config.alipayAppId, urlscheme: 'alipayowner' },
+      [{ accessCode: 'ac-7', aliPay: 1 }],
+    ],
     ['android', { msg: '用户取消授权' }, { appid: config.alipayAppId }, []],
   ])('binding Alipay on %s with %j', async (os, reply, pluginArgs, sent) => {
-    const b = await person((f) => {
-      f.os = os
-      f.answer('alipay.login', async () => reply)
-      f.service.reply('userAddres/bindAccount', null)
-    }, { ...me, aliPay: null, wechart: 'x' })
+    const b = await person(
+      (f) => {
+        f.os = os
+        f.answer('alipay.login', async () => reply)
+        f.service.reply('userAddres/bindAccount', null)
+      },
+      { ...me, aliPay: null, wechart: 'x' },
+    )
     expect(b.text()).toContain('微信已绑定')
     await b.tap('未绑定')
     expect(b.fake.callsTo('alipay.login')).toEqual([[pluginArgs]])
@@ -342,7 +350,10 @@ describe('settings, about and legal texts', () => {
   })
 
   it('about shows the version the update package reports', async () => {
-    const b = await boot({ entry: 'pages/my/about', setup: (f) => f.answer('update.currentVersion', () => ({ versionName: '1.7.0', versionCode: 170 })) })
+    const b = await boot({
+      entry: 'pages/my/about',
+      setup: (f) => f.answer('update.currentVersion', () => ({ versionName: '1.7.0', versionCode: 170 })),
+    })
     expect(b.text()).toContain('关于Quenlo')
     expect(b.text()).toContain('1.7.0')
   })

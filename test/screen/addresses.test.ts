@@ -181,7 +181,9 @@ describe('address editor', () => {
     const body = b.fake.service.to('userAddres/insertAddres')[0].body!
     expect(body).toMatchObject({ provinces: '330000', city: '330100', district: '330106' })
     expect(Object.keys(body)).not.toContain('provincesName')
-    b.fake.answer('location.getPosition', () => Promise.resolve({ latitude: 1, longitude: 1, address: { ...HERE, street: '学院路', streetNum: '' } }))
+    b.fake.answer('location.getPosition', () =>
+      Promise.resolve({ latitude: 1, longitude: 1, address: { ...HERE, street: '学院路', streetNum: '' } }),
+    )
     await b.tap('重新定位')
     expect(b.fake.callsTo('location.getPosition')).toHaveLength(2)
   })
@@ -265,7 +267,10 @@ describe('address editor', () => {
   })
 
   it('a refused save enables "确定" again', async () => {
-    const b = await start('/pages/repair/addAddress', (f) => (located(HERE)(f), f.service.refuse('userAddres/insertAddres', '联系电话格式不正确')))
+    const b = await start(
+      '/pages/repair/addAddress',
+      (f) => (located(HERE)(f), f.service.refuse('userAddres/insertAddres', '联系电话格式不正确')),
+    )
     await fill(b, '王磊', '13800000001')
     await b.tap('确定')
     await b.tap('确定')
@@ -355,8 +360,26 @@ describe('region list', () => {
 
 describe('list screen', () => {
   const COMMUNITIES = [
-    { id: 'm1', name: '西溪诚园', province: '330000', provinceName: '浙江省', city: '330100', cityName: '杭州市', district: '330106', districtName: '西湖区' },
-    { id: 'm2', name: '金色海岸', province: '330000', provinceName: '浙江省', city: '330100', cityName: '杭州市', district: '330102', districtName: '上城区' },
+    {
+      id: 'm1',
+      name: '西溪诚园',
+      province: '330000',
+      provinceName: '浙江省',
+      city: '330100',
+      cityName: '杭州市',
+      district: '330106',
+      districtName: '西湖区',
+    },
+    {
+      id: 'm2',
+      name: '金色海岸',
+      province: '330000',
+      provinceName: '浙江省',
+      city: '330100',
+      cityName: '杭州市',
+      district: '330102',
+      districtName: '上城区',
+    },
   ]
 
   it.each([
@@ -402,7 +425,13 @@ describe('list screen', () => {
     ;(b.screen().querySelector('.sel__row') as HTMLElement).click()
     await settle()
     expect(state.selType).toEqual({ name: '请选择房屋类型', id: '' })
-    answer({ code: 200, result: [{ id: 't1', name: '普通住宅' }, { id: 't2', name: '别墅' }] })
+    answer({
+      code: 200,
+      result: [
+        { id: 't1', name: '普通住宅' },
+        { id: 't2', name: '别墅' },
+      ],
+    })
     await settle()
     expect(b.fake.service.to('appSelectSpace/selectSpace')[0].query).toEqual({ type: '4' })
     await b.tap('别墅')
@@ -410,7 +439,10 @@ describe('list screen', () => {
   })
 
   it('reform spaces come from type 2, sign 1', async () => {
-    const b = await boot({ entry: 'pages/repair/selPage', setup: (f) => f.service.reply('appSelectSpace/selectSpace', [{ id: 's1', name: '厨房' }]) })
+    const b = await boot({
+      entry: 'pages/repair/selPage',
+      setup: (f) => f.service.reply('appSelectSpace/selectSpace', [{ id: 's1', name: '厨房' }]),
+    })
     await b.open('/pages/repair/selPage?tit=改造空间')
     expect(b.fake.service.to('appSelectSpace/selectSpace')[0].query).toEqual({ type: '2', sign: '1' })
     await b.tap('厨房')
@@ -418,7 +450,11 @@ describe('list screen', () => {
   })
 
   it('a failed load shows the text again and stays', async () => {
-    const b = await boot({ entry: 'pages/repair/selPage', signedIn: true, setup: (f) => f.service.refuse('order/userCommunityList', '社区加载失败') })
+    const b = await boot({
+      entry: 'pages/repair/selPage',
+      signedIn: true,
+      setup: (f) => f.service.refuse('order/userCommunityList', '社区加载失败'),
+    })
     await b.open('/pages/repair/selPage?tit=社区')
     expect(b.fake.toastTexts()).toEqual(['社区加载失败', '社区加载失败'])
     expect(b.stack()).toHaveLength(2)

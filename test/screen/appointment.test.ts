@@ -89,14 +89,24 @@ describe('repair appointment: the submit checks', () => {
     ],
     ['type 1 without a slot', { before: addr }, null, '请选择维修时间'],
     ['community form without a name', { userType: '2', before: slot }, (b) => typeCommunityForm(b, '', '13900000003'), '请填写基本信息'],
-    ['community form with a bad mobile', { userType: '2', before: slot }, (b) => typeCommunityForm(b, '李娜', '1390000'), '请输入正确的联系电话'],
+    [
+      'community form with a bad mobile',
+      { userType: '2', before: slot },
+      (b) => typeCommunityForm(b, '李娜', '1390000'),
+      '请输入正确的联系电话',
+    ],
     [
       'community form without a community',
       { userType: '2', before: slot, setup: (f) => f.service.reply('order/userCommunityList', []) },
       (b) => typeCommunityForm(b),
       '请选择社区',
     ],
-    ['community form without a room number', { userType: '2', before: slot }, (b) => typeCommunityForm(b, '李娜', '13900000003', ''), '请输入楼栋房号'],
+    [
+      'community form without a room number',
+      { userType: '2', before: slot },
+      (b) => typeCommunityForm(b, '李娜', '13900000003', ''),
+      '请输入楼栋房号',
+    ],
     ['community form without a slot', { userType: '2' }, (b) => typeCommunityForm(b), '请选择维修时间'],
   ]
   it.each(cases.map(([name, o, act, text]) => ({ name, o, act, text })))('new booking, $name: $text', async ({ o, act, text }) => {
@@ -158,7 +168,11 @@ describe('repair appointment: the slot', () => {
     expect(b.text()).not.toContain('18:00-20:00')
     await b.tap('08:00-10:00')
     await b.tap('确定')
-    expect(state.appointData).toMatchObject({ _date: '2020-07-01 08:00', _dateRange: '2020-07-01 08:00-10:00', date: '2020-07-01 08:00:00' })
+    expect(state.appointData).toMatchObject({
+      _date: '2020-07-01 08:00',
+      _dateRange: '2020-07-01 08:00-10:00',
+      date: '2020-07-01 08:00:00',
+    })
     expect(b.text()).toContain('2020-07-01 08:00-10:00')
     await b.tap('立即报修')
     expect(lastBody(saved(b))).toMatchObject({ repairStartTime: '2020-07-01 08:00:00', repairEndTime: '2020-07-01 10:00:00' })
@@ -294,7 +308,7 @@ describe('repair appointment: photos', () => {
     expect(JSON.parse(b.fake.memory.get('image')!)).toEqual(['blob:1', 'blob:2'])
     await b.tap('添加照片')
     expect(b.fake.callsTo('media.chooseImage')[1][0]).toMatchObject({ count: 7 })
-    ;(b.screen().querySelectorAll<HTMLElement>('.appoint__photo-img')[1]).click()
+    b.screen().querySelectorAll<HTMLElement>('.appoint__photo-img')[1].click()
     expect(b.text()).toContain('4/9')
     expect(b.fake.callsTo('media.previewImage')[0][0]).toEqual({ urls: ['blob:1', 'blob:2', 'blob:3', 'blob:4'], current: 1 })
   })
@@ -354,7 +368,12 @@ describe('repair appointment: photos', () => {
     ])
     expect(b.fake.loading).toBe('正在上传图片')
     expect(saved(b)).toHaveLength(0)
-    for (const [k, id] of [[2, 'pic-c'], [0, 'pic-a'], [1, 'pic-b']] as const) pending[k](id)
+    for (const [k, id] of [
+      [2, 'pic-c'],
+      [0, 'pic-a'],
+      [1, 'pic-b'],
+    ] as const)
+      pending[k](id)
     await settle()
     expect(b.fake.toastTexts()).toEqual(['图片上传成功', '报修成功'])
     expect(lastBody(saved(b)).orderPicture).toEqual([
@@ -365,7 +384,11 @@ describe('repair appointment: photos', () => {
   })
 
   it.each([
-    ['a refused upload shows its msg', (f: FakePlatform, n: number) => (n === 2 ? { code: 500, msg: '只能上传图片文件' } : null), ['只能上传图片文件']],
+    [
+      'a refused upload shows its msg',
+      (f: FakePlatform, n: number) => (n === 2 ? { code: 500, msg: '只能上传图片文件' } : null),
+      ['只能上传图片文件'],
+    ],
     [
       'a transport failure shows its text',
       (_f: FakePlatform, n: number) => (n === 2 ? Promise.reject(new PlatformError('网络连接失败，请检查网络')) : null),
@@ -395,7 +418,11 @@ describe('repair appointment: photos', () => {
     await b.tap('立即报修')
     expect(b.fake.service.uploads).toHaveLength(4)
     expect(saved(b)).toHaveLength(1)
-    expect(lastBody(saved(b)).orderPicture.map((p: Rec) => p.id).sort()).toEqual(['pic-2', 'pic-3'])
+    expect(
+      lastBody(saved(b))
+        .orderPicture.map((p: Rec) => p.id)
+        .sort(),
+    ).toEqual(['pic-2', 'pic-3'])
   })
 })
 
@@ -425,7 +452,7 @@ describe('repair appointment: items and the booking form keys', () => {
     const b = await form({ items: [ITEM, VOUCHER_ITEM] })
     commit('setRepairSubActive', '0-0-1')
     commit('setRepairSubActive', '2-0')
-    ;(b.screen().querySelectorAll<HTMLElement>('[aria-label="删除维修项目"]')[0]).click()
+    b.screen().querySelectorAll<HTMLElement>('[aria-label="删除维修项目"]')[0].click()
     await settle()
     expect(state.orderRepair.map((i) => i.maintainPositionName)).toEqual(['空调清洗'])
     expect(state.repairSubActive).toEqual(['2-0'])
@@ -448,7 +475,9 @@ describe('repair appointment: items and the booking form keys', () => {
   it('a coupon booking holds the coupon item alone, without "+" or "×"', async () => {
     const coupon = recordParam({ space: 'c1', spaceName: '水电维修', position: 'p2', positionName: '水龙头' })
     const b = await form({ items: [], query: `?coupon=${coupon}` })
-    expect(state.orderRepair).toEqual([{ maintainSpaceId: 'c1', maintainSpaceName: '水电维修', maintainPositionId: 'p2', maintainPositionName: '水龙头' }])
+    expect(state.orderRepair).toEqual([
+      { maintainSpaceId: 'c1', maintainSpaceName: '水电维修', maintainPositionId: 'p2', maintainPositionName: '水龙头' },
+    ])
     expect(b.text()).toContain('水龙头')
     expect(b.screen().querySelector('[aria-label="添加维修项目"]')).toBeNull()
     expect(b.screen().querySelector('[aria-label="删除维修项目"]')).toBeNull()
@@ -498,11 +527,19 @@ describe('repair appointment: editing an order', () => {
     orderPicture: [{ url: '/api/files/up-1.png' }],
   }
 
-  it('shows the order read-only except contact, place and slot, and saves with the order\'s own times', async () => {
+  it("shows the order read-only except contact, place and slot, and saves with the order's own times", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const b = await form({ items: [], query: `?type=edit&info=${recordParam(typeOneOrder)}` })
     const t = b.text()
-    for (const s of ['王磊', '13800000001', '浙江省杭州市西湖区文三路478号', '2020-07-02 14:00:00-16:00:00', '不通电检修', '空调清洗', '保 存']) {
+    for (const s of [
+      '王磊',
+      '13800000001',
+      '浙江省杭州市西湖区文三路478号',
+      '2020-07-02 14:00:00-16:00:00',
+      '不通电检修',
+      '空调清洗',
+      '保 存',
+    ]) {
       expect(t).toContain(s)
     }
     expect(b.input('请描述报修问题详情').disabled).toBe(true)
@@ -547,7 +584,7 @@ describe('repair appointment: editing an order', () => {
     })
   })
 
-  it('an edit keeps the order\'s own community and contact, whatever an unsent booking left behind', async () => {
+  it("an edit keeps the order's own community and contact, whatever an unsent booking left behind", async () => {
     const order = {
       ...typeOneOrder,
       userName: '李娜',

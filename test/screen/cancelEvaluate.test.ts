@@ -138,7 +138,8 @@ describe('app feedback', () => {
     await open(b)
     expect(b.top().title.value).toBe('意见反馈')
     const t = b.text()
-    for (const s of ['请选择你遇到的问题', '闪退', '卡顿', '黑屏', '死机', '界面错位', '其他异常反馈', '其他', '提交']) expect(t).toContain(s)
+    for (const s of ['请选择你遇到的问题', '闪退', '卡顿', '黑屏', '死机', '界面错位', '其他异常反馈', '其他', '提交'])
+      expect(t).toContain(s)
     await b.tap('黑屏')
     await b.type('请输入具体内容', '被忽略的文字')
     await b.tap('提交')
@@ -173,7 +174,17 @@ describe('evaluating an order', () => {
     await open(b)
     expect(b.fake.service.to('order/detail').at(-1)?.body).toEqual({ id: '1024', type: '1' })
     const t = b.text()
-    for (const s of ['维修内容', '维修师傅', '及时性', '订单信息', 'QL20240501000007', '服务地址浙江省杭州市西湖区文三路478号 王磊 13800000001', '实付金额280元', '申请开票', '师傅信息张建军']) {
+    for (const s of [
+      '维修内容',
+      '维修师傅',
+      '及时性',
+      '订单信息',
+      'QL20240501000007',
+      '服务地址浙江省杭州市西湖区文三路478号 王磊 13800000001',
+      '实付金额280元',
+      '申请开票',
+      '师傅信息张建军',
+    ]) {
       expect(t).toContain(s)
     }
     await b.tap('提交')
@@ -207,12 +218,18 @@ describe('evaluating an order', () => {
     })
   })
 
-  it('labels a reform order\'s ratings for construction and shows its stages', async () => {
+  it("labels a reform order's ratings for construction and shows its stages", async () => {
     const stages = [{ payAmout: 5000 }, { payAmout: 7500 }]
-    const b = await start((f) => f.service.reply('order/detail', orderRecord({ type: 2, orderDetais: stages, whetherInvoice: 1, maintainDisplayName: '公寓', reformName: '阳台', area: '6㎡' })))
+    const b = await start((f) =>
+      f.service.reply(
+        'order/detail',
+        orderRecord({ type: 2, orderDetais: stages, whetherInvoice: 1, maintainDisplayName: '公寓', reformName: '阳台', area: '6㎡' }),
+      ),
+    )
     await open(b, 2)
     const t = b.text()
-    for (const s of ['施工团队', '施工品质', '施工进度', '定金5000元', '尾款7500元', '查看开票', '空间阳台', '面积6㎡']) expect(t).toContain(s)
+    for (const s of ['施工团队', '施工品质', '施工进度', '定金5000元', '尾款7500元', '查看开票', '空间阳台', '面积6㎡'])
+      expect(t).toContain(s)
     expect(t).not.toContain('维修内容')
     expect(t).not.toContain('师傅信息')
   })

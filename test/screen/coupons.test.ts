@@ -31,7 +31,8 @@ async function open(path: string, setup: (f: FakePlatform) => void): Promise<Boo
   return b
 }
 
-const cards = (b: Booted) => [...b.screen().querySelectorAll('.coupon-card')].map((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim())
+const cards = (b: Booted) =>
+  [...b.screen().querySelectorAll('.coupon-card')].map((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim())
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
 afterEach(() => vi.useRealTimers())
@@ -43,11 +44,23 @@ describe('the coupon card', () => {
     return [t('.coupon-card__value'), t('.coupon-card__cond'), t('.coupon-card__name'), t('.coupon-card__date'), t('.coupon-card__limit')]
   }
   it.each<[string, Record<string, unknown>, string, string | null, string]>([
-    ['kind 1: rate and minimum, the remark', { couponType: 1, couponRate: 8, minAmount: 50, discountAmount: null }, '8折', '满50打8折', '备注品类'],
+    [
+      'kind 1: rate and minimum, the remark',
+      { couponType: 1, couponRate: 8, minAmount: 50, discountAmount: null },
+      '8折',
+      '满50打8折',
+      '备注品类',
+    ],
     ['kind 2: amount and minimum, the remark', { couponType: 2, discountAmount: 20, minAmount: 200 }, '20元', '满200元使用', '备注品类'],
     ['kind 3: amount and minimum, the rule', { couponType: 3, discountAmount: 100, minAmount: 1000 }, '100元', '满1000元使用', '规则品类'],
     ['kind 4: full offset, no condition, the rule', { couponType: 4, discountAmount: null, minAmount: null }, '全额抵扣', null, '规则品类'],
-    ['kind 5: its own amount plus a cent, the rule', { couponType: 5, discountAmount: 50, minAmount: null }, '50元', '满50.01元使用', '规则品类'],
+    [
+      'kind 5: its own amount plus a cent, the rule',
+      { couponType: 5, discountAmount: 50, minAmount: null },
+      '50元',
+      '满50.01元使用',
+      '规则品类',
+    ],
   ])('%s', async (_name, kind, value, condition, restriction) => {
     const b = await open('/pages/coupon/clist', (f) => f.service.reply('coupon/list', { data: [coupon(kind)] }))
     expect(parts(b)).toEqual([value, condition, '券', '2025.06.01-2025.12.31', `限品类：${restriction}`])
@@ -60,7 +73,9 @@ describe('held coupons', () => {
     const b = await open('/pages/coupon/clist', (f) =>
       f.service.reply('coupon/list', (r) => ({ data: r.query.couponType === '2' ? [] : [coupon({})] })),
     )
-    expect(b.fake.service.to('coupon/list').map((r) => r.query)).toEqual([{ currentPage: '1', pageSize: '10', status: '0', couponType: '0' }])
+    expect(b.fake.service.to('coupon/list').map((r) => r.query)).toEqual([
+      { currentPage: '1', pageSize: '10', status: '0', couponType: '0' },
+    ])
     expect(b.screen().querySelector('.swipe-tabs__empty')).toBeNull()
     await b.tap('服务券')
     expect(b.fake.service.to('coupon/list').at(-1)!.query).toMatchObject({ currentPage: '1', couponType: '2' })
@@ -71,7 +86,9 @@ describe('held coupons', () => {
   })
 
   it('the title-bar button opens the offers, the bottom bar the history', async () => {
-    const b = await open('/pages/coupon/clist', (f) => f.service.reply('coupon/list', { data: [] }).reply('coupon/collectList', { data: [] }))
+    const b = await open('/pages/coupon/clist', (f) =>
+      f.service.reply('coupon/list', { data: [] }).reply('coupon/collectList', { data: [] }),
+    )
     await b.titleButton()
     expect(b.path()).toBe('pages/coupon/unclaimed')
     await b.open('/pages/coupon/clist')
@@ -179,7 +196,9 @@ describe('choosing a coupon for a payment', () => {
 
   it('asks for the order line, preselects the first coupon; a tap on another chooses it, a second tap clears', async () => {
     const b = await open('/pages/coupon/couponSel?id=S9&orderId=O7', (f) => f.service.reply('order/orderUseCoupon', { data: [A, B] }))
-    expect(b.fake.service.to('order/orderUseCoupon').map((r) => r.body)).toEqual([{ currentPage: 1, pageSize: 10, orderId: 'O7', id: 'S9' }])
+    expect(b.fake.service.to('order/orderUseCoupon').map((r) => r.body)).toEqual([
+      { currentPage: 1, pageSize: 10, orderId: 'O7', id: 'S9' },
+    ])
     expect(state.couponInfo).toEqual(A)
     expect(state.couponActive).toBe(0)
     expect(marks(b)).toEqual(['true', 'false'])
@@ -193,7 +212,11 @@ describe('choosing a coupon for a payment', () => {
   })
 
   it('an order without usable coupons shows 没有更多 and leaves the earlier choice', async () => {
-    const b = await boot({ entry: 'pages/my/my', signedIn: true, setup: (f) => f.service.reply('userAddres/queryUserInfo', {}).reply('order/orderUseCoupon', { data: [] }) })
+    const b = await boot({
+      entry: 'pages/my/my',
+      signedIn: true,
+      setup: (f) => f.service.reply('userAddres/queryUserInfo', {}).reply('order/orderUseCoupon', { data: [] }),
+    })
     commit('coupon', A)
     commit('setCActive', 0)
     await b.open('/pages/coupon/couponSel?id=S9&orderId=O7')

@@ -16,7 +16,13 @@ const SPACES = [
   { id: 'sp6', name: '玄关' },
 ]
 const plansOf = (spaceId: string) =>
-  [1, 2].map((n) => ({ id: `${spaceId}-p${n}`, name: `${spaceId}方案${n}`, url: `/${spaceId}-${n}.svg`, price: 100 * n, detailUrl: `/d/${spaceId}-${n}.svg?w=1&h=2` }))
+  [1, 2].map((n) => ({
+    id: `${spaceId}-p${n}`,
+    name: `${spaceId}方案${n}`,
+    url: `/${spaceId}-${n}.svg`,
+    price: 100 * n,
+    detailUrl: `/d/${spaceId}-${n}.svg?w=1&h=2`,
+  }))
 
 const plan = (space: number, n: number): Rec => {
   const s = SPACES[space]
@@ -53,7 +59,10 @@ async function openPicker(setup?: (f: FakePlatform) => void, query = '?id=m1'): 
 }
 
 const tiles = (b: Booted) => [...b.screen().querySelectorAll<HTMLElement>('.plans__tile')]
-const markedNames = (b: Booted) => tiles(b).filter((t) => t.classList.contains('plans__tile--on')).map((t) => t.querySelector('.plans__tile-name')!.textContent)
+const markedNames = (b: Booted) =>
+  tiles(b)
+    .filter((t) => t.classList.contains('plans__tile--on'))
+    .map((t) => t.querySelector('.plans__tile-name')!.textContent)
 const chosenKeys = () => [...state.subActive]
 
 /** Taps space `s`, then its plan `p`. */
@@ -75,7 +84,20 @@ describe('customised add-on form: load and rows', () => {
     expect(state.setProvince).toEqual({ name: '', id: '' })
     expect(state.planArr).toEqual([])
     expect(state.subActive).toEqual([])
-    for (const t of ['基本信息', '联系人', '联系电话', '地址', '城市', '选择城市', '社区', '请选择社区', '楼栋房号', '定制化加配信息', '+', '立即预约']) {
+    for (const t of [
+      '基本信息',
+      '联系人',
+      '联系电话',
+      '地址',
+      '城市',
+      '选择城市',
+      '社区',
+      '请选择社区',
+      '楼栋房号',
+      '定制化加配信息',
+      '+',
+      '立即预约',
+    ]) {
       expect(b.text()).toContain(t)
     }
     for (const p of ['请输入姓名', '请输入联系电话', '请输入楼栋房号']) expect(b.input(p)).toBeTruthy()
@@ -85,16 +107,23 @@ describe('customised add-on form: load and rows', () => {
     ['nothing picked', '选择城市', {}],
     ['a province without a city', '浙江省请选择城市', { p: ['浙江省', '330000'] }],
     ['down to the district', '浙江省杭州市西湖区', { p: ['浙江省', '330000'], c: ['杭州市', '330100'], d: ['西湖区', '330106'] }],
-    ['a special region (city and district, no province)', '香港特别行政区中西区', { c: ['香港特别行政区', '810000'], d: ['中西区', '810001'] }],
-  ] as const)('the row "城市" with %s reads "%s"', async (_t, text, region: { p?: readonly string[]; c?: readonly string[]; d?: readonly string[] }) => {
-    const b = await openForm()
-    if (region.p) commit('setProvince', { name: region.p[0], id: region.p[1] })
-    if (region.c) commit('selCity', { name: region.c[0], id: region.c[1] })
-    if (region.d) commit('setDistrict', { name: region.d[0], id: region.d[1] })
-    await settle()
-    const row = [...b.screen().querySelectorAll('button')].find((x) => x.textContent?.startsWith('城市'))!
-    expect(row.textContent?.replace(/\s+/g, '')).toBe('城市' + text)
-  })
+    [
+      'a special region (city and district, no province)',
+      '香港特别行政区中西区',
+      { c: ['香港特别行政区', '810000'], d: ['中西区', '810001'] },
+    ],
+  ] as const)(
+    'the row "城市" with %s reads "%s"',
+    async (_t, text, region: { p?: readonly string[]; c?: readonly string[]; d?: readonly string[] }) => {
+      const b = await openForm()
+      if (region.p) commit('setProvince', { name: region.p[0], id: region.p[1] })
+      if (region.c) commit('selCity', { name: region.c[0], id: region.c[1] })
+      if (region.d) commit('setDistrict', { name: region.d[0], id: region.d[1] })
+      await settle()
+      const row = [...b.screen().querySelectorAll('button')].find((x) => x.textContent?.startsWith('城市'))!
+      expect(row.textContent?.replace(/\s+/g, '')).toBe('城市' + text)
+    },
+  )
 
   it('"城市" opens the region list; "社区" needs the district first, then opens "定制化社区"', async () => {
     const b = await openForm()
@@ -123,7 +152,11 @@ describe('customised add-on form: load and rows', () => {
 
   it('lists the plans; "x" on the second of three removes exactly that one; "方案" opens its picture', async () => {
     const b = await openForm()
-    for (const [s, p] of [[0, 0], [1, 1], [2, 0]]) {
+    for (const [s, p] of [
+      [0, 0],
+      [1, 1],
+      [2, 0],
+    ]) {
       commit('planArr', plan(s, p))
       commit('setSubActive', `${s}-${p}`)
     }
@@ -179,7 +212,14 @@ describe('customised add-on form: the submit checks', () => {
     await b.type('请输入楼栋房号', '3幢&502 "东"')
     await b.tap('立即预约')
     expect(b.fake.service.to('appCustomOrder/save').map((r) => r.body)).toEqual([
-      { communityId: 'm1', orderCustomDTOList: [plan(0, 0), plan(3, 1)], userName: '李<b>娜</b>', userMobile: '13900000003', roomNumber: '3幢&502 "东"', requestId: expect.any(String) },
+      {
+        communityId: 'm1',
+        orderCustomDTOList: [plan(0, 0), plan(3, 1)],
+        userName: '李<b>娜</b>',
+        userMobile: '13900000003',
+        roomNumber: '3幢&502 "东"',
+        requestId: expect.any(String),
+      },
     ])
     expect(b.fake.toasts.at(-1)).toMatchObject({ title: '预约成功', icon: 'success' })
     await vi.advanceTimersByTimeAsync(1000)
@@ -206,14 +246,15 @@ describe('customised add-on form: the submit checks', () => {
 })
 
 describe('plan picker', () => {
-  it('shows banner 6 above the plans, the spaces left and the first space\'s plans with prices', async () => {
+  it("shows banner 6 above the plans, the spaces left and the first space's plans with prices", async () => {
     const b = await openPicker()
     expect(b.fake.service.to('appBanner/adBanner').map((r) => r.query.showCode)).toEqual(['6'])
     const banner = b.screen().querySelector('.plans__banner')
     expect(banner?.getAttribute('src')).toBe('/banner6.svg')
     expect(b.screen().querySelectorAll('.plans__banner')).toHaveLength(1)
     expect(b.fake.service.to('appSelectSpace/select').map((r) => r.query)).toEqual([{ type: '3', sign: '4', id: 'sp1' }])
-    for (const t of ['取消', '下一步', ...SPACES.map((s) => s.name), 'sp1方案1', '100元', 'sp1方案2', '200元']) expect(b.text()).toContain(t)
+    for (const t of ['取消', '下一步', ...SPACES.map((s) => s.name), 'sp1方案1', '100元', 'sp1方案2', '200元'])
+      expect(b.text()).toContain(t)
     expect(tiles(b)[0].querySelector('img')?.getAttribute('src')).toBe('/sp1-1.svg')
   })
 
@@ -235,11 +276,65 @@ describe('plan picker', () => {
   type Case = [string, Array<[number, number]>, string[], string[], string[]]
   const cases: Case[] = [
     ['one plan', [[0, 1]], [], ['0-1'], ['sp1方案2']],
-    ['a second tap deselects and unmarks', [[0, 1], [0, 1]], [], [], []],
-    ['a second plan of the same space is refused', [[0, 0], [0, 1]], ['同一空间只能选择一个部位'], ['0-0'], ['sp1方案1']],
-    ['plans of two spaces', [[0, 0], [1, 1]], [], ['0-0', '1-1'], ['sp2方案2']],
-    ['five spaces fill the booking; a sixth is refused', [[0, 0], [1, 0], [2, 0], [3, 0], [4, 0], [5, 0]], ['不能超过5个'], ['0-0', '1-0', '2-0', '3-0', '4-0'], []],
-    ['a removed plan makes room again', [[0, 0], [1, 0], [2, 0], [3, 0], [4, 0], [2, 0], [5, 1]], [], ['0-0', '1-0', '3-0', '4-0', '5-1'], ['sp6方案2']],
+    [
+      'a second tap deselects and unmarks',
+      [
+        [0, 1],
+        [0, 1],
+      ],
+      [],
+      [],
+      [],
+    ],
+    [
+      'a second plan of the same space is refused',
+      [
+        [0, 0],
+        [0, 1],
+      ],
+      ['同一空间只能选择一个部位'],
+      ['0-0'],
+      ['sp1方案1'],
+    ],
+    [
+      'plans of two spaces',
+      [
+        [0, 0],
+        [1, 1],
+      ],
+      [],
+      ['0-0', '1-1'],
+      ['sp2方案2'],
+    ],
+    [
+      'five spaces fill the booking; a sixth is refused',
+      [
+        [0, 0],
+        [1, 0],
+        [2, 0],
+        [3, 0],
+        [4, 0],
+        [5, 0],
+      ],
+      ['不能超过5个'],
+      ['0-0', '1-0', '2-0', '3-0', '4-0'],
+      [],
+    ],
+    [
+      'a removed plan makes room again',
+      [
+        [0, 0],
+        [1, 0],
+        [2, 0],
+        [3, 0],
+        [4, 0],
+        [2, 0],
+        [5, 1],
+      ],
+      [],
+      ['0-0', '1-0', '3-0', '4-0', '5-1'],
+      ['sp6方案2'],
+    ],
   ]
   it.each(cases)('%s', async (_t, taps, toasts, keys, marked) => {
     const b = await openPicker()

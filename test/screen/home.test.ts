@@ -130,7 +130,22 @@ describe('home', () => {
     expect(b.fake.service.to('displayConfigure/list')[0].query).toEqual({ category: '4', size: '4' })
     expect(b.fake.service.to('displayConfigure/moreCaseList')[0].query).toEqual({ category: '3', currentPage: '1', pageSize: '6' })
     const t = b.text()
-    for (const s of ['维修', '改造', '装修', '定制化加配', '服务1', '服务9', '更多', '经典案例', '全部', '厨房', '现代厨房', '服务报价', '水电改造报价', '上拉加载更多']) {
+    for (const s of [
+      '维修',
+      '改造',
+      '装修',
+      '定制化加配',
+      '服务1',
+      '服务9',
+      '更多',
+      '经典案例',
+      '全部',
+      '厨房',
+      '现代厨房',
+      '服务报价',
+      '水电改造报价',
+      '上拉加载更多',
+    ]) {
       expect(t).toContain(s)
     }
     expect(t).not.toContain('服务10')
@@ -170,7 +185,11 @@ describe('home', () => {
     expect(refused.screen().querySelector('.home__loc')?.textContent?.trim()).toBe('未开启定位')
     expect(state.area).toBe('未开启定位')
     const located = await home(12, (f) =>
-      f.answer('location.getPosition', async () => ({ latitude: 30.25, longitude: 120.13, address: { city: '杭州市', district: '西湖区' } })),
+      f.answer('location.getPosition', async () => ({
+        latitude: 30.25,
+        longitude: 120.13,
+        address: { city: '杭州市', district: '西湖区' },
+      })),
     )
     expect(located.screen().querySelector('.home__loc')?.textContent?.trim()).toBe('杭州市')
     expect(state.area).toBe('杭州市')

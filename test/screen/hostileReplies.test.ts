@@ -13,13 +13,32 @@ function home(fake: FakePlatform, o: { cases?: unknown[]; quotes?: unknown[]; n?
   const n = o.n ?? 3
   fake.service
     .reply('appBanner/banner', [])
-    .reply('appBanner/adBanner', many(n, (i) => ({ imgurl: `/b${i}.svg` })))
-    .reply('displayConfigure/space', many(n, (i) => ({ id: `c${i}`, name: `服务${i}`, url: `/i/${i}.svg` })))
+    .reply(
+      'appBanner/adBanner',
+      many(n, (i) => ({ imgurl: `/b${i}.svg` })),
+    )
+    .reply(
+      'displayConfigure/space',
+      many(n, (i) => ({ id: `c${i}`, name: `服务${i}`, url: `/i/${i}.svg` })),
+    )
     .reply('displayConfigure/moreCaseList', {
       maintainDisplayDTOList: many(n, (i) => ({ id: `k${i}`, name: `标签${i}` })),
-      homeDisplayDTOList: { data: o.cases ?? many(n, (i) => ({ id: `s${i}`, navigationUrl: '/n.svg', detailUrl: '/d.svg', remark: `案例${i}`, source: 2 })) },
+      homeDisplayDTOList: {
+        data: o.cases ?? many(n, (i) => ({ id: `s${i}`, navigationUrl: '/n.svg', detailUrl: '/d.svg', remark: `案例${i}`, source: 2 })),
+      },
     })
-    .reply('displayConfigure/list', o.quotes ?? many(n, (i) => ({ id: `q${i}`, navigationUrl: '/q.svg', detailUrl: '/qd.svg', remark: '', source: 2, serviceClassification: `报价${i}` })))
+    .reply(
+      'displayConfigure/list',
+      o.quotes ??
+        many(n, (i) => ({
+          id: `q${i}`,
+          navigationUrl: '/q.svg',
+          detailUrl: '/qd.svg',
+          remark: '',
+          source: 2,
+          serviceClassification: `报价${i}`,
+        })),
+    )
 }
 
 const count = (b: Booted, sel: string) => b.screen().querySelectorAll(sel).length
@@ -43,7 +62,17 @@ describe('oversized replies', () => {
       setup: (f) =>
         f.service.reply('order/list', (req) =>
           Number(req.body?.currentPage) === 1
-            ? { data: many(10000, (i) => ({ id: `o${i}`, type: 1, orderNumber: `QL${i}`, orderStatus: 1, contentDisplay: i === 0 ? '水'.repeat(50000) : `水龙头${i}`, createdTime: '2024-05-01 10:00:00', orderDetais: [] })) }
+            ? {
+                data: many(10000, (i) => ({
+                  id: `o${i}`,
+                  type: 1,
+                  orderNumber: `QL${i}`,
+                  orderStatus: 1,
+                  contentDisplay: i === 0 ? '水'.repeat(50000) : `水龙头${i}`,
+                  createdTime: '2024-05-01 10:00:00',
+                  orderDetais: [],
+                })),
+              }
             : { data: [] },
         ),
     })
@@ -68,7 +97,10 @@ describe('service values in navigation targets', () => {
     ],
     [
       'a case of the home screen',
-      (f) => home(f, { cases: [{ id: '7&source=1', detailUrl: '/d.svg', navigationUrl: '/n.svg', remark: '现代厨房', source: '2&url=/evil.svg' }] }),
+      (f) =>
+        home(f, {
+          cases: [{ id: '7&source=1', detailUrl: '/d.svg', navigationUrl: '/n.svg', remark: '现代厨房', source: '2&url=/evil.svg' }],
+        }),
       'pages/index/index',
       async (b) => (b.screen().querySelector('.case-grid__case') as HTMLElement).click(),
       'pages/case/det-adv',
@@ -76,7 +108,25 @@ describe('service values in navigation targets', () => {
     ],
     [
       'a message of the message centre',
-      (f) => f.service.reply('message/list', (r) => (r.body as { currentPage: number }).currentPage === 1 ? { data: [{ id: 'm&x=1', orderId: evil, type: '1', orderStatus: '2', title: '消息', content: '内容', createdTime: '2024-05-01 10:00:00', status: '1' }] } : { data: [] }),
+      (f) =>
+        f.service.reply('message/list', (r) =>
+          (r.body as { currentPage: number }).currentPage === 1
+            ? {
+                data: [
+                  {
+                    id: 'm&x=1',
+                    orderId: evil,
+                    type: '1',
+                    orderStatus: '2',
+                    title: '消息',
+                    content: '内容',
+                    createdTime: '2024-05-01 10:00:00',
+                    status: '1',
+                  },
+                ],
+              }
+            : { data: [] },
+        ),
       'pages/my/message',
       (b) => b.tap('内容'),
       'pages/order/detail',
@@ -84,7 +134,24 @@ describe('service values in navigation targets', () => {
     ],
     [
       'an order of the order list',
-      (f) => f.service.reply('order/list', (r) => (Number(r.body?.currentPage) === 1 ? { data: [{ id: evil, type: '2&id=1', orderNumber: 'QL1', orderStatus: 1, contentDisplay: '水龙头', createdTime: '2024-05-01', orderDetais: [] }] } : { data: [] })),
+      (f) =>
+        f.service.reply('order/list', (r) =>
+          Number(r.body?.currentPage) === 1
+            ? {
+                data: [
+                  {
+                    id: evil,
+                    type: '2&id=1',
+                    orderNumber: 'QL1',
+                    orderStatus: 1,
+                    contentDisplay: '水龙头',
+                    createdTime: '2024-05-01',
+                    orderDetais: [],
+                  },
+                ],
+              }
+            : { data: [] },
+        ),
       'pages/order/order',
       (b) => b.tap('订单内容：水龙头'),
       'pages/order/detail',
@@ -99,7 +166,14 @@ describe('service values in navigation targets', () => {
   })
 
   it('the order detail asks for the order it was given, whatever characters its id has', async () => {
-    const b = await boot({ entry: 'pages/index/index', signedIn: true, setup: (f) => (home(f), f.service.reply('order/detail', { id: evil, type: 1, orderStatus: 1, orderDetais: [] }).reply('order/updateMessage', 1)) })
+    const b = await boot({
+      entry: 'pages/index/index',
+      signedIn: true,
+      setup: (f) => (
+        home(f),
+        f.service.reply('order/detail', { id: evil, type: 1, orderStatus: 1, orderDetais: [] }).reply('order/updateMessage', 1)
+      ),
+    })
     await b.open(`/pages/order/detail?id=${encodeURIComponent(evil)}&type=1`)
     expect(b.fake.service.to('order/detail')[0].body).toMatchObject({ id: evil, type: '1' })
   })

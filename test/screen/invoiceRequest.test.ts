@@ -103,7 +103,13 @@ describe('invoice request form', () => {
       ['a person with a bad identity card', '个人', { ...person, idCard: '330106199003071235' }, true, '身份证号填写有误'],
       ['a complete person', '个人', person, true, null],
       ['no delivery address after the title checks passed', '个人', person, false, '请选择收货信息'],
-      ['no delivery address, but the title check fails first', '单位', { ...company, dutyParagraph: '' }, false, '请输入或选择企业税号信息'],
+      [
+        'no delivery address, but the title check fails first',
+        '单位',
+        { ...company, dutyParagraph: '' },
+        false,
+        '请输入或选择企业税号信息',
+      ],
     ]
     it.each(cases)('%s', async (_name, k, fields, withAddress, toast) => {
       const b = await form({ setup: (f) => f.service.reply('invoiceTitle/insertInvoice', 1) })
@@ -128,7 +134,14 @@ describe('invoice request form', () => {
     const b = await form()
     const insert = held(b.fake, 'invoiceTitle/insertInvoice')
     await kind(b, '单位')
-    commit('setTitle', { invoiceTitle: '杭州明远科技有限公司', dutyParagraph: '91330106MA2B3C4D5E', bank: '招商银行', account: ACCOUNT, idCard: '', mobile: '' })
+    commit('setTitle', {
+      invoiceTitle: '杭州明远科技有限公司',
+      dutyParagraph: '91330106MA2B3C4D5E',
+      bank: '招商银行',
+      account: ACCOUNT,
+      idCard: '',
+      mobile: '',
+    })
     commit('setAddress', HANGZHOU_ADDRESS)
     await settle()
     await b.tap('提交')
@@ -167,14 +180,20 @@ describe('invoice request form', () => {
     await insert.refuse(0, '该订单已申请开票')
     expect(b.fake.toastTexts()).toEqual(['该订单已申请开票'])
     expect(b.path()).toBe('pages/order/bill')
-    expect([b.input('请输入个人抬头').value, b.input('请输入联系方式').value, b.input('请输入身份证号码').value]).toEqual(['王磊', '13800000001', CARD])
+    expect([b.input('请输入个人抬头').value, b.input('请输入联系方式').value, b.input('请输入身份证号码').value]).toEqual([
+      '王磊',
+      '13800000001',
+      CARD,
+    ])
     expect(b.screen().querySelector<HTMLButtonElement>('.bill__submit')!.disabled).toBe(false)
     await b.tap('提交')
     expect(insert.waiting).toHaveLength(2)
   })
 
   it('the contact and the address rows open the address picker; a picked address shows as text', async () => {
-    const b = await form({ setup: (f) => f.service.reply('userAddres/queryAddress', [{ ...HANGZHOU_ADDRESS, address: '<u>文三路</u>478号' }]) })
+    const b = await form({
+      setup: (f) => f.service.reply('userAddres/queryAddress', [{ ...HANGZHOU_ADDRESS, address: '<u>文三路</u>478号' }]),
+    })
     await b.tap('请选择联系人')
     expect(b.path()).toBe('pages/repair/selectAddress')
     await b.tap('浙江省杭州市西湖区<u>文三路</u>478号')
@@ -186,7 +205,15 @@ describe('invoice request form', () => {
   })
 
   it('a saved title picked in the title list brings its kind and its fields', async () => {
-    const saved = { id: 't1', category: 1, invoiceTitle: '杭州明远科技有限公司', dutyParagraph: '91330106MA2B3C4D5E', bank: '招商银行', account: ACCOUNT, mobile: '' }
+    const saved = {
+      id: 't1',
+      category: 1,
+      invoiceTitle: '杭州明远科技有限公司',
+      dutyParagraph: '91330106MA2B3C4D5E',
+      bank: '招商银行',
+      account: ACCOUNT,
+      mobile: '',
+    }
     const b = await form({ setup: (f) => f.service.reply('invoiceTitle/queryInvoiceTitle', [saved]) })
     await tapLabel(b, '选择抬头')
     expect(b.path()).toBe('pages/order/selTitle')
@@ -200,10 +227,23 @@ describe('invoice request form', () => {
   })
 
   it('a request viewed from the history does not take over what the form below had typed', async () => {
-    const b = await form({ setup: (f) => {
-      f.service.reply('invoiceTitle/queryInvoiceList', [{ id: '1', orderId: '9', orderNumber: 'QL9', createdTime: '2024-05-02 10:00:00' }])
-      f.service.reply('invoiceTitle/queryInvoiceDetail', { orderType: 1, category: 2, invoiceTitle: '李娜', mobile: '13800000002', idCard: '11010519491231002X', contacts: '李娜', phone: '13800000002', address: '北京市' })
-    } })
+    const b = await form({
+      setup: (f) => {
+        f.service.reply('invoiceTitle/queryInvoiceList', [
+          { id: '1', orderId: '9', orderNumber: 'QL9', createdTime: '2024-05-02 10:00:00' },
+        ])
+        f.service.reply('invoiceTitle/queryInvoiceDetail', {
+          orderType: 1,
+          category: 2,
+          invoiceTitle: '李娜',
+          mobile: '13800000002',
+          idCard: '11010519491231002X',
+          contacts: '李娜',
+          phone: '13800000002',
+          address: '北京市',
+        })
+      },
+    })
     await kind(b, '单位')
     await b.type('请输入公司抬头', '杭')
     await b.type('请输入公司税号', '91330106MA2B3C4D5E')
@@ -240,7 +280,9 @@ describe('company lookup', () => {
   it('asks from the second character on, lists name and legal representative; a pick fills title and tax number', async () => {
     const b = await companyForm((f) => {
       f.service.reply('invoiceTitle/getCompanyName', hits('杭州明远科技有限公司', '杭州明达建设有限公司'))
-      f.service.reply('invoiceTitle/getCompanyTaxNumber', (req) => ({ TAXNUMBER: req.query.id === 'c1-杭州明达建设有限公司' ? '91330100MA27XYZ12K' : 'x' }))
+      f.service.reply('invoiceTitle/getCompanyTaxNumber', (req) => ({
+        TAXNUMBER: req.query.id === 'c1-杭州明达建设有限公司' ? '91330100MA27XYZ12K' : 'x',
+      }))
     })
     await b.type('请输入公司抬头', '杭')
     expect(lookups(b)).toEqual([])
@@ -331,7 +373,12 @@ describe('a request shown read-only', () => {
 
   it.each([
     ['from an order, by the order id', ORDER, '&type=detail', ORDER.id],
-    ['from the history, by the record\'s orderId', { id: '77', orderId: '800000000000009999', orderNumber: 'QL1' }, '&type=detail&b=1', '800000000000009999'],
+    [
+      "from the history, by the record's orderId",
+      { id: '77', orderId: '800000000000009999', orderNumber: 'QL1' },
+      '&type=detail&b=1',
+      '800000000000009999',
+    ],
   ])('%s', async (_n, rec, q, id) => {
     const b = await form({ order: rec, query: q, setup: (f) => f.service.reply('invoiceTitle/queryInvoiceDetail', DETAIL) })
     expect(b.fake.service.to('invoiceTitle/queryInvoiceDetail').map((r) => r.query)).toEqual([{ id }])

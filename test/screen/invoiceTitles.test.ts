@@ -9,8 +9,26 @@ afterEach(() => vi.useRealTimers())
 
 const CARD = '330106199003071236'
 const ACCOUNT = '6222020200112233445'
-const COMPANY = { id: 't1', category: 1, invoiceTitle: '杭州明远<b>科技</b>有限公司', dutyParagraph: '91330106MA2B3C4D5E', bank: '招商银行', account: ACCOUNT, mobile: '13800000001', idCard: null }
-const PERSON = { id: 't2', category: 2, invoiceTitle: '王磊', mobile: '13800000001', idCard: CARD, dutyParagraph: null, bank: null, account: null }
+const COMPANY = {
+  id: 't1',
+  category: 1,
+  invoiceTitle: '杭州明远<b>科技</b>有限公司',
+  dutyParagraph: '91330106MA2B3C4D5E',
+  bank: '招商银行',
+  account: ACCOUNT,
+  mobile: '13800000001',
+  idCard: null,
+}
+const PERSON = {
+  id: 't2',
+  category: 2,
+  invoiceTitle: '王磊',
+  mobile: '13800000001',
+  idCard: CARD,
+  dutyParagraph: null,
+  bank: null,
+  account: null,
+}
 
 async function start(path: string, setup?: (f: FakePlatform) => void): Promise<Booted> {
   const b = await boot({ entry: 'pages/my/setting', signedIn: true, setup })
@@ -35,7 +53,14 @@ describe('title list', () => {
   it('a company title hands back its tax number and bank details', async () => {
     const b = await start('/pages/order/selTitle', titles([COMPANY]))
     await b.tap('杭州明远<b>科技</b>有限公司')
-    expect(state.titleInfo).toEqual({ category: 1, invoiceTitle: '杭州明远<b>科技</b>有限公司', mobile: '13800000001', dutyParagraph: '91330106MA2B3C4D5E', bank: '招商银行', account: ACCOUNT })
+    expect(state.titleInfo).toEqual({
+      category: 1,
+      invoiceTitle: '杭州明远<b>科技</b>有限公司',
+      mobile: '13800000001',
+      dutyParagraph: '91330106MA2B3C4D5E',
+      bank: '招商银行',
+      account: ACCOUNT,
+    })
   })
 
   it('an empty list shows only "添加抬头", which opens the editor; back again the list is reloaded', async () => {
@@ -108,13 +133,38 @@ describe('title editor', () => {
 
   type Case = [string, '单位' | '个人/非企业单位', Record<string, string>, string | null]
   const cases: Case[] = [
-    ['a company with name and tax number only saves', '单位', { 请输入公司抬头: '杭州明远科技有限公司', 请输入公司税号: '91330106MA2B3C4D5E' }, null],
+    [
+      'a company with name and tax number only saves',
+      '单位',
+      { 请输入公司抬头: '杭州明远科技有限公司', 请输入公司税号: '91330106MA2B3C4D5E' },
+      null,
+    ],
     ['a company without tax number', '单位', { 请输入公司抬头: '杭州明远科技有限公司' }, '请填写相关信息'],
-    ['a company with a bad mobile', '单位', { 请输入公司抬头: '杭州明远', 请输入公司税号: '9133', 请输入手机号: '1380000' }, '请输入正确的手机号码'],
-    ['a company with a bad account', '单位', { 请输入公司抬头: '杭州明远', 请输入公司税号: '9133', 请输入开户账号: '12ab' }, '开户账号填写有误'],
+    [
+      'a company with a bad mobile',
+      '单位',
+      { 请输入公司抬头: '杭州明远', 请输入公司税号: '9133', 请输入手机号: '1380000' },
+      '请输入正确的手机号码',
+    ],
+    [
+      'a company with a bad account',
+      '单位',
+      { 请输入公司抬头: '杭州明远', 请输入公司税号: '9133', 请输入开户账号: '12ab' },
+      '开户账号填写有误',
+    ],
     ['a person without mobile', '个人/非企业单位', { 请输入个人抬头: '王磊', 请输入身份证号: CARD }, '请填写相关信息'],
-    ['a person with a bad mobile', '个人/非企业单位', { 请输入个人抬头: '王磊', 请输入手机号: '23800000001', 请输入身份证号: CARD }, '请输入正确的手机号码'],
-    ['a person with a bad identity card', '个人/非企业单位', { 请输入个人抬头: '王磊', 请输入手机号: '13800000001', 请输入身份证号: '330106199013071236' }, '身份证号填写有误'],
+    [
+      'a person with a bad mobile',
+      '个人/非企业单位',
+      { 请输入个人抬头: '王磊', 请输入手机号: '23800000001', 请输入身份证号: CARD },
+      '请输入正确的手机号码',
+    ],
+    [
+      'a person with a bad identity card',
+      '个人/非企业单位',
+      { 请输入个人抬头: '王磊', 请输入手机号: '13800000001', 请输入身份证号: '330106199013071236' },
+      '身份证号填写有误',
+    ],
     ['a complete person saves', '个人/非企业单位', { 请输入个人抬头: '王磊', 请输入手机号: '13800000001', 请输入身份证号: CARD }, null],
   ]
   it.each(cases)('%s', async (_n, kind, fields, toast) => {
@@ -146,7 +196,7 @@ describe('title editor', () => {
       { invoiceTitle: '杭州明远科技有限公司', dutyParagraph: '91330106MA2B3C4D5E', bank: '', account: '', mobile: '', category: 1 },
     ])
     expect(b.fake.toasts.at(-1)).toMatchObject({ title: '新增成功', icon: 'success' })
-    expect(b.screen().querySelector<HTMLButtonElement>('.tedit__save')!.disabled).toBe(true)
+    expect(b.screen().querySelector<HTMLButtonElement>('.edit-form__save')!.disabled).toBe(true)
     vi.advanceTimersByTime(1999)
     await settle()
     expect(b.path()).toBe('pages/order/addTitle')
@@ -174,7 +224,15 @@ describe('title editor', () => {
     await fill(b, { 请输入公司抬头: '杭州明远科技有限公司', 请输入公司税号: '91330106MA2B3C4D5E' })
     await b.tap('保存')
     const body = b.fake.service.to('invoiceTitle/updateById')[0].body!
-    expect(body).toEqual({ id: 't2', invoiceTitle: '杭州明远科技有限公司', mobile: '13800000001', dutyParagraph: '91330106MA2B3C4D5E', bank: '', account: '', category: 1 })
+    expect(body).toEqual({
+      id: 't2',
+      invoiceTitle: '杭州明远科技有限公司',
+      mobile: '13800000001',
+      dutyParagraph: '91330106MA2B3C4D5E',
+      bank: '',
+      account: '',
+      category: 1,
+    })
   })
 
   it('a failed save enables "保存" again and keeps the form', async () => {
@@ -183,14 +241,25 @@ describe('title editor', () => {
     await b.tap('保存')
     expect(b.fake.toastTexts()).toEqual(['抬头已存在'])
     expect(b.fake.loading).toBeNull()
-    expect(b.screen().querySelector<HTMLButtonElement>('.tedit__save')!.disabled).toBe(false)
+    expect(b.screen().querySelector<HTMLButtonElement>('.edit-form__save')!.disabled).toBe(false)
     expect(b.input('请输入公司抬头').value).toBe('杭州明远科技有限公司')
   })
 })
 
 describe('title detail', () => {
   it.each([
-    ['a company title without bank details', { ...COMPANY, bank: '', account: null }, ['发票类型 企业抬头', '发票抬头 杭州明远<b>科技</b>有限公司', '税号 91330106MA2B3C4D5E', '手机号 13800000001', '开户银行 -', '银行账号 -']],
+    [
+      'a company title without bank details',
+      { ...COMPANY, bank: '', account: null },
+      [
+        '发票类型 企业抬头',
+        '发票抬头 杭州明远<b>科技</b>有限公司',
+        '税号 91330106MA2B3C4D5E',
+        '手机号 13800000001',
+        '开户银行 -',
+        '银行账号 -',
+      ],
+    ],
     ['an individual title', PERSON, ['发票类型 个人抬头', '发票抬头 王磊', '手机号 13800000001', `身份证号 ${CARD}`]],
   ])('%s', async (_n, rec, expected) => {
     const b = await start('/pages/order/titleDetail?id=t9', (f) => f.service.reply('invoiceTitle/queryInvoiceTitleDetail', rec))

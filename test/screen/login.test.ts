@@ -230,7 +230,8 @@ describe('sign-in: providers', () => {
     // The home screen's own loads (not scripted here) add their toasts after the restart.
     expect(b.fake.toastTexts().filter((t) => !t.startsWith('未知接口'))).toEqual(toasts)
     if (stack[1] === 'pages/login/sfLogin') expect(b.top().query.id).toBe('oa-1')
-    if (stack[1] === 'pages/login/improveUser') expect(b.screen().querySelector<HTMLInputElement>('input[disabled]')!.value).toBe('13800000003')
+    if (stack[1] === 'pages/login/improveUser')
+      expect(b.screen().querySelector<HTMLInputElement>('input[disabled]')!.value).toBe('13800000003')
   })
 
   it.each([
@@ -350,7 +351,12 @@ describe('phone binding', () => {
   })
 
   it.each([
-    ['a success', (f: FakePlatform) => f.service.on('appUser/smsCode', () => ({ code: '200', msg: 'ok' })), [['发送成功', 'success']], true],
+    [
+      'a success',
+      (f: FakePlatform) => f.service.on('appUser/smsCode', () => ({ code: '200', msg: 'ok' })),
+      [['发送成功', 'success']],
+      true,
+    ],
     ['a refusal', (f: FakePlatform) => f.service.refuse('appUser/smsCode', '手机号格式不正确'), [['手机号格式不正确', 'none']], false],
     [
       'a transport failure',
@@ -389,7 +395,10 @@ describe('phone binding', () => {
   })
 
   it.each([
-    [{ id: 'u8', token: 'tk8', type: 1, infoFlag: 1, mobile: '13800000008' }, ['pages/login/login', 'pages/login/sfLogin', 'pages/login/improveUser']],
+    [
+      { id: 'u8', token: 'tk8', type: 1, infoFlag: 1, mobile: '13800000008' },
+      ['pages/login/login', 'pages/login/sfLogin', 'pages/login/improveUser'],
+    ],
     [{ id: 'u8', token: 'tk8', type: 1, infoFlag: 0 }, ['pages/index/index']],
   ])('a binding answered %j stores the session and moves on', async (reply, stack) => {
     const b = await binding((f) => f.service.reply('appUser/bindMobile', reply))

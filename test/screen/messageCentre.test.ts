@@ -59,7 +59,12 @@ function deferred<T>() {
 describe('message centre: loading', () => {
   it('loads page 1 of 25 for the signed-in user on show and lays out kind, status, text, time and unread', async () => {
     const b = await centre(
-      service([[msg(1, { type: '4', orderStatus: '4', title: '订单待支付', content: '共100元', createdTime: '2026-12-20 09:30:12' }), msg(2, { status: '1' })]]),
+      service([
+        [
+          msg(1, { type: '4', orderStatus: '4', title: '订单待支付', content: '共100元', createdTime: '2026-12-20 09:30:12' }),
+          msg(2, { status: '1' }),
+        ],
+      ]),
     )
     expect(asked(b)).toEqual([{ contentDisplay: '', currentPage: 1, pageSize: 25, userId: 'u7' }])
     const rows = [...b.screen().querySelectorAll<HTMLElement>('.msg__row')]
@@ -171,7 +176,9 @@ describe('message centre: age marks', () => {
   })
 
   it('recent messages head the list and older ones get their own head where they start', async () => {
-    const b = await centre(service([[msg(1), msg(2, { createdTime: daysAgo(3) }), msg(3, { createdTime: daysAgo(9) }), msg(4, { createdTime: daysAgo(20) })]]))
+    const b = await centre(
+      service([[msg(1), msg(2, { createdTime: daysAgo(3) }), msg(3, { createdTime: daysAgo(9) }), msg(4, { createdTime: daysAgo(20) })]]),
+    )
     const order = [...b.screen().querySelectorAll('.msg__section, .msg__title')].map((e) => e.textContent)
     expect(order).toEqual(['最近7天', '消息1', '消息2', '7天以前', '消息3', '消息4'])
   })
@@ -184,7 +191,7 @@ describe('message centre: search', () => {
     await settle()
   }
 
-  it('confirming reloads page 1 with the text; cancelling reloads with the field\'s text, now empty', async () => {
+  it("confirming reloads page 1 with the text; cancelling reloads with the field's text, now empty", async () => {
     const b = await centre(service([[msg(1, { content: '空调漏水' }), msg(2, { content: '马桶更换' })]]))
     await searchFor(b, '漏水')
     expect(titles(b)).toEqual(['消息1'])
@@ -217,7 +224,7 @@ describe('message centre: search', () => {
 })
 
 describe('message centre: opening and deleting', () => {
-  it('opens the order detail with the message\'s own id as rid, and the detail marks it read', async () => {
+  it("opens the order detail with the message's own id as rid, and the detail marks it read", async () => {
     const b = await centre((f) => {
       service([[msg(1, { id: '5123', orderId: '777', type: '3' })]])(f)
       f.service.reply('order/detail', { id: '777', type: 3, orderStatus: 1 })

@@ -10,7 +10,10 @@ const profile = aUser()
 async function myTab(setup: (f: FakePlatform) => void) {
   return boot({ entry: 'pages/my/my', signedIn: true, setup })
 }
-const signedIn = (p: object = profile) => (f: FakePlatform) => f.service.reply('userAddres/queryUserInfo', p)
+const signedIn =
+  (p: object = profile) =>
+  (f: FakePlatform) =>
+    f.service.reply('userAddres/queryUserInfo', p)
 const tokenRefused = (f: FakePlatform) => f.service.refuse('userAddres/queryUserInfo', 'TOKEN不能为空，请先登录')
 
 const header = (b: Booted) => b.screen().querySelector<HTMLElement>('.my__header')!
@@ -19,7 +22,20 @@ describe('My page', () => {
   it('shows the profile: name, level, avatar, points and coupons', async () => {
     const b = await myTab(signedIn())
     const t = b.text()
-    for (const s of ['王磊', '银卡会员', '1280积分', '积分规则', '积分商城更多', '消息中心', '优惠券3', '关于我们', '意见反馈', '设置', '分享', '用户协议|隐私政策']) {
+    for (const s of [
+      '王磊',
+      '银卡会员',
+      '1280积分',
+      '积分规则',
+      '积分商城更多',
+      '消息中心',
+      '优惠券3',
+      '关于我们',
+      '意见反馈',
+      '设置',
+      '分享',
+      '用户协议|隐私政策',
+    ]) {
       expect(t).toContain(s)
     }
     expect(b.screen().querySelector('img[alt="头像"]')!.getAttribute('src')).toBe('/api/files/h.png')
@@ -152,7 +168,10 @@ describe('My page, signed out', () => {
   it('counts as signed in while the request after a show is out', async () => {
     let release!: () => void
     const b = await myTab((f) =>
-      f.service.on('userAddres/queryUserInfo', () => new Promise((r) => (release = () => r({ code: 500, msg: 'TOKEN不能为空，请先登录' })))),
+      f.service.on(
+        'userAddres/queryUserInfo',
+        () => new Promise((r) => (release = () => r({ code: 500, msg: 'TOKEN不能为空，请先登录' }))),
+      ),
     )
     await b.tap('设置')
     expect(b.path()).toBe('pages/my/setting')

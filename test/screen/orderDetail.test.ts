@@ -49,13 +49,59 @@ afterEach(() => vi.useRealTimers())
 
 describe('order detail sections', () => {
   it.each([
-    ['a repair order waiting for a worker', { type: 1, orderStatus: 1 }, ['正在指派师傅～', '取消订单', '修改订单', '联系客服'], ['去评价', '致电客服', '费用信息']],
-    ['a reform order waiting for a worker', { type: 2, orderStatus: 1, maintainDisplayName: '公寓', reformName: '厨房', area: '12㎡' }, ['正在指派师傅～', '联系客服', '房屋类型公寓', '空间厨房', '面积12㎡'], ['取消订单', '修改订单', '维修时间']],
-    ['a repair order waiting for a quote', { type: 1, orderStatus: 3, orderWorker: [worker] }, ['待报价～', '服务时间2024-05-02 10:30:00', '杭州市致电客服', '师傅信息', '水电工张建军'], ['联系客服', '取消订单']],
-    ['a customised order waiting for a quote', { type: 3, orderStatus: 3, orderCustomDTOList: [{ customSpaceName: '客厅', customPlanName: '智能灯光方案' }] }, ['待报价～', '联系客服', '空间客厅', '方案智能灯光方案'], ['师傅信息', '服务时间']],
-    ['a cancelled order', { type: 1, orderStatus: 0 }, ['订单信息', '服务信息', '维修时间'], ['联系客服', '致电客服', '费用信息', '正在指派']],
-    ['a finished repair order', { type: 1, orderStatus: 5, orderWorker: [worker] }, ['感谢您对Quenlo的支持。', '去评价', '联系客服', '完成时间2024-05-03 16:20:00', '付款时间2024-05-03 16:20:00', '订单金额300元', '实际金额300元', '实付金额300元', '申请开票', '师傅信息'], ['优惠金额']],
-    ['a finished, evaluated order with an invoice', { type: 4, orderStatus: 5, whetherEvaluate: 1, whetherInvoice: 1, discountAmount: 50, houseType: '三室两厅' }, ['查看开票', '优惠金额50元', '房型三室两厅'], ['去评价', '申请开票', '师傅信息']],
+    [
+      'a repair order waiting for a worker',
+      { type: 1, orderStatus: 1 },
+      ['正在指派师傅～', '取消订单', '修改订单', '联系客服'],
+      ['去评价', '致电客服', '费用信息'],
+    ],
+    [
+      'a reform order waiting for a worker',
+      { type: 2, orderStatus: 1, maintainDisplayName: '公寓', reformName: '厨房', area: '12㎡' },
+      ['正在指派师傅～', '联系客服', '房屋类型公寓', '空间厨房', '面积12㎡'],
+      ['取消订单', '修改订单', '维修时间'],
+    ],
+    [
+      'a repair order waiting for a quote',
+      { type: 1, orderStatus: 3, orderWorker: [worker] },
+      ['待报价～', '服务时间2024-05-02 10:30:00', '杭州市致电客服', '师傅信息', '水电工张建军'],
+      ['联系客服', '取消订单'],
+    ],
+    [
+      'a customised order waiting for a quote',
+      { type: 3, orderStatus: 3, orderCustomDTOList: [{ customSpaceName: '客厅', customPlanName: '智能灯光方案' }] },
+      ['待报价～', '联系客服', '空间客厅', '方案智能灯光方案'],
+      ['师傅信息', '服务时间'],
+    ],
+    [
+      'a cancelled order',
+      { type: 1, orderStatus: 0 },
+      ['订单信息', '服务信息', '维修时间'],
+      ['联系客服', '致电客服', '费用信息', '正在指派'],
+    ],
+    [
+      'a finished repair order',
+      { type: 1, orderStatus: 5, orderWorker: [worker] },
+      [
+        '感谢您对Quenlo的支持。',
+        '去评价',
+        '联系客服',
+        '完成时间2024-05-03 16:20:00',
+        '付款时间2024-05-03 16:20:00',
+        '订单金额300元',
+        '实际金额300元',
+        '实付金额300元',
+        '申请开票',
+        '师傅信息',
+      ],
+      ['优惠金额'],
+    ],
+    [
+      'a finished, evaluated order with an invoice',
+      { type: 4, orderStatus: 5, whetherEvaluate: 1, whetherInvoice: 1, discountAmount: 50, houseType: '三室两厅' },
+      ['查看开票', '优惠金额50元', '房型三室两厅'],
+      ['去评价', '申请开票', '师傅信息'],
+    ],
     ['a finished order of business type 3', { type: 2, orderStatus: 5, businessType: 3 }, ['发票报销'], ['申请开票', '查看开票']],
   ])('%s', async (_name, o, shown, hidden) => {
     const b = await detail(o)
@@ -71,7 +117,11 @@ describe('order detail sections', () => {
   })
 
   it('shows the repair time, items and the full address for user type 1', async () => {
-    const b = await detail({ type: 1, orderStatus: 1, orderRepair: [{ maintainSpaceName: '厨房', maintainPositionName: '下水管', maintainDemandName: null, describes: null }] })
+    const b = await detail({
+      type: 1,
+      orderStatus: 1,
+      orderRepair: [{ maintainSpaceName: '厨房', maintainPositionName: '下水管', maintainDemandName: null, describes: null }],
+    })
     const t = b.text()
     expect(t).toContain('2024-05-02 09:00:00-11:00:00')
     expect(t).toContain('维修空间厨房')
@@ -94,7 +144,10 @@ describe('order detail sections', () => {
     ['no orderWorker, no orderDetais', { type: 2, orderStatus: 4, orderWorker: undefined, orderDetais: undefined }],
     ['null lists, progress as text', { type: 2, orderStatus: 4, orderWorker: null, orderDetais: null, progress: '1', orderRepair: null }],
     ['a worker on the way without workers', { type: 1, orderStatus: 2, orderWorker: null }],
-    ['a finished order with null amounts', { type: 3, orderStatus: 5, orderDetais: null, totalAmount: null, discountAmount: null, orderCustomDTOList: null }],
+    [
+      'a finished order with null amounts',
+      { type: 3, orderStatus: 5, orderDetais: null, totalAmount: null, discountAmount: null, orderCustomDTOList: null },
+    ],
     ['an order with its status as text', { type: '1', orderStatus: '3', orderWorker: [worker] }],
   ])('draws %s without an exception', async (_name, o) => {
     const errors = vi.spyOn(console, 'error')
@@ -212,13 +265,34 @@ describe('order detail actions', () => {
   it.each([
     [
       1,
-      { orderStatus: 1, orderRepair: [{ maintainSpaceName: '卫生间', maintainPositionName: '水龙头', maintainDemandName: '漏水维修' }, { maintainSpaceName: '厨房', maintainPositionName: '灶台', maintainDemandName: '清洗' }] },
+      {
+        orderStatus: 1,
+        orderRepair: [
+          { maintainSpaceName: '卫生间', maintainPositionName: '水龙头', maintainDemandName: '漏水维修' },
+          { maintainSpaceName: '厨房', maintainPositionName: '灶台', maintainDemandName: '清洗' },
+        ],
+      },
       'QL20240501000007    待指派',
       '卫生间   水龙头   漏水维修',
     ],
-    [1, { orderStatus: 1, orderRepair: [{ maintainSpaceName: '卧室', maintainPositionName: '空调', maintainDemandName: null }] }, 'QL20240501000007    待指派', '卧室   空调'],
-    [2, { orderStatus: 4, maintainDisplayName: '公寓', reformName: '厨房', area: '12㎡' }, 'QL20240501000007    待支付', '公寓   厨房   12㎡'],
-    [3, { orderStatus: 5, orderCustomDTOList: [{ customSpaceName: '客厅', customPlanName: '智能灯光方案' }] }, 'QL20240501000007    已完成', '客厅   智能灯光方案'],
+    [
+      1,
+      { orderStatus: 1, orderRepair: [{ maintainSpaceName: '卧室', maintainPositionName: '空调', maintainDemandName: null }] },
+      'QL20240501000007    待指派',
+      '卧室   空调',
+    ],
+    [
+      2,
+      { orderStatus: 4, maintainDisplayName: '公寓', reformName: '厨房', area: '12㎡' },
+      'QL20240501000007    待支付',
+      '公寓   厨房   12㎡',
+    ],
+    [
+      3,
+      { orderStatus: 5, orderCustomDTOList: [{ customSpaceName: '客厅', customPlanName: '智能灯光方案' }] },
+      'QL20240501000007    已完成',
+      '客厅   智能灯光方案',
+    ],
     [4, { orderStatus: 3, maintainDisplayName: '别墅', area: '210㎡' }, 'QL20240501000007    待报价', '别墅   210㎡'],
   ])('"联系客服" on a type-%i order hands its card and area to customer service', async (type, o, title, sub) => {
     const b = await detail({ type, areaName: '上海市', ...o })
@@ -256,7 +330,7 @@ describe('worker tracking', () => {
     expect(b.text()).toContain('联系客服')
   })
 
-  it('geocodes the community for a community customer\'s order', async () => {
+  it("geocodes the community for a community customer's order", async () => {
     const b = await detail({ ...onTheWay, userType: 2 })
     expect(b.fake.callsTo('location.geocode')).toEqual([['浙江省杭州市西湖区翠苑一区']])
   })

@@ -170,7 +170,8 @@ describe('order list sign-in state', () => {
 })
 
 describe('order cards', () => {
-  const one = (o: Rec) => (f: FakePlatform) => f.service.reply('order/list', (req) => ({ data: req.body?.currentPage === 1 ? [summary('7', o)] : [] }))
+  const one = (o: Rec) => (f: FakePlatform) =>
+    f.service.reply('order/list', (req) => ({ data: req.body?.currentPage === 1 ? [summary('7', o)] : [] }))
   const buttons = (b: Booted) => [...b.screen().querySelectorAll('.ocard__btn')].map((e) => e.textContent?.trim())
 
   it.each([

@@ -98,7 +98,13 @@ describe('what the card shows', () => {
     order = reformOrder(0)
     const b = await openDetail()
     const t = b.text()
-    for (const s of ['阶段1：定金300元（已支付）', '阶段2：进度款500元（待支付）', '阶段3：尾款200元（待支付）', '总金额1000元', '实际支付500元']) {
+    for (const s of [
+      '阶段1：定金300元（已支付）',
+      '阶段2：进度款500元（待支付）',
+      '阶段3：尾款200元（待支付）',
+      '总金额1000元',
+      '实际支付500元',
+    ]) {
       expect(t).toContain(s)
     }
     expect(t).not.toContain('抵用券/优惠劵')
@@ -154,7 +160,9 @@ describe('paying', () => {
   ])('asks about unused coupons first; confirmed %s sends %j', async (confirm, sent) => {
     const b = await openDetail({ usable: [rate8], setup: (f) => f.answer('feedback.modal', () => Promise.resolve(confirm)) })
     await b.tap('立即付款')
-    expect(b.fake.service.to('order/orderUseCoupon').map((r) => r.body)).toEqual([{ currentPage: 1, pageSize: 10, id: 'S1', orderId: 'O1' }])
+    expect(b.fake.service.to('order/orderUseCoupon').map((r) => r.body)).toEqual([
+      { currentPage: 1, pageSize: 10, id: 'S1', orderId: 'O1' },
+    ])
     expect(b.fake.callsTo('feedback.modal').map(([o]) => (o as { content: string }).content)).toEqual(['有优惠券未使用，确定付款吗？'])
     expect(payRequests(b).map((r) => r.path)).toEqual(sent)
     expect(payButton(b).disabled).toBe(false)
@@ -176,8 +184,14 @@ describe('paying', () => {
     const b = await openDetail({
       setup: (f) =>
         f.service
-          .on('order/orderUseCoupon', held({ data: [] }, (r) => (releaseCheck = r)))
-          .on('order/wechatPay', held(wxData, (r) => (releasePay = r))),
+          .on(
+            'order/orderUseCoupon',
+            held({ data: [] }, (r) => (releaseCheck = r)),
+          )
+          .on(
+            'order/wechatPay',
+            held(wxData, (r) => (releasePay = r)),
+          ),
     })
     await b.tap('立即付款')
     await b.tap('立即付款')
@@ -237,7 +251,10 @@ describe('paying', () => {
     expect(b.text()).toContain('实际支付0元')
     await b.tap('立即付款')
     expect(payRequests(b)).toEqual([
-      { path: 'order/zeroPayment', body: { id: 'S1', orderId: 'O1', type: 1, payAmout: 100, orderType: 1, couponId: 'C4', userCouponId: 'UC4' } },
+      {
+        path: 'order/zeroPayment',
+        body: { id: 'S1', orderId: 'O1', type: 1, payAmout: 100, orderType: 1, couponId: 'C4', userCouponId: 'UC4' },
+      },
     ])
     expect(b.fake.callsTo('payment.request')).toEqual([])
     expect(b.fake.toastTexts()).toEqual(['支付成功'])
@@ -261,10 +278,25 @@ describe('paying', () => {
 
 describe('when paying fails', () => {
   it.each<[string, (f: FakePlatform) => void, string[], string[]]>([
-    ['the service refuses the payment', (f) => f.service.refuse('order/wechatPay', '订单状态已变更'), ['订单状态已变更', '订单状态已变更'], ['order/wechatPay']],
-    ['the provider payment fails', (f) => f.answer('payment.request', () => Promise.reject(new Error('cancel'))), ['支付失败'], ['order/wechatPay']],
+    [
+      'the service refuses the payment',
+      (f) => f.service.refuse('order/wechatPay', '订单状态已变更'),
+      ['订单状态已变更', '订单状态已变更'],
+      ['order/wechatPay'],
+    ],
+    [
+      'the provider payment fails',
+      (f) => f.answer('payment.request', () => Promise.reject(new Error('cancel'))),
+      ['支付失败'],
+      ['order/wechatPay'],
+    ],
     ['the coupon check is refused', (f) => f.service.refuse('order/orderUseCoupon', '系统繁忙'), ['系统繁忙'], []],
-    ['the platform has no such provider', (f) => f.answer('payment.providers', () => Promise.resolve(['alipay'])), ['暂不支持微信支付'], []],
+    [
+      'the platform has no such provider',
+      (f) => f.answer('payment.providers', () => Promise.resolve(['alipay'])),
+      ['暂不支持微信支付'],
+      [],
+    ],
   ])('when %s the user stays with the button enabled and a toast', async (_name, setup, toasts, sent) => {
     const b = await openDetail({ setup })
     await b.tap('立即付款')

@@ -5,11 +5,31 @@ import { commit } from '../../src/store'
 import { recordParam } from '../../src/app/navigator'
 import { HANGZHOU_ADDRESS } from './fixtures'
 
-const voucher = { id: 'g1', name: '维修立减20元券', navigationUrl: '/n1.svg', detailUrl: '/d1.svg', integral: 200, description: '兑换后发放至优惠券', type: 2 }
-const goods = { id: 'g4', name: 'Quenlo定制保温杯', navigationUrl: '/n4.svg', detailUrl: '/d4.svg', integral: 300, description: '7个工作日内寄出', type: 1 }
+const voucher = {
+  id: 'g1',
+  name: '维修立减20元券',
+  navigationUrl: '/n1.svg',
+  detailUrl: '/d1.svg',
+  integral: 200,
+  description: '兑换后发放至优惠券',
+  type: 2,
+}
+const goods = {
+  id: 'g4',
+  name: 'Quenlo定制保温杯',
+  navigationUrl: '/n4.svg',
+  detailUrl: '/d4.svg',
+  integral: 300,
+  description: '7个工作日内寄出',
+  type: 1,
+}
 
 async function open(path: string, setup: (f: FakePlatform) => void = () => undefined): Promise<Booted> {
-  const b = await boot({ entry: 'pages/my/my', signedIn: { login: 'u7' }, setup: (f) => (f.service.reply('userAddres/queryUserInfo', {}), setup(f)) })
+  const b = await boot({
+    entry: 'pages/my/my',
+    signedIn: { login: 'u7' },
+    setup: (f) => (f.service.reply('userAddres/queryUserInfo', {}), setup(f)),
+  })
   await b.open(path)
   return b
 }
@@ -23,7 +43,10 @@ afterEach(() => vi.useRealTimers())
 describe('the points shop', () => {
   it('asks 18 articles of the tab for the stored user, titles itself with the points, and reloads on a tab change', async () => {
     const b = await open('/pages/integral/ilist', (f) =>
-      f.service.reply('shop/goodsList', (r) => ({ enableIntegral: r.query.type === '1' ? 95 : 120, pageInfo: { data: r.query.type === '1' ? [goods] : [voucher] } })),
+      f.service.reply('shop/goodsList', (r) => ({
+        enableIntegral: r.query.type === '1' ? 95 : 120,
+        pageInfo: { data: r.query.type === '1' ? [goods] : [voucher] },
+      })),
     )
     expect(b.fake.service.to('shop/goodsList').map((r) => r.query)).toEqual([{ currentPage: '1', pageSize: '18', userId: 'u7', type: '0' }])
     expect(b.top().title.value).toBe('120 积分')
@@ -37,7 +60,9 @@ describe('the points shop', () => {
   })
 
   it('an empty first page shows the picture and 暂无数据; the title-bar button opens the records', async () => {
-    const b = await open('/pages/integral/ilist', (f) => f.service.reply('shop/goodsList', { enableIntegral: 0, pageInfo: { data: [] } }).reply('shop/list', { data: [] }))
+    const b = await open('/pages/integral/ilist', (f) =>
+      f.service.reply('shop/goodsList', { enableIntegral: 0, pageInfo: { data: [] } }).reply('shop/list', { data: [] }),
+    )
     expect(b.fake.toastTexts()).toContain('暂无数据')
     expect(b.screen().querySelector('.swipe-tabs__empty')).not.toBeNull()
     expect(b.top().title.value).toBe('0 积分')
@@ -118,7 +143,17 @@ describe('the order form for goods', () => {
     await b.tap('立即兑换')
     expect(b.fake.callsTo('feedback.modal').map((a) => (a[0] as { content: string }).content)).toEqual(['该商品需要300积分，确定兑换？'])
     expect(b.fake.service.to('shop/save').map((r) => r.body)).toEqual([
-      { userName: '王磊', mobile: '13800000001', province: '330000', city: '330100', district: '330106', address: '文三路478号', goodsId: 'g4', integral: 300, requestId: expect.any(String) },
+      {
+        userName: '王磊',
+        mobile: '13800000001',
+        province: '330000',
+        city: '330100',
+        district: '330106',
+        address: '文三路478号',
+        goodsId: 'g4',
+        integral: 300,
+        requestId: expect.any(String),
+      },
     ])
     expect(b.fake.toastTexts()).toContain('商品库存不足')
     expect(button(b, '立即兑换')!.disabled).toBe(false)
@@ -127,10 +162,33 @@ describe('the order form for goods', () => {
 })
 
 describe('exchange records', () => {
-  const courier = { id: 'e1', couponName: '', goodsName: '家用工具箱', navigationUrl: '/n.svg', detailUrl: '/d.svg', createTime: '2025-06-01 10:00:00', integral: 800, goodsId: 'g5', userName: '王磊', mobile: '13800000001', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路478号', deliverWay: 0, courierCompany: '顺丰速运', number: 'SF1234', distributionWorker: '', phone: '', description: '28件工具' }
+  const courier = {
+    id: 'e1',
+    couponName: '',
+    goodsName: '家用工具箱',
+    navigationUrl: '/n.svg',
+    detailUrl: '/d.svg',
+    createTime: '2025-06-01 10:00:00',
+    integral: 800,
+    goodsId: 'g5',
+    userName: '王磊',
+    mobile: '13800000001',
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    address: '文三路478号',
+    deliverWay: 0,
+    courierCompany: '顺丰速运',
+    number: 'SF1234',
+    distributionWorker: '',
+    phone: '',
+    description: '28件工具',
+  }
 
   it('asks 10 records for the stored user; a row shows its name, time and points and opens its detail', async () => {
-    const b = await open('/pages/integral/log', (f) => f.service.reply('shop/list', { data: [courier, { ...courier, id: 'e2', couponName: '维修立减20元券', goodsId: '' }] }))
+    const b = await open('/pages/integral/log', (f) =>
+      f.service.reply('shop/list', { data: [courier, { ...courier, id: 'e2', couponName: '维修立减20元券', goodsId: '' }] }),
+    )
     expect(b.fake.service.to('shop/list').map((r) => r.query)).toEqual([{ currentPage: '1', pageSize: '10', id: 'u7' }])
     expect(b.text()).toContain('家用工具箱2025-06-01 10:00:00800')
     expect(b.text()).toContain('维修立减20元券')
@@ -142,7 +200,11 @@ describe('exchange records', () => {
 
   it.each<[string, Record<string, unknown>, string[]]>([
     ['by courier', {}, ['姓名王磊', '联系方式13800000001', '地址浙江省杭州市西湖区文三路478号', '快递公司顺丰速运', '快递单号SF1234']],
-    ['in person', { deliverWay: 1, distributionWorker: '张师傅', phone: '13700001111' }, ['姓名王磊', '联系方式13800000001', '地址浙江省杭州市西湖区文三路478号', '送货人张师傅', '送货人联系方式13700001111']],
+    [
+      'in person',
+      { deliverWay: 1, distributionWorker: '张师傅', phone: '13700001111' },
+      ['姓名王磊', '联系方式13800000001', '地址浙江省杭州市西湖区文三路478号', '送货人张师傅', '送货人联系方式13700001111'],
+    ],
     ['not sent yet', { deliverWay: null }, ['姓名王磊', '联系方式13800000001', '地址浙江省杭州市西湖区文三路478号']],
     ['a voucher (no goodsId)', { goodsId: '', couponName: '维修立减20元券' }, []],
   ])('the detail of an exchange %s', async (_name, change, rows) => {
@@ -158,7 +220,16 @@ describe('exchange records', () => {
 describe('the points rules', () => {
   it('shows the three cards', async () => {
     const b = await open('/pages/my/integral')
-    for (const t of ['成为会员', '完成一笔Quenlo订单（不含合作服务）即可成为会员，享受会员尊享服务。', '积分获取方式', '个人信息完善+5', '消费金额10元+1', '订单五星好评+5', '积分兑换说明', '积分可以兑换：优惠券、服务券、线下实物']) {
+    for (const t of [
+      '成为会员',
+      '完成一笔Quenlo订单（不含合作服务）即可成为会员，享受会员尊享服务。',
+      '积分获取方式',
+      '个人信息完善+5',
+      '消费金额10元+1',
+      '订单五星好评+5',
+      '积分兑换说明',
+      '积分可以兑换：优惠券、服务券、线下实物',
+    ]) {
       expect(b.text()).toContain(t)
     }
   })

@@ -53,7 +53,20 @@ describe('reform and renovation forms: what they show and reset', () => {
     const b = await form(kind)
     expect(b.fake.service.to('appBanner/adBanner').map((r) => r.query.showCode)).toEqual([String(code)])
     expect(b.screen().querySelector('img')?.getAttribute('src')).toBe(`/b${code}.svg`)
-    for (const t of ['基本信息', '联系人', '请选择联系人', '联系电话', '地址', '服务地址', '请选择服务地址', heading, '房屋类型', '请选择房屋类型', ...rows, '立即预约']) {
+    for (const t of [
+      '基本信息',
+      '联系人',
+      '请选择联系人',
+      '联系电话',
+      '地址',
+      '服务地址',
+      '请选择服务地址',
+      heading,
+      '房屋类型',
+      '请选择房屋类型',
+      ...rows,
+      '立即预约',
+    ]) {
       expect(b.text()).toContain(t)
     }
     if (kind === 'renovation') expect(b.text()).not.toContain('请选择空间')
@@ -98,7 +111,13 @@ describe('reform and renovation forms: the submit checks', () => {
   const all = { address: HANGZHOU_ADDRESS, house: true, space: true }
   const cases: Case[] = [
     ['reform', 'nothing picked', '请选择联系人', {}, ['', '']],
-    ['reform', 'a contact without an address', '请选择联系人', { address: { address: '请选择服务地址', contacts: '王磊' }, house: true, space: true }, null],
+    [
+      'reform',
+      'a contact without an address',
+      '请选择联系人',
+      { address: { address: '请选择服务地址', contacts: '王磊' }, house: true, space: true },
+      null,
+    ],
     ['reform', 'no house type', '请选择房屋类型', { address: HANGZHOU_ADDRESS, space: true }, null],
     ['reform', 'no space', '请选择空间', { address: HANGZHOU_ADDRESS, house: true }, null],
     ['reform', 'no area', '请填写空间面积', all, ['', '']],
@@ -133,7 +152,9 @@ describe('reform and renovation forms: the order sent', () => {
     pick({ address, house: true, space: true })
     await fill(b, kind, AREA, '三室<一厅>')
     await b.tap('立即预约')
-    expect(saved(b, kind).map((r) => r.body)).toEqual([{ userName: '王磊', userMobile: '13800000001', ...expected, requestId: expect.any(String) }])
+    expect(saved(b, kind).map((r) => r.body)).toEqual([
+      { userName: '王磊', userMobile: '13800000001', ...expected, requestId: expect.any(String) },
+    ])
     expect(b.fake.toastTexts()).toEqual(['下单成功'])
     expect(b.fake.loading).toBeNull()
     await vi.advanceTimersByTimeAsync(999)

@@ -53,8 +53,7 @@ function answers(b: Booted, k: number | null, yes = true) {
   b.fake.answer('feedback.modal', () => Promise.resolve(yes))
 }
 
-const marked = (b: Booted) =>
-  [...b.screen().querySelectorAll('.repair__tile--on')].map((el) => el.textContent?.trim())
+const marked = (b: Booted) => [...b.screen().querySelectorAll('.repair__tile--on')].map((el) => el.textContent?.trim())
 
 async function pick(b: Booted, tile: string, demand: number | null) {
   answers(b, demand)

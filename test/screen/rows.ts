@@ -22,4 +22,3 @@ export async function tapLabel(b: Booted, label: string) {
   el.click()
   await settle()
 }
-

@@ -8,12 +8,25 @@ import { boot } from './harness'
 import type { FakePlatform } from '../../src/platform/fake'
 
 const show = (id: string, remark: string) => ({ id, navigationUrl: `/pic/${id}.svg`, detailUrl: `/pic/${id}-d.svg`, remark, source: 1 })
-const TITLE = { id: 't1', category: 1, invoiceTitle: '杭州明远科技有限公司', dutyParagraph: '91330106MA2B3C4D5E', bank: '招商银行', account: '6225880112345678', mobile: '13800000001', idCard: null }
+const TITLE = {
+  id: 't1',
+  category: 1,
+  invoiceTitle: '杭州明远科技有限公司',
+  dutyParagraph: '91330106MA2B3C4D5E',
+  bank: '招商银行',
+  account: '6225880112345678',
+  mobile: '13800000001',
+  idCard: null,
+}
 
 describe('screens no road opens, checked with axe', () => {
   it.each<[string, (f: FakePlatform) => void, string]>([
     ['pages/case/limit', (f) => f.service.reply('displayConfigure/list', [show('l1', '水龙头更换'), show('l2', '防水翻新')]), '水龙头更换'],
-    ['pages/case/hot', (f) => f.service.reply('displayConfigure/list', (r) => (r.query.currentPage === '1' ? [show('h1', '全屋净水')] : [])), '全屋净水'],
+    [
+      'pages/case/hot',
+      (f) => f.service.reply('displayConfigure/list', (r) => (r.query.currentPage === '1' ? [show('h1', '全屋净水')] : [])),
+      '全屋净水',
+    ],
     ['pages/my/msgSetting', (f) => f.service.reply('message/setting', { notify: 1, sound: 0, vibrate: 1 }), '声音'],
     ['pages/order/titleDetail?id=t1', (f) => f.service.reply('invoiceTitle/queryInvoiceTitleDetail', TITLE), '杭州明远科技有限公司'],
   ])('%s has no serious or critical finding and nothing outside a landmark', async (entry, setup, shown) => {

@@ -31,7 +31,12 @@ describe('classic cases', () => {
     f.service.reply('displayConfigure/moreCaseList', (req) => ({
       maintainDisplayDTOList: tags,
       homeDisplayDTOList: {
-        data: req.query.classifyId === 'k2' ? [] : req.query.classifyId === 'k1' ? [item('c2', 4, '开放式厨房')] : [item('c1', 2, '现代厨房'), item('c2', 4, '开放式厨房')],
+        data:
+          req.query.classifyId === 'k2'
+            ? []
+            : req.query.classifyId === 'k1'
+              ? [item('c2', 4, '开放式厨房')]
+              : [item('c1', 2, '现代厨房'), item('c2', 4, '开放式厨房')],
       },
     }))
   }
@@ -42,7 +47,12 @@ describe('classic cases', () => {
     expect(remarks(b, '.case-tags__tag')).toEqual(['全部', '厨房', '庭院'])
     expect(remarks(b, '.case-grid__text')).toEqual(['现代厨房', '开放式厨房'])
     await b.tap('厨房')
-    expect(b.fake.service.to('displayConfigure/moreCaseList')[1].query).toEqual({ category: '3', currentPage: '1', pageSize: '20', classifyId: 'k1' })
+    expect(b.fake.service.to('displayConfigure/moreCaseList')[1].query).toEqual({
+      category: '3',
+      currentPage: '1',
+      pageSize: '20',
+      classifyId: 'k1',
+    })
     expect(remarks(b, '.case-grid__text')).toEqual(['开放式厨房'])
     expect(remarks(b, '.case-tags__tag--on')).toEqual(['厨房'])
     await b.tap('全部')
@@ -173,7 +183,9 @@ describe('limited-time offers', () => {
   const counts = (b: Booted) => remarks(b, '.limit__count')
 
   it('every row counts down from 02:30:00 by the second', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    })
     const b = await boot({ entry: 'pages/case/limit', setup: (f) => f.service.reply('displayConfigure/list', offers) })
     expect(b.fake.service.to('displayConfigure/list')[0].query).toEqual({ category: '1' })
     expect(remarks(b, '.limit__remark')).toEqual(['水龙头更换', '防水翻新', '阳台封窗'])
@@ -197,7 +209,11 @@ describe('limited-time offers', () => {
     pulledDown(b.top())
     await settle()
     expect(remarks(b, '.limit__remark')).toEqual(['水龙头更换', '防水翻新', '阳台封窗'])
-    expect(b.fake.service.to('displayConfigure/list').map((r) => r.query)).toEqual([{ category: '1' }, { category: '1' }, { category: '1' }])
+    expect(b.fake.service.to('displayConfigure/list').map((r) => r.query)).toEqual([
+      { category: '1' },
+      { category: '1' },
+      { category: '1' },
+    ])
     expect(b.top().refreshing.value).toBe(false)
     expect(b.text()).toContain('上拉加载更多')
   })
@@ -238,7 +254,13 @@ describe('item detail', () => {
     `/pages/case/det-adv?tit=${encodeURIComponent('热销推荐')}&id=s207&source=${source}&url=${encodeURIComponent('/pic/s207.svg?a=1&b=2')}${extra}`
 
   function leftovers(f: FakePlatform) {
-    for (const [k, v] of [['image', '["/up/1.jpg"]'], ['name', '张伟'], ['mobile', '13800001111'], ['address', '西湖区文三路']]) f.memory.set(k, v)
+    for (const [k, v] of [
+      ['image', '["/up/1.jpg"]'],
+      ['name', '张伟'],
+      ['mobile', '13800001111'],
+      ['address', '西湖区文三路'],
+    ])
+      f.memory.set(k, v)
   }
   function dirtyState() {
     commit('setAddress', { id: 'a1', address: '杭州市西湖区文三路90号' })
@@ -273,7 +295,11 @@ describe('item detail', () => {
   })
 
   it('signed in with source 1: resets the booking leftovers, empties the repair items and opens the repair selection at the item', async () => {
-    const b = await boot({ entry: 'pages/index/index', signedIn: true, setup: (f) => (f.service.reply('displayConfigure/space', []), leftovers(f)) })
+    const b = await boot({
+      entry: 'pages/index/index',
+      signedIn: true,
+      setup: (f) => (f.service.reply('displayConfigure/space', []), leftovers(f)),
+    })
     dirtyState()
     await b.open(detail(1))
     await b.tap('立即预定')

@@ -85,7 +85,11 @@ describe('handing the page to a newer build', () => {
   it('prefers the worker installing now over one left waiting from an older check', async () => {
     const older = fakeWorker('installed')
     const newest = fakeWorker('installed')
-    await appWorker(Promise.resolve(registration({ waiting: older, installing: newest })), fakeContainer(true), vi.fn()).reloadIntoNewBuild()
+    await appWorker(
+      Promise.resolve(registration({ waiting: older, installing: newest })),
+      fakeContainer(true),
+      vi.fn(),
+    ).reloadIntoNewBuild()
     expect(newest.posted).toEqual([{ type: 'SKIP_WAITING' }])
     expect(older.posted).toEqual([])
   })

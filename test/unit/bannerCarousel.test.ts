@@ -15,7 +15,10 @@ const pictures = (w: ReturnType<typeof mountInScreen>) => w.findAll('img').map((
 
 describe('banner carousel', () => {
   it('shows the pictures of its place', async () => {
-    fake.service.reply('appBanner/adBanner', (r) => [{ id: 'a', imgurl: `/b${r.query.showCode}-1.svg` }, { id: 'b', imgurl: `/b${r.query.showCode}-2.svg` }])
+    fake.service.reply('appBanner/adBanner', (r) => [
+      { id: 'a', imgurl: `/b${r.query.showCode}-1.svg` },
+      { id: 'b', imgurl: `/b${r.query.showCode}-2.svg` },
+    ])
     const w = mountInScreen(bareScreen(), BannerCarousel, { place: 3 })
     await flushPromises()
     expect(pictures(w)).toEqual(['/b3-1.svg', '/b3-2.svg'])

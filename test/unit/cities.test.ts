@@ -100,7 +100,22 @@ describe('fixed rows', () => {
   })
 
   it('lists the municipalities and the Hong Kong, Macao and Taiwan entries', () => {
-    for (const name of ['北京市', '天津市', '上海市', '重庆市', '香港岛', '九龙', '新界', '澳门半岛', '氹仔岛', '路环岛', '台北市', '高雄市', '新竹县', '金门县']) {
+    for (const name of [
+      '北京市',
+      '天津市',
+      '上海市',
+      '重庆市',
+      '香港岛',
+      '九龙',
+      '新界',
+      '澳门半岛',
+      '氹仔岛',
+      '路环岛',
+      '台北市',
+      '高雄市',
+      '新竹县',
+      '金门县',
+    ]) {
       expect(find(name), name).toBeDefined()
     }
   })

@@ -74,7 +74,12 @@ describe('the lint guards the seam', { timeout: 30_000 }, () => {
     ['src/pages/probe/probe.vue', vue("import { platform } from '@/platform'\nconsole.log(platform().storage.get('token'))")],
     ['src/platform/probe.ts', "import { webPlatform } from './web'\nexport const x = webPlatform\n"],
     ['src/pages/probe/probe.ts', "import { bookingCheck } from '../repair/booking'\nexport const x = bookingCheck\n"],
-    ['src/pages/probe/probe.vue', vue("import { message } from '@/common'\nimport * as orders from '@/api/orders'\norders.list({ currentPage: 1, pageSize: 10 }).catch(message)")],
+    [
+      'src/pages/probe/probe.vue',
+      vue(
+        "import { message } from '@/common'\nimport * as orders from '@/api/orders'\norders.list({ currentPage: 1, pageSize: 10 }).catch(message)",
+      ),
+    ],
   ])('control: %s passes', async (file, code) => {
     expect(await rulesBroken(file, code)).toEqual([])
   })

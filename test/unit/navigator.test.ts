@@ -1,7 +1,21 @@
 import { describe, it, expect } from 'vitest'
 import { boot } from '../screen/harness'
 import { routeMap } from '../../src/pages/routes'
-import { parseTarget, resolvePath, readRecord, recordParam, textParam, readText, navigateTo, switchTab, reLaunch, navigateBack, nav, addHook, top } from '../../src/app/navigator'
+import {
+  parseTarget,
+  resolvePath,
+  readRecord,
+  recordParam,
+  textParam,
+  readText,
+  navigateTo,
+  switchTab,
+  reLaunch,
+  navigateBack,
+  nav,
+  addHook,
+  top,
+} from '../../src/app/navigator'
 
 describe('targets and parameters', () => {
   it.each([
@@ -152,7 +166,7 @@ describe('navigation model', () => {
     }
   })
 
-  it('runs a screen\'s hooks in order: load with the query, show, hide, unload', async () => {
+  it("runs a screen's hooks in order: load with the query, show, hide, unload", async () => {
     const b = await boot({ entry: 'pages/index/index' })
     navigateTo('/pages/my/about?x=1')
     const e = top()!

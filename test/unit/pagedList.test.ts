@@ -48,7 +48,11 @@ describe('paging', () => {
     await asked[2].answer([])
     expect(l.status.value).toBe('noMore')
     await expect(l.loadMore()).resolves.toBe('skipped')
-    expect(asked.map((a) => [a.page, a.size])).toEqual([[1, 3], [2, 3], [3, 3]])
+    expect(asked.map((a) => [a.page, a.size])).toEqual([
+      [1, 3],
+      [2, 3],
+      [3, 3],
+    ])
     expect(l.rows.value).toHaveLength(5)
   })
 

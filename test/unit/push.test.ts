@@ -101,7 +101,12 @@ describe('a tapped notification', () => {
 describe('a message received while the app runs', () => {
   it('becomes a local notification whose tap opens the order', () => {
     showing('/pages/index/index')
-    fake.emitPush('receive', { type: 'receive', content: '师傅已接单', title: '订单通知', payload: { orderId: '1024', id: '90', type: '1' } })
+    fake.emitPush('receive', {
+      type: 'receive',
+      content: '师傅已接单',
+      title: '订单通知',
+      payload: { orderId: '1024', id: '90', type: '1' },
+    })
     expect(opened).not.toHaveBeenCalled()
     const [[local]] = fake.callsTo('push.createLocal') as [[{ content: string; payload: string }]]
     expect(local.content).toBe('师傅已接单')

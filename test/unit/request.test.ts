@@ -86,15 +86,13 @@ describe('direct calls', () => {
   it.each([
     ['an HTTP error page', { status: 502, body: '<html>Bad Gateway</html>' }, { code: 502, msg: '服务暂不可用（502）' }],
     ['a body that is not an envelope', { status: 200, body: 'hello' }, { code: -1, msg: '服务返回的数据无法识别' }],
-  ])('answer %s as a refusal with the service client\'s text', async (_name, reply, env) => {
+  ])("answer %s as a refusal with the service client's text", async (_name, reply, env) => {
     fake.answer('http.request', () => Promise.resolve(reply))
     await expect(directPost('appUser/smsCode', { mobile: '13800000001' })).resolves.toEqual(env)
   })
 
   it('uploads a picture with its type and answers its reference; a refusal toasts msg', async () => {
-    fake.service.on('app/picture', (r) =>
-      r.query.type === '2' ? { code: 200, result: 'pic-1' } : { code: 500, msg: '只能上传图片文件' },
-    )
+    fake.service.on('app/picture', (r) => (r.query.type === '2' ? { code: 200, result: 'pic-1' } : { code: 500, msg: '只能上传图片文件' }))
     await expect(uploadPicture('blob:a', 2)).resolves.toBe('pic-1')
     await expect(uploadPicture('blob:b', 0)).rejects.toBe('只能上传图片文件')
     expect(fake.toastTexts()).toEqual(['只能上传图片文件'])
@@ -117,7 +115,12 @@ describe('bounds of what the client shows', () => {
   })
 
   it('firstRows keeps the first rows of a list and nothing of what is not one', () => {
-    expect(firstRows(Array.from({ length: 10000 }, (_, i) => i), 20)).toEqual(Array.from({ length: 20 }, (_, i) => i))
+    expect(
+      firstRows(
+        Array.from({ length: 10000 }, (_, i) => i),
+        20,
+      ),
+    ).toEqual(Array.from({ length: 20 }, (_, i) => i))
     expect(firstRows({ length: 3 }, 20)).toEqual([])
     expect(firstRows(null)).toEqual([])
   })

@@ -163,7 +163,9 @@ describe('photos', () => {
     await flushPromises()
     expect(l.photos.value).toEqual(['blob:a', 'blob:c'])
     l.preview(1)
-    expect(fake.calls.filter((c) => c.name === 'media.previewImage').map((c) => c.args[0])).toEqual([{ urls: ['blob:a', 'blob:c'], current: 1 }])
+    expect(fake.calls.filter((c) => c.name === 'media.previewImage').map((c) => c.args[0])).toEqual([
+      { urls: ['blob:a', 'blob:c'], current: 1 },
+    ])
   })
 
   it('uploads every photo at once and completes with the references as they arrived, or fails at the first failure', async () => {
@@ -201,7 +203,16 @@ describe('form action bar', () => {
 describe('legal text', () => {
   it('lays out the opening, then each heading with its paragraphs and items', async () => {
     const { default: LegalText } = await import('../../src/components/LegalText.vue')
-    const sections = [{ heading: '一、总则', blocks: [{ kind: 'para' as const, text: '甲' }, { kind: 'item' as const, text: '1. 乙' }, { kind: 'lead' as const, text: '丙：' }] }]
+    const sections = [
+      {
+        heading: '一、总则',
+        blocks: [
+          { kind: 'para' as const, text: '甲' },
+          { kind: 'item' as const, text: '1. 乙' },
+          { kind: 'lead' as const, text: '丙：' },
+        ],
+      },
+    ]
     const w = mount(LegalText, { props: { sections }, slots: { default: '开篇' } })
     expect(w.find('.legal__opening').text()).toBe('开篇')
     expect(w.find('.legal__heading').text()).toBe('一、总则')

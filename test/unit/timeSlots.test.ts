@@ -12,12 +12,24 @@ describe('repair time slots', () => {
     expect(days).toHaveLength(14)
     expect(days.map((d) => d.label).slice(0, 4)).toEqual(['今天', '明天', '后天', '07月04日'])
     expect(days[0].week).toBe('周三')
-    for (const d of days) expect(d.slots.map((s) => s.label)).toEqual(['06:00-08:00', '08:00-10:00', '10:00-12:00', '12:00-14:00', '14:00-16:00', '16:00-18:00'])
+    for (const d of days)
+      expect(d.slots.map((s) => s.label)).toEqual([
+        '06:00-08:00',
+        '08:00-10:00',
+        '10:00-12:00',
+        '12:00-14:00',
+        '14:00-16:00',
+        '16:00-18:00',
+      ])
     expect(days[13].date.getDate()).toBe(14)
   })
 
   it.each([
-    ['before opening hours, today starts at 6:00', at(4, 30), ['06:00-08:00', '08:00-10:00', '10:00-12:00', '12:00-14:00', '14:00-16:00', '16:00-18:00']],
+    [
+      'before opening hours, today starts at 6:00',
+      at(4, 30),
+      ['06:00-08:00', '08:00-10:00', '10:00-12:00', '12:00-14:00', '14:00-16:00', '16:00-18:00'],
+    ],
     ['at 9:17 the first start is 10:17, unrounded', at(9, 17), ['10:17-12:17', '12:17-14:17', '14:17-16:17', '16:17-18:17']],
     ['seconds push the start to the next whole minute', at(9, 17, 30), ['10:18-12:18', '12:18-14:18', '14:18-16:18', '16:18-18:18']],
     ['at 16:00 one slot is left, 17:00 to 19:00', at(16, 0), ['17:00-19:00']],
@@ -56,8 +68,16 @@ describe('repair time slots', () => {
 
 describe('slot end time', () => {
   it.each([
-    ['the worked example', { _date: '2020-07-01 08:00', _dateRange: '2020-07-01 08:00-10:00', date: '2020-07-01 08:00:00' }, '2020-07-01 10:00:00'],
-    ['an unrounded slot', { _date: '2020-07-01 10:17', _dateRange: '2020-07-01 10:17-12:17', date: '2020-07-01 10:17:00' }, '2020-07-01 12:17:00'],
+    [
+      'the worked example',
+      { _date: '2020-07-01 08:00', _dateRange: '2020-07-01 08:00-10:00', date: '2020-07-01 08:00:00' },
+      '2020-07-01 10:00:00',
+    ],
+    [
+      'an unrounded slot',
+      { _date: '2020-07-01 10:17', _dateRange: '2020-07-01 10:17-12:17', date: '2020-07-01 10:17:00' },
+      '2020-07-01 12:17:00',
+    ],
   ])('%s', (_t, t, expected) => {
     expect(endTime(t)).toBe(expected)
   })

@@ -7,7 +7,22 @@ import type { Ctx, User } from '../../context'
 import { ok, body, clientAddress, need, own, text, Refusal } from '../../envelope'
 import type { Table } from '../../store'
 import type { SignInReply } from '../../../src/api/types/account'
-import { SMS_TTL_MS, SMS_GAP_MS, SMS_TRIES, GRANT_TTL_MS, PENDING_TTL_MS, NAME_MAX, type SmsCode, type Provider, type SandboxAccount, type SandboxGrant, type PendingBinding, FIELD, PROVIDER_NAME, OAUTH_TYPE } from './records'
+import {
+  SMS_TTL_MS,
+  SMS_GAP_MS,
+  SMS_TRIES,
+  GRANT_TTL_MS,
+  PENDING_TTL_MS,
+  NAME_MAX,
+  type SmsCode,
+  type Provider,
+  type SandboxAccount,
+  type SandboxGrant,
+  type PendingBinding,
+  FIELD,
+  PROVIDER_NAME,
+  OAUTH_TYPE,
+} from './records'
 import { isIdCard, userByMobile, publicProfile, signInReply, secret, mobileOf, createUser, ownId } from './rules'
 
 export function accountRoutes(app: Hono, ctx: Ctx): void {
@@ -89,8 +104,7 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
     const b = await body(c)
     const provider = own(OAUTH_TYPE, b.oauthType)
     if (!provider) throw new Refusal('不支持的登录方式')
-    const subject =
-      provider === 'weixin' ? useGrant(provider, b.accessToken, b.openId ?? '') : useGrant(provider, b.accessCode)
+    const subject = provider === 'weixin' ? useGrant(provider, b.accessToken, b.openId ?? '') : useGrant(provider, b.accessCode)
     const u = ownerOf(provider, subject)
     if (u) {
       u.cid = text(b, 'cid', '推送标识', 100)

@@ -1,7 +1,6 @@
 // The account area's records: SMS codes, sandbox provider accounts and grants,
 // provider accounts waiting for phone binding, and how long each lasts.
 
-
 export const SMS_TTL_MS = 5 * 60 * 1000
 export const SMS_GAP_MS = 60 * 1000
 export const SMS_TRIES = 5

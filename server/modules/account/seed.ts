@@ -23,7 +23,6 @@ const DEMO: Array<Partial<User> & { mobile: string }> = [
   },
 ]
 
-
 /** The demo accounts, added when missing. */
 export function seedDemoAccounts(ctx: Ctx): void {
   const added: string[] = []

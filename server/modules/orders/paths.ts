@@ -10,7 +10,6 @@ import { type Feedback, type Evaluation, DEMO_MOBILES } from './records'
 import { type Spot, serviceSpot, startingPoint, stepToward, summaryOf, detailOf, stars } from './rules'
 import { seedDemo } from './seed'
 
-
 export const ordersModule: StandInModule = {
   name: 'orders',
   seed(ctx) {

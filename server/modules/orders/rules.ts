@@ -5,7 +5,6 @@ import { geocode } from '../geo'
 import type { Order as OrderRecord, OrderSummary } from '../../../src/api/types/orders'
 import { publicOrder, type Order, type OrderWorker, type PayStage } from '../orderModel'
 
-
 export interface Spot {
   latitude: number
   longitude: number
@@ -67,7 +66,6 @@ export function stepToward(from: Spot, to: Spot): Spot {
     longitude: +(from.longitude + (to.longitude - from.longitude) * f).toFixed(6),
   }
 }
-
 
 export function stagesOut(o: Order): PayStage[] {
   return (o.orderDetais ?? []).map((s) => ({ ...s }))

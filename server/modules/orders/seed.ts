@@ -4,7 +4,6 @@ import { newOrderIds, orders, type Order, type OrderPlace, type OrderStatus, typ
 import { DEMO_MOBILES, WORKERS } from './records'
 import { startingPoint } from './rules'
 
-
 export const pad = (n: number) => String(n).padStart(2, '0')
 export function timeAgo(days: number, hour = 10): string {
   const d = new Date(Date.now() - days * 86400000 - 3600000)
@@ -32,14 +31,32 @@ export interface SeedPlace extends OrderPlace {
 
 export const PLACES: Record<number, SeedPlace> = {
   1: {
-    province: '浙江省', city: '杭州市', district: '西湖区', provinceId: '330000', cityId: '330100', districtId: '330106',
-    address: '文三路478号华星时代广场2幢1603室', communityId: '', communityName: '', roomNumber: '',
-    areaName: '杭州市', areaMobile: '0571-88012345',
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    provinceId: '330000',
+    cityId: '330100',
+    districtId: '330106',
+    address: '文三路478号华星时代广场2幢1603室',
+    communityId: '',
+    communityName: '',
+    roomNumber: '',
+    areaName: '杭州市',
+    areaMobile: '0571-88012345',
   },
   2: {
-    province: '上海市', city: '上海市', district: '浦东新区', provinceId: '310000', cityId: '310100', districtId: '310115',
-    address: '', communityId: 'C3101', communityName: '碧云国际社区', roomNumber: '5幢1201室',
-    areaName: '上海市', areaMobile: '021-60123456',
+    province: '上海市',
+    city: '上海市',
+    district: '浦东新区',
+    provinceId: '310000',
+    cityId: '310100',
+    districtId: '310115',
+    address: '',
+    communityId: 'C3101',
+    communityName: '碧云国际社区',
+    roomNumber: '5幢1201室',
+    areaName: '上海市',
+    areaMobile: '021-60123456',
   },
 }
 
@@ -66,18 +83,56 @@ export const SPECS: SeedSpec[] = [
   { type: 1, status: 3, days: 2, repair: [2, 3], worker: 1 },
   { type: 1, status: 4, days: 3, repair: [4], worker: 0, stages: [180] },
   { type: 2, status: 1, days: 4, reform: { maintainDisplayName: '公寓', reformName: '厨房', area: '12㎡' } },
-  { type: 2, status: 4, days: 5, reform: { maintainDisplayName: '别墅', reformName: '卫生间', area: '8㎡' }, stages: [6000, 9000], paid: 0 },
+  {
+    type: 2,
+    status: 4,
+    days: 5,
+    reform: { maintainDisplayName: '别墅', reformName: '卫生间', area: '8㎡' },
+    stages: [6000, 9000],
+    paid: 0,
+  },
   { type: 3, status: 3, days: 6, custom: [{ customSpaceName: '客厅', customPlanName: '智能灯光方案' }] },
   {
-    type: 3, status: 4, days: 7, stages: [1200, 2400, 1200], paid: 1,
-    custom: [{ customSpaceName: '卧室', customPlanName: '衣柜收纳方案' }, { customSpaceName: '阳台', customPlanName: '洗衣区方案' }],
+    type: 3,
+    status: 4,
+    days: 7,
+    stages: [1200, 2400, 1200],
+    paid: 1,
+    custom: [
+      { customSpaceName: '卧室', customPlanName: '衣柜收纳方案' },
+      { customSpaceName: '阳台', customPlanName: '洗衣区方案' },
+    ],
   },
   { type: 4, status: 2, days: 8, reform: { maintainDisplayName: '公寓', houseType: '三室两厅', area: '128㎡' }, worker: 2 },
-  { type: 4, status: 4, days: 10, reform: { maintainDisplayName: '公寓', houseType: '两室一厅', area: '89㎡' }, stages: [30000, 50000, 20000], paid: 2 },
+  {
+    type: 4,
+    status: 4,
+    days: 10,
+    reform: { maintainDisplayName: '公寓', houseType: '两室一厅', area: '89㎡' },
+    stages: [30000, 50000, 20000],
+    paid: 2,
+  },
   { type: 1, status: 5, days: 12, repair: [5], worker: 0, stages: [260], businessType: 1 },
   { type: 1, status: 5, days: 15, repair: [6], worker: 3, stages: [120], evaluated: true, invoiced: true, businessType: 1 },
-  { type: 2, status: 5, days: 20, reform: { maintainDisplayName: '公寓', reformName: '阳台', area: '6㎡' }, stages: [5000, 7500], businessType: 2, discount: 300 },
-  { type: 4, status: 5, days: 30, reform: { maintainDisplayName: '别墅', houseType: '四室两厅', area: '210㎡' }, stages: [60000, 90000, 50000], businessType: 3, evaluated: true, discount: 2000 },
+  {
+    type: 2,
+    status: 5,
+    days: 20,
+    reform: { maintainDisplayName: '公寓', reformName: '阳台', area: '6㎡' },
+    stages: [5000, 7500],
+    businessType: 2,
+    discount: 300,
+  },
+  {
+    type: 4,
+    status: 5,
+    days: 30,
+    reform: { maintainDisplayName: '别墅', houseType: '四室两厅', area: '210㎡' },
+    stages: [60000, 90000, 50000],
+    businessType: 3,
+    evaluated: true,
+    discount: 2000,
+  },
   { type: 1, status: 0, days: 35, repair: [3] },
 ]
 

@@ -81,16 +81,10 @@ export interface AppUpdateBody {
 
 /** One change per call: the head picture (with the id), the phone (with its code), or one text field. */
 export type UserInfoUpdate =
-  | { id: Id; headImage: string }
-  | { mobile: string; smsCode: string }
-  | { nickName: string }
-  | { userName: string }
-  | { idCard: string }
+  { id: Id; headImage: string } | { mobile: string; smsCode: string } | { nickName: string } | { userName: string } | { idCard: string }
 
 /** Binds a provider account: `wechart` 1 with the WeChat grant, or `aliPay` 1 with the Alipay code. */
-export type BindAccountBody =
-  | { wechart: 1; accessToken: string; openId: string; accessCode?: string }
-  | { aliPay: 1; accessCode: string }
+export type BindAccountBody = { wechart: 1; accessToken: string; openId: string; accessCode?: string } | { aliPay: 1; accessCode: string }
 
 /** Unbinds one provider account. */
 export type UnbindAccountBody = { wechart: 0 } | { aliPay: 0 }

@@ -45,9 +45,7 @@ export function delivery(a: Rec): { contacts: string; phone: string; address: st
   return {
     contacts: blank(a.contacts) ? '请选择联系人' : str(a.contacts),
     phone: blank(a.userMobile) ? '联系电话' : str(a.userMobile),
-    address: blank(a.provincesName)
-      ? '请选择地址'
-      : [a.provincesName, a.cityName, a.districtName, a.address].map(str).join(''),
+    address: blank(a.provincesName) ? '请选择地址' : [a.provincesName, a.cityName, a.districtName, a.address].map(str).join(''),
   }
 }
 
@@ -115,9 +113,7 @@ export function titleForm(rec?: Rec): Rec {
 /** The title record saved from the form for the chosen kind (the other kind's fields left out). */
 export function titleRecord(form: Rec, company: boolean): InvoiceTitle {
   const { idCard, dutyParagraph, bank, account, ...rest } = form
-  const rec: Rec = company
-    ? { ...rest, dutyParagraph, bank, account, category: 1 }
-    : { ...rest, idCard, category: 2 }
+  const rec: Rec = company ? { ...rest, dutyParagraph, bank, account, category: 1 } : { ...rest, idCard, category: 2 }
   for (const k of Object.keys(rec)) rec[k] = k === 'category' ? rec[k] : str(rec[k])
   if (blank(rec.id)) delete rec.id
   return rec as InvoiceTitle

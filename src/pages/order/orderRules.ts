@@ -123,7 +123,10 @@ export function serviceCard(o: Record<string, any>, pictures: string[]): Record<
     actionTextColor: '#fff',
     title: `${text(o.orderNumber)}    ${statusText(o.orderStatus)}`,
     // An item without a demand leaves that part out rather than showing "null".
-    sub_title: parts.filter((p) => p !== null && p !== undefined && p !== '').map(text).join('   '),
+    sub_title: parts
+      .filter((p) => p !== null && p !== undefined && p !== '')
+      .map(text)
+      .join('   '),
     img: pictures[t - 1] ?? '',
     target: '#',
     time: 'agent',

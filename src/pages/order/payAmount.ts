@@ -35,7 +35,6 @@ export function stagesOf(order: PayOrder): PayStageRec[] {
   return Array.isArray(order.orderDetais) ? (order.orderDetais as PayStageRec[]) : []
 }
 
-
 /** Index into `orderDetais` of the stage to pay. */
 export function stageToPay(order: PayOrder): number {
   const p = progressOf(order.progress)

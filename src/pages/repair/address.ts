@@ -33,14 +33,7 @@ export function addressCheck(form: Rec, province: NameId, city: NameId, district
  * The body of insert and edit: region ids when the held province has one, else empty
  * ids (and, for a new address, the held names).
  */
-export function addressRequest(
-  form: Rec,
-  userId: string,
-  province: NameId,
-  city: NameId,
-  district: NameId,
-  isNew: boolean,
-): AddressBody {
+export function addressRequest(form: Rec, userId: string, province: NameId, city: NameId, district: NameId, isNew: boolean): AddressBody {
   const withIds = province.id !== '' && province.id != null
   const out: AddressBody = {
     userId,

@@ -149,12 +149,10 @@ export class FakePlatform implements Platform {
 
   feedback = {
     toast: (o: ToastOptions) => this.run('feedback.toast', [o], () => void this.toasts.push(o)),
-    showLoading: (o: { title: string; mask?: boolean }) =>
-      this.run('feedback.showLoading', [o], () => void (this.loading = o.title)),
+    showLoading: (o: { title: string; mask?: boolean }) => this.run('feedback.showLoading', [o], () => void (this.loading = o.title)),
     hideLoading: () => this.run('feedback.hideLoading', [], () => void (this.loading = null)),
     modal: (o: { content: string }) => this.run('feedback.modal', [o], () => Promise.resolve(true)),
-    actionSheet: (o: { items: string[] }) =>
-      this.run<Promise<number | null>>('feedback.actionSheet', [o], () => Promise.resolve(null)),
+    actionSheet: (o: { items: string[] }) => this.run<Promise<number | null>>('feedback.actionSheet', [o], () => Promise.resolve(null)),
   }
 
   device = {
@@ -177,24 +175,19 @@ export class FakePlatform implements Platform {
       this.run('signIn.login', [provider], () =>
         Promise.reject(new PlatformError('login:fail not scripted')),
       )) as Platform['signIn']['login'],
-    appleUserInfo: () =>
-      this.run('signIn.appleUserInfo', [], () => Promise.reject(new PlatformError('getUserInfo:fail not scripted'))),
-    onUrlLaunch: (handler: (arg: string) => void) =>
-      this.run('signIn.onUrlLaunch', [], () => void this.urlLaunchHandlers.push(handler)),
+    appleUserInfo: () => this.run('signIn.appleUserInfo', [], () => Promise.reject(new PlatformError('getUserInfo:fail not scripted'))),
+    onUrlLaunch: (handler: (arg: string) => void) => this.run('signIn.onUrlLaunch', [], () => void this.urlLaunchHandlers.push(handler)),
   }
 
   alipay = {
-    login: (o: { appid: string; urlscheme?: string }) =>
-      this.run('alipay.login', [o], () => Promise.resolve({ msg: '授权取消' })),
+    login: (o: { appid: string; urlscheme?: string }) => this.run('alipay.login', [o], () => Promise.resolve({ msg: '授权取消' })),
     handBackUrl: (o: { url: string }) => this.run('alipay.handBackUrl', [o], () => Promise.resolve({ msg: '' })),
-    pay: (o: { orderInfo: unknown }) =>
-      this.run('alipay.pay', [o], () => Promise.resolve({ code: '6001', msg: '用户取消' })),
+    pay: (o: { orderInfo: unknown }) => this.run('alipay.pay', [o], () => Promise.resolve({ code: '6001', msg: '用户取消' })),
   }
 
   payment = {
     providers: () => this.run('payment.providers', [], () => Promise.resolve(['alipay', 'wxpay'])),
-    request: (o: { provider: string; orderInfo: unknown }) =>
-      this.run('payment.request', [o], () => Promise.resolve()),
+    request: (o: { provider: string; orderInfo: unknown }) => this.run('payment.request', [o], () => Promise.resolve()),
   }
 
   location = {
@@ -228,7 +221,8 @@ export class FakePlatform implements Platform {
 
   update = {
     check: () => this.run('update.check', [], () => undefined),
-    currentVersion: () => this.run('update.currentVersion', [], () => ({ versionName: config.versionName, versionCode: config.versionCode })),
+    currentVersion: () =>
+      this.run('update.currentVersion', [], () => ({ versionName: config.versionName, versionCode: config.versionCode })),
   }
 
   /** What the bound back control shows as the address, after every change of the top screen. */

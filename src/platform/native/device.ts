@@ -1,4 +1,13 @@
-import { PlatformError, type Coordinate, type Device, type KeyValueStorage, type Media, type System, type Feedback, type BackButton } from '../types'
+import {
+  PlatformError,
+  type Coordinate,
+  type Device,
+  type KeyValueStorage,
+  type Media,
+  type System,
+  type Feedback,
+  type BackButton,
+} from '../types'
 import { CameraResultType, CameraSource } from '@capacitor/camera'
 import { ImpactStyle } from '@capacitor/haptics'
 import { webSystem } from '../web/system'

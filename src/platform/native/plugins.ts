@@ -7,7 +7,11 @@ import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { Geolocation } from '@capacitor/geolocation'
 import { Haptics } from '@capacitor/haptics'
-import { LocalNotifications, type ActionPerformed as LocalAction, type PermissionStatus as LocalPermission } from '@capacitor/local-notifications'
+import {
+  LocalNotifications,
+  type ActionPerformed as LocalAction,
+  type PermissionStatus as LocalPermission,
+} from '@capacitor/local-notifications'
 import { Preferences } from '@capacitor/preferences'
 import {
   PushNotifications,

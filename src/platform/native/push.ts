@@ -70,7 +70,9 @@ export function nativePush(plugins: Pick<NativePlugins, 'push' | 'localNotificat
       void allowed.then((yes) => {
         if (!yes) return
         localId = (localId + 1) % 2147483647
-        return local.schedule({ notifications: [{ id: localId, title: o.title || config.displayName, body: o.content, extra: { payload: o.payload } }] })
+        return local.schedule({
+          notifications: [{ id: localId, title: o.title || config.displayName, body: o.content, extra: { payload: o.payload } }],
+        })
       })
     },
     setBadge(n) {

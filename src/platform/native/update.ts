@@ -11,7 +11,12 @@ interface UpdateNotice {
 
 // The app itself comes from the app stores: the check reads the update notice the
 // setting names and, for a newer version code, offers to open its store page.
-export function nativeUpdate(http: Http, p: Pick<NativePlugins, 'browser'>, feedback: Feedback, noticeUrl = config.appUpdateUrl): AppUpdate {
+export function nativeUpdate(
+  http: Http,
+  p: Pick<NativePlugins, 'browser'>,
+  feedback: Feedback,
+  noticeUrl = config.appUpdateUrl,
+): AppUpdate {
   let offered = false
   return {
     check() {
@@ -21,7 +26,15 @@ export function nativeUpdate(http: Http, p: Pick<NativePlugins, 'browser'>, feed
         .then((r) => (r.status === 200 ? (JSON.parse(r.body) as UpdateNotice) : null))
         .then((n) => {
           const code = Number(n?.versionCode)
-          if (!n || !Number.isFinite(code) || code <= config.versionCode || typeof n.url !== 'string' || !/^https:\/\//.test(n.url) || offered) return
+          if (
+            !n ||
+            !Number.isFinite(code) ||
+            code <= config.versionCode ||
+            typeof n.url !== 'string' ||
+            !/^https:\/\//.test(n.url) ||
+            offered
+          )
+            return
           offered = true
           const store = n.url
           return askToUpdate(feedback, typeof n.versionName === 'string' ? n.versionName : undefined).then((yes) => {

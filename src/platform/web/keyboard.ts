@@ -3,7 +3,8 @@
 // Space like native buttons, and open dialogs and sheets keep the focus (modalFocus).
 import { keepModalFocus } from './modalFocus'
 
-const PRESSABLE = '[role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="option"], [role="link"]'
+const PRESSABLE =
+  '[role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="option"], [role="link"]'
 const NATIVE = 'button, a[href], input, textarea, select, summary, [contenteditable="true"]'
 
 export function installKeyboardUse(doc: Document = document): void {

@@ -114,7 +114,12 @@ export function keepModalFocus(doc: Document = document): void {
       sync()
     })
   }
-  new MutationObserver(schedule).observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+  new MutationObserver(schedule).observe(doc.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'class'],
+  })
   // Transitions end without a mutation of their own.
   doc.addEventListener('transitionend', schedule, true)
   doc.addEventListener('animationend', schedule, true)

@@ -6,11 +6,12 @@ export type Answer = 'promise' | 'nothing'
 
 export function onFirstUse<T extends object>(load: () => Promise<T>, methods: { [K in keyof T]: Answer }): T {
   let loading: Promise<T> | null = null
-  const part = () => (loading ??= load().catch((e) => {
-    // A failed load (no connection) is tried again on the next call.
-    loading = null
-    throw e
-  }))
+  const part = () =>
+    (loading ??= load().catch((e) => {
+      // A failed load (no connection) is tried again on the next call.
+      loading = null
+      throw e
+    }))
   const out: Record<string, unknown> = {}
   for (const [name, answer] of Object.entries(methods) as Array<[string, Answer]>) {
     const call = (args: unknown[]) => part().then((p) => (p as Record<string, (...a: unknown[]) => unknown>)[name](...args))

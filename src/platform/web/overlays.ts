@@ -30,7 +30,13 @@ export interface SheetAction {
 }
 
 /** An action sheet; resolves the tapped position, or null when dismissed. */
-export function openSheet(o: { actions: SheetAction[]; title?: string; description?: string; cancelText?: string; className: string }): Promise<number | null> {
+export function openSheet(o: {
+  actions: SheetAction[]
+  title?: string
+  description?: string
+  cancelText?: string
+  className: string
+}): Promise<number | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -25,7 +25,8 @@ export function webPush(storage: KeyValueStorage): Push & { sessionChanged(): vo
   async function clientId(): Promise<string> {
     let cid = localStorage.getItem(CID_KEY)
     if (!cid) {
-      cid = 'web-' + (crypto.randomUUID ? crypto.randomUUID().replace(/-/g, '') : Date.now().toString(36) + Math.random().toString(36).slice(2))
+      cid =
+        'web-' + (crypto.randomUUID ? crypto.randomUUID().replace(/-/g, '') : Date.now().toString(36) + Math.random().toString(36).slice(2))
       localStorage.setItem(CID_KEY, cid)
     }
     return cid

@@ -41,7 +41,13 @@ describe('native storage over Preferences', () => {
 })
 
 describe('native HTTP client', () => {
-  const post: HttpRequest = { url: 'https://svc.example/user/order/list', method: 'POST', headers: { userLoginToken: 'tk' }, body: '{"page":1}', timeout: 60000 }
+  const post: HttpRequest = {
+    url: 'https://svc.example/user/order/list',
+    method: 'POST',
+    headers: { userLoginToken: 'tk' },
+    body: '{"page":1}',
+    timeout: 60000,
+  }
 
   it('sends JSON with the headers and hands back the body as text', async () => {
     const f = fakePlugins()
@@ -101,9 +107,16 @@ describe('native push', () => {
   type Fakes = ReturnType<typeof fakePlugins>
   it.each([
     ['refused permission', (f: Fakes) => f.fake.push.requestPermissions.mockResolvedValueOnce({ receive: 'denied' } as never), 0],
-    ['a failed registration', (f: Fakes) => f.fake.push.register.mockImplementationOnce(async () => f.emit('push', 'registrationError', { error: 'no service' })), 1],
+    [
+      'a failed registration',
+      (f: Fakes) => f.fake.push.register.mockImplementationOnce(async () => f.emit('push', 'registrationError', { error: 'no service' })),
+      1,
+    ],
   ])('has no client id after %s, or the one kept from before', async (_n, breakIt, registrations) => {
-    for (const [stored, expected] of [[{}, ''], [{ 'device:push-token': 'old' }, 'old']] as const) {
+    for (const [stored, expected] of [
+      [{}, ''],
+      [{ 'device:push-token': 'old' }, 'old'],
+    ] as const) {
       const { f, push } = await setUp({ stored })
       breakIt(f)
       expect(await push.clientId()).toBe(expected)
@@ -127,8 +140,14 @@ describe('native push', () => {
     push.on('click', clicked)
     const payload = '{"orderId":"7","type":1,"id":"m1"}'
     f.emit('push', 'pushNotificationReceived', { id: 'n1', title: '订单', body: '已指派', data: { payload } })
-    f.emit('push', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { id: 'n2', title: '订单', body: '待支付', data: { orderId: '8' } } })
-    f.emit('local', 'localNotificationActionPerformed', { actionId: 'tap', notification: { id: 3, title: 'Quenlo用户端', body: '已指派', extra: { payload } } })
+    f.emit('push', 'pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 'n2', title: '订单', body: '待支付', data: { orderId: '8' } },
+    })
+    f.emit('local', 'localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 3, title: 'Quenlo用户端', body: '已指派', extra: { payload } },
+    })
     expect(received).toHaveBeenCalledWith({ payload, content: '已指派', title: '订单', type: 'receive', __UUID__: 'n1' })
     expect(clicked.mock.calls.map((c) => c[0].payload)).toEqual([{ orderId: '8' }, payload])
     expect(clicked.mock.calls.every((c) => c[0].type === 'click')).toBe(true)
@@ -178,7 +197,9 @@ describe('native update check', () => {
     nativeUpdate(http, f.plugins, feedback, 'https://svc.example/app/notice.json').check()
     await settle()
     await settle()
-    expect(http.request.mock.calls[0]).toEqual([expect.objectContaining({ method: 'GET', url: expect.stringMatching(/^https:\/\/svc\.example\/app\/notice\.json\?t=\d+$/) })])
+    expect(http.request.mock.calls[0]).toEqual([
+      expect.objectContaining({ method: 'GET', url: expect.stringMatching(/^https:\/\/svc\.example\/app\/notice\.json\?t=\d+$/) }),
+    ])
     expect(feedback.modal).toHaveBeenCalledTimes(offered ? 1 : 0)
     if (offered) {
       expect(feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '发现新版本1.6.3，是否立即更新？' }))

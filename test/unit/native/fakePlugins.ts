@@ -35,10 +35,17 @@ export function fakePlugins(o: { platform?: string; stored?: Record<string, stri
       schedule: vi.fn(async () => ({ notifications: [] })),
       addListener: on('local'),
     },
-    geolocation: { getCurrentPosition: vi.fn(async () => ({ timestamp: 0, coords: { latitude: 30.27, longitude: 120.15, accuracy: 10 } })) },
+    geolocation: {
+      getCurrentPosition: vi.fn(async () => ({ timestamp: 0, coords: { latitude: 30.27, longitude: 120.15, accuracy: 10 } })),
+    },
     camera: {
       getPhoto: vi.fn(async () => ({ webPath: 'capacitor://localhost/_capacitor_file_/photo.jpg', format: 'jpeg', saved: false })),
-      pickImages: vi.fn(async () => ({ photos: [{ webPath: 'capacitor://localhost/a.jpg', format: 'jpeg' }, { webPath: 'capacitor://localhost/b.jpg', format: 'jpeg' }] })),
+      pickImages: vi.fn(async () => ({
+        photos: [
+          { webPath: 'capacitor://localhost/a.jpg', format: 'jpeg' },
+          { webPath: 'capacitor://localhost/b.jpg', format: 'jpeg' },
+        ],
+      })),
     },
     share: { share: vi.fn(async () => ({ activityType: 'wechat' })) },
     clipboard: { write: vi.fn(async () => undefined) },

@@ -73,8 +73,12 @@ describe('native payment', () => {
   it('fails with the plugin text when the provider plugin breaks, and refuses unknown providers', async () => {
     const f = fakePlugins()
     f.fake.wechat.pay.mockRejectedValueOnce(new Error('WeChat not installed'))
-    await expect(nativePayment(f.plugins).request({ provider: 'wxpay', orderInfo: {} })).rejects.toMatchObject({ errMsg: 'requestPayment:fail WeChat not installed' })
-    await expect(nativePayment(f.plugins).request({ provider: 'unionpay', orderInfo: {} })).rejects.toMatchObject({ errMsg: 'requestPayment:fail no provider' })
+    await expect(nativePayment(f.plugins).request({ provider: 'wxpay', orderInfo: {} })).rejects.toMatchObject({
+      errMsg: 'requestPayment:fail WeChat not installed',
+    })
+    await expect(nativePayment(f.plugins).request({ provider: 'unionpay', orderInfo: {} })).rejects.toMatchObject({
+      errMsg: 'requestPayment:fail no provider',
+    })
   })
 
   it('offers WeChat Pay only with WeChat installed', async () => {
@@ -85,7 +89,10 @@ describe('native payment', () => {
   it('passes the Alipay plugin calls through as they are', async () => {
     const f = fakePlugins()
     const alipay = nativeAlipay(f.plugins)
-    expect(await alipay.login({ appid: '2021000000000000', urlscheme: 'alipayowner' })).toEqual({ msg: '授权成功', result: { auth_code: 'ali-code' } })
+    expect(await alipay.login({ appid: '2021000000000000', urlscheme: 'alipayowner' })).toEqual({
+      msg: '授权成功',
+      result: { auth_code: 'ali-code' },
+    })
     await alipay.handBackUrl({ url: 'alipayowner://x' })
     expect(await alipay.pay({ orderInfo: 'o=1' })).toEqual({ code: '9000', msg: '支付成功' })
     expect(f.fake.alipay.login).toHaveBeenCalledWith({ appid: '2021000000000000', urlscheme: 'alipayowner' })
@@ -150,9 +157,22 @@ describe('native system and position', () => {
   it('shares the page with its title and summary, and tells a cancel apart', async () => {
     const f = fakePlugins()
     const s = nativeSystem(f.plugins, fakeFeedback())
-    const o = { provider: 'weixin', scene: 'WXSceneSession', type: 0, href: 'https://example.com/quenlo', title: 'Quenlo', summary: '家庭服务', imageUrl: '' }
+    const o = {
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 0,
+      href: 'https://example.com/quenlo',
+      title: 'Quenlo',
+      summary: '家庭服务',
+      imageUrl: '',
+    }
     await s.share(o)
-    expect(f.fake.share.share).toHaveBeenCalledWith({ title: 'Quenlo', text: '家庭服务', url: 'https://example.com/quenlo', dialogTitle: 'Quenlo' })
+    expect(f.fake.share.share).toHaveBeenCalledWith({
+      title: 'Quenlo',
+      text: '家庭服务',
+      url: 'https://example.com/quenlo',
+      dialogTitle: 'Quenlo',
+    })
     f.fake.share.share.mockRejectedValueOnce(new Error('Share canceled'))
     await expect(s.share(o)).rejects.toMatchObject({ errMsg: 'share:fail cancel' })
   })
