@@ -584,11 +584,17 @@ for (const [k, v] of Object.entries(openMedians))
   console.log(`  open ${pad(k, 20)} ${ms(v)} tap to painted (median of ${opens.get(k)!.length})`)
 const largest = chunks[0]
 const largestScreen = chunks.find((c) => !c.exempt)!
-console.log(`  largest chunk: ${largest.file} ${kb(largest.gz)}${largest.entry ? ' (entry)' : largest.exempt ? ' (map / city table)' : ''}; largest screen chunk: ${largestScreen.file} ${kb(largestScreen.gz)}`)
+console.log(
+  `  largest chunk: ${largest.file} ${kb(largest.gz)}${largest.entry ? ' (entry)' : largest.exempt ? ' (map / city table)' : ''}; largest screen chunk: ${largestScreen.file} ${kb(largestScreen.gz)}`,
+)
 const growth = heap.after.objects - heap.before.objects
 const usedGrowth = heap.after.used - heap.before.used
-console.log(`  JS heap, objects: ${heap.before.objects.toFixed(2)} MB after one walk, ${heap.after.objects.toFixed(2)} MB after ten more (growth ${growth.toFixed(2)} MB)`)
-console.log(`  JS heap, used with compiled code: ${heap.before.used.toFixed(2)} MB, ${heap.after.used.toFixed(2)} MB (growth ${usedGrowth.toFixed(2)} MB)`)
+console.log(
+  `  JS heap, objects: ${heap.before.objects.toFixed(2)} MB after one walk, ${heap.after.objects.toFixed(2)} MB after ten more (growth ${growth.toFixed(2)} MB)`,
+)
+console.log(
+  `  JS heap, used with compiled code: ${heap.before.used.toFixed(2)} MB, ${heap.after.used.toFixed(2)} MB (growth ${usedGrowth.toFixed(2)} MB)`,
+)
 
 const overChunks = chunks.filter((c) => !c.exempt && c.gz > 30 * 1024)
 const budgets: Array<[string, boolean, string]> = [
@@ -596,7 +602,11 @@ const budgets: Array<[string, boolean, string]> = [
   ['first screen LCP <= floor', app.lcp <= floor.lcp, `${ms(app.lcp)} vs ${ms(floor.lcp)}`],
   ['first screen TBT <= floor', app.tbt <= floor.tbt, `${ms(app.tbt)} vs ${ms(floor.tbt)}`],
   ['home grid <= 150 ms after "跳过"', skip <= 150, ms(skip)],
-  ['no screen chunk over 30 KB gzip but map / city table', overChunks.length === 0, overChunks.length ? overChunks.map((c) => `${c.file} ${kb(c.gz)}`).join(', ') : `largest ${kb(largestScreen.gz)}`],
+  [
+    'no screen chunk over 30 KB gzip but map / city table',
+    overChunks.length === 0,
+    overChunks.length ? overChunks.map((c) => `${c.file} ${kb(c.gz)}`).join(', ') : `largest ${kb(largestScreen.gz)}`,
+  ],
   ['heap growth < 0.5 MB over ten rounds (objects)', growth < 0.5, `${growth.toFixed(2)} MB`],
 ]
 console.log('\nBudgets')

@@ -50,7 +50,12 @@ export function get<T>(path: string, params: object = {}): Promise<T> {
       const env = readEnvelope(body)
       return env && isOk(env.code) ? env.result : undefined
     }
-    const result = reply ? reply.then((r) => read(r.body), () => undefined) : Promise.resolve(undefined)
+    const result = reply
+      ? reply.then(
+          (r) => read(r.body),
+          () => undefined,
+        )
+      : Promise.resolve(undefined)
     return result.then((r) => nextTask().then(() => r)) as Promise<T>
   }
   return myRequest<T>(address, 'GET', params as Record<string, unknown>)

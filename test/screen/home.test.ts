@@ -101,20 +101,23 @@ describe('guide and home together', () => {
   it.each([
     ['answered', false, 10, []],
     ['refused', true, 0, ['服务维护中', '服务维护中']],
-  ])('the grid asked ahead and %s: drawn unseen while the guide shows (%s, %i entries); opening toasts %j', async (_, refused, held, toasts) => {
-    const b = await boot({ setup: (f) => (catalogue(f), refused && f.service.refuse('displayConfigure/space', '服务维护中')) })
-    await new Promise((r) => setTimeout(r, 0))
-    await settle()
-    const home = b.root.querySelector<HTMLElement>('section.screen[data-route="pages/index/index"]')!
-    expect(home.classList.contains('screen--held')).toBe(true)
-    expect(home.querySelectorAll('.home__grid-item')).toHaveLength(held)
-    expect(b.fake.toastTexts()).toEqual([])
-    await b.tap('跳过 7 s')
-    expect(home.classList.contains('screen--held')).toBe(false)
-    expect(b.screen().querySelectorAll('.home__grid-item')).toHaveLength(refused ? 0 : 10)
-    expect(b.fake.toastTexts()).toEqual(toasts)
-    expect(b.fake.service.to('displayConfigure/space')).toHaveLength(1)
-  })
+  ])(
+    'the grid asked ahead and %s: drawn unseen while the guide shows (%s, %i entries); opening toasts %j',
+    async (_, refused, held, toasts) => {
+      const b = await boot({ setup: (f) => (catalogue(f), refused && f.service.refuse('displayConfigure/space', '服务维护中')) })
+      await new Promise((r) => setTimeout(r, 0))
+      await settle()
+      const home = b.root.querySelector<HTMLElement>('section.screen[data-route="pages/index/index"]')!
+      expect(home.classList.contains('screen--held')).toBe(true)
+      expect(home.querySelectorAll('.home__grid-item')).toHaveLength(held)
+      expect(b.fake.toastTexts()).toEqual([])
+      await b.tap('跳过 7 s')
+      expect(home.classList.contains('screen--held')).toBe(false)
+      expect(b.screen().querySelectorAll('.home__grid-item')).toHaveLength(refused ? 0 : 10)
+      expect(b.fake.toastTexts()).toEqual(toasts)
+      expect(b.fake.service.to('displayConfigure/space')).toHaveLength(1)
+    },
+  )
 })
 
 describe('home', () => {
