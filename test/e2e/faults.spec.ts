@@ -18,6 +18,7 @@ import {
   confirmIfAsked,
   confirmSandboxPay,
   type Calls,
+  type Invariants,
 } from './faultMode'
 import { callStandIn, storedOrder, testOrder } from '../../server/testing'
 import { seedOrdersFor } from '../../server/modules/orders'
@@ -61,6 +62,23 @@ async function withAddress(served: Served, user: User) {
     },
   })
   expect(r.code, r.msg).toBe(200)
+}
+
+/**
+ * Taps "提交" on `form` until the stand-in's `table` holds a record of order `orderId`
+ * and the form has gone; answers how to read those records.
+ */
+async function submitUntilStored(page: Page, calls: Calls, run: FaultRun, form: Locator, table: string, orderId: string, inv: Invariants) {
+  const stored = () => run.s.standIn.ctx.store.table<{ id: string; orderId: string }>(table).find({ orderId })
+  await retried(
+    page,
+    calls,
+    run,
+    () => tap(form.getByRole('button', { name: '提交' })),
+    async () => stored().length > 0 && !(await visible(form)),
+    inv,
+  )
+  return stored
 }
 
 /**
@@ -357,17 +375,9 @@ for (const seed of SEEDS) {
       await form.getByPlaceholder('本次服务满足您的期待吗？说说它的优点和美中不足的地方吧').fill(text)
       await quiet(page, calls)
       run.on(['appEvaluate/add'], { rate: 0.6 })
-      const evaluations = () => served.standIn.ctx.store.table<{ id: string; orderId: string }>('evaluations').find({ orderId: done.id })
-      await retried(
-        page,
-        calls,
-        run,
-        () => tap(form.getByRole('button', { name: '提交' })),
-        async () => evaluations().length > 0 && !(await visible(form)),
-        {
-          own: ['评价成功', '该订单已评价'],
-        },
-      )
+      const evaluations = await submitUntilStored(page, calls, run, form, 'evaluations', done.id, {
+        own: ['评价成功', '该订单已评价'],
+      })
       run.off()
       expect(evaluations(), 'one evaluation for all the taps').toHaveLength(1)
       run.save(['typed reason kept', 'one cancellation', 'one evaluation however many taps'])
@@ -400,19 +410,11 @@ for (const seed of SEEDS) {
       await expect(bill).toBeVisible()
       await holds(page, calls, { typed, typedOn: 'pages/order/bill' })
       run.on(['invoiceTitle/insertInvoice'], { rate: 0.6 })
-      const requests = () => served.standIn.ctx.store.table<{ id: string; orderId: string }>('invoices').find({ orderId: o.id })
-      await retried(
-        page,
-        calls,
-        run,
-        () => tap(bill.getByRole('button', { name: '提交' })),
-        async () => requests().length > 0 && !(await visible(bill)),
-        {
-          own: ['提交成功', '该订单已申请开票'],
-          typed,
-          typedOn: 'pages/order/bill',
-        },
-      )
+      const requests = await submitUntilStored(page, calls, run, bill, 'invoices', o.id, {
+        own: ['提交成功', '该订单已申请开票'],
+        typed,
+        typedOn: 'pages/order/bill',
+      })
       run.off()
       expect(requests(), 'one invoice request for all the taps').toHaveLength(1)
       run.save(['address list reopened after failed loads', 'typed title, card and phone kept', 'one request however many taps'])
