@@ -52,6 +52,16 @@ async function item(category = WATER, p = 0, k = 0) {
 }
 
 const SLOT = { repairStartTime: '2030-07-01 08:00:00', repairEndTime: '2030-07-01 10:00:00' }
+/** A booking's slot, contact and address, as the form sends them. */
+const BOOKER = {
+  ...SLOT,
+  userName: '王磊',
+  userMobile: '13800000001',
+  province: '330000',
+  city: '330100',
+  district: '330106',
+  address: '文三路478号',
+}
 
 describe('stand-in: repair catalogue', () => {
   it('has the value-added category, positions with pictures it serves, demands, and a position without demands', async () => {
@@ -90,13 +100,7 @@ describe('stand-in: repair catalogue', () => {
     await result('order/save', {
       token: a.token,
       body: {
-        ...SLOT,
-        userName: '王磊',
-        userMobile: '13800000001',
-        province: '330000',
-        city: '330100',
-        district: '330106',
-        address: '文三路478号',
+        ...BOOKER,
         orderRepair: [{ maintainSpaceId: VALUE_ADDED, maintainPositionId: voucher.id, isW: false, hasZ: true }],
       },
     })
@@ -205,14 +209,8 @@ describe('stand-in: repair orders', () => {
     const id = await result('order/save', {
       token: a.token,
       body: {
-        ...SLOT,
+        ...BOOKER,
         userType: '1',
-        userName: '王磊',
-        userMobile: '13800000001',
-        province: '330000',
-        city: '330100',
-        district: '330106',
-        address: '文三路478号',
         orderRepair: items,
         orderPicture: [
           { id: p1, type: '2' },
@@ -305,13 +303,7 @@ describe('stand-in: repair orders', () => {
   ])('refuses %s', async (_t, change, msg) => {
     const a = user(1)
     const good = {
-      ...SLOT,
-      userName: '王磊',
-      userMobile: '13800000001',
-      province: '330000',
-      city: '330100',
-      district: '330106',
-      address: '文三路478号',
+      ...BOOKER,
       orderRepair: [await item()],
     }
     const before = orders(s.ctx).count()
@@ -323,15 +315,7 @@ describe('stand-in: repair orders', () => {
   it("six items, a repeated item, a voucher not held and another's community are refused", async () => {
     const a = user(1)
     const c = user(2)
-    const base = {
-      ...SLOT,
-      userName: '王磊',
-      userMobile: '13800000001',
-      province: '330000',
-      city: '330100',
-      district: '330106',
-      address: '文三路478号',
-    }
+    const base = BOOKER
     const six = await Promise.all([0, 1, 2, 3, 4, 5].map((p) => item(WATER, p, 0)))
     expect((await call('order/save', { token: a.token, body: { ...base, orderRepair: six } })).msg).toBe('维修项目不能多于5个')
     const one = await item()
@@ -360,13 +344,7 @@ describe('stand-in: repair orders', () => {
     const a = user(1)
     const other = user(1)
     const body = {
-      ...SLOT,
-      userName: '王磊',
-      userMobile: '13800000001',
-      province: '330000',
-      city: '330100',
-      district: '330106',
-      address: '文三路478号',
+      ...BOOKER,
       orderRepair: [await item()],
     }
     const id = await result('order/save', { token: a.token, body })

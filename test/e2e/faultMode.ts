@@ -1,7 +1,7 @@
 // Walking a road while the stand-in fails a share of the app's calls: a trap in the
 // page for uncaught errors and script run from service text, the toasts seen, the
 // calls under way, and the checks every step must pass however its calls went.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, type Served } from './fixtures'
 import { FAULT_KINDS, MARKUP, REFUSAL_MSG, type FaultKind, type FaultRecord } from '../../server/faults'
 import { NOT_ENVELOPE, httpErrorText } from '../../src/common/replyTexts'
@@ -237,15 +237,39 @@ export async function restoreIfEnded(page: Page, run: FaultRun): Promise<boolean
   if (keys.includes('q:login') || !run.user) return false
   expect(keys, 'storage after "10007"').toEqual([])
   await expect(page.locator('section.screen:visible')).toHaveCount(1)
-  const token = run.s.standIn.ctx.startSession(run.user.id)
-  await page.evaluate(
-    ([id, tok, type]) => {
-      localStorage.setItem('q:login', id)
-      localStorage.setItem('q:token', tok)
-      localStorage.setItem('q:userType', type)
-    },
-    [run.user.id, token, String(run.user.type)],
-  )
+  await putSession(page, run.user.id, run.s.standIn.ctx.startSession(run.user.id), run.user.type)
   run.sessionsEnded += 1
   return true
+}
+
+/** Signs the page in with a session the stand-in has started. */
+export async function putSession(page: Page, userId: string, token: string, type: number): Promise<void> {
+  await page.evaluate(
+    ([id, tok, t]) => {
+      localStorage.setItem('q:login', id)
+      localStorage.setItem('q:token', tok)
+      localStorage.setItem('q:userType', t)
+    },
+    [userId, token, String(type)],
+  )
+}
+
+/** Whether `l` shows within `timeout` ms. */
+export function appears(l: Locator, timeout: number): Promise<boolean> {
+  return l.waitFor({ timeout }).then(
+    () => true,
+    () => false,
+  )
+}
+
+/** Confirms the dialog (the one saying `text`, if given) when it comes up. */
+export async function confirmIfAsked(page: Page, text?: string): Promise<void> {
+  const dialog = page.locator('.van-dialog', text === undefined ? {} : { hasText: text })
+  if (await appears(dialog, 3000)) await dialog.getByRole('button', { name: '确定' }).click()
+}
+
+/** Confirms the sandbox payment sheet when it comes up. */
+export async function confirmSandboxPay(page: Page): Promise<void> {
+  const sheet = page.locator('.app-sandbox-sheet')
+  if (await appears(sheet.getByText('确认支付'), 8000)) await sheet.getByText('确认支付').click()
 }

@@ -5,7 +5,21 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, openHome, screen, signInAs, freshPhone, type Served } from './fixtures'
 import { route, ordersOf, toSelection, pickDemand, acceptAgreement, pickSlot } from './booking'
-import { SEEDS, FaultRun, trap, holds, retried, quiet, sessionKeys, type Calls } from './faultMode'
+import {
+  SEEDS,
+  FaultRun,
+  trap,
+  holds,
+  retried,
+  quiet,
+  sessionKeys,
+  putSession,
+  appears,
+  confirmIfAsked,
+  confirmSandboxPay,
+  type Calls,
+  type Invariants,
+} from './faultMode'
 import { callStandIn, storedOrder, testOrder } from '../../server/testing'
 import { seedOrdersFor } from '../../server/modules/orders'
 import { messages, notifyOrder, orders } from '../../server/modules/orderModel'
@@ -15,6 +29,15 @@ const visible = (l: Locator) => l.isVisible().catch(() => false)
 /** A tap as a user makes it: on a button that is disabled or gone it does nothing. */
 const tap = (l: Locator) => l.click({ timeout: 3000 }).catch(() => undefined)
 const tabBar = (page: Page, name: string) => page.locator('.app-tabbar').getByText(name, { exact: true }).click()
+/** Booked: the stand-in holds an order of the user's and the order list shows. */
+const bookedOnce = (page: Page, served: Served, userId: string) => async () =>
+  ordersOf(served, userId).length > 0 && (await visible(route(page, 'pages/order/order')))
+/** The settled payments of an order stage. */
+const settledPayments = (served: Served, stageId: string) =>
+  served.standIn.ctx.store
+    .table<{ id: string; stageId: string; status: string }>('payments')
+    .find({ stageId })
+    .filter((p) => p.status === 'paid')
 
 async function start(page: Page, served: Served, seed: number, road: string, o: { type?: number; name?: string } = {}) {
   const calls = await trap(page)
@@ -39,6 +62,23 @@ async function withAddress(served: Served, user: User) {
     },
   })
   expect(r.code, r.msg).toBe(200)
+}
+
+/**
+ * Taps "提交" on `form` until the stand-in's `table` holds a record of order `orderId`
+ * and the form has gone; answers how to read those records.
+ */
+async function submitUntilStored(page: Page, calls: Calls, run: FaultRun, form: Locator, table: string, orderId: string, inv: Invariants) {
+  const stored = () => run.s.standIn.ctx.store.table<{ id: string; orderId: string }>(table).find({ orderId })
+  await retried(
+    page,
+    calls,
+    run,
+    () => tap(form.getByRole('button', { name: '提交' })),
+    async () => stored().length > 0 && !(await visible(form)),
+    inv,
+  )
+  return stored
 }
 
 /**
@@ -136,7 +176,7 @@ for (const seed of SEEDS) {
       const hasNote = await visible(note)
       if (hasNote) await note.fill('<b>插座</b>冒火花')
       run.on(['order/save'], { rate: 0.6 })
-      const booked = async () => ordersOf(served, user.id).length > 0 && (await visible(route(page, 'pages/order/order')))
+      const booked = bookedOnce(page, served, user.id)
       await retried(page, calls, run, () => tap(screen(page).getByRole('button', { name: '立即报修' })), booked, { own: ['报修成功'] })
       run.off()
       expect(ordersOf(served, user.id), 'one order for all the taps').toHaveLength(1)
@@ -181,7 +221,7 @@ for (const seed of SEEDS) {
         run.on(['appSelectSpace/'], { rate: 0.3 })
         const typed = await fill(page)
         run.on([save], { rate: 0.6 })
-        const booked = async () => ordersOf(served, user.id).length > 0 && (await visible(route(page, 'pages/order/order')))
+        const booked = bookedOnce(page, served, user.id)
         await retried(page, calls, run, () => tap(screen(page).getByRole('button', { name: '立即预约' })), booked, {
           own: ['下单成功'],
           typed,
@@ -232,7 +272,7 @@ for (const seed of SEEDS) {
       await screen(page).getByRole('button', { name: '下一步' }).click()
       await expect(route(page, 'pages/reform/customizedApp')).toBeVisible()
       run.on(['appCustomOrder/save'], { rate: 0.6 })
-      const booked = async () => ordersOf(served, user.id).length > 0 && (await visible(route(page, 'pages/order/order')))
+      const booked = bookedOnce(page, served, user.id)
       await retried(
         page,
         calls,
@@ -281,37 +321,14 @@ for (const seed of SEEDS) {
         async () => {
           if (!(await visible(d))) return
           await d.locator('.pay-card').getByRole('button', { name: '立即付款' }).click()
-          const unused = page.locator('.van-dialog', { hasText: '有优惠券未使用，确定付款吗？' })
-          if (
-            await unused.waitFor({ timeout: 3000 }).then(
-              () => true,
-              () => false,
-            )
-          )
-            await unused.getByRole('button', { name: '确定' }).click()
-          const sheet = page.locator('.app-sandbox-sheet')
-          if (
-            await sheet
-              .getByText('确认支付')
-              .waitFor({ timeout: 8000 })
-              .then(
-                () => true,
-                () => false,
-              )
-          )
-            await sheet.getByText('确认支付').click()
+          await confirmIfAsked(page, '有优惠券未使用，确定付款吗？')
+          await confirmSandboxPay(page)
         },
         async () => paid(),
         { own: ['支付完成', '支付成功', '支付失败'] },
       )
       run.off()
-      const payments = served.standIn.ctx.store
-        .table<{ id: string; stageId: string; status: string }>('payments')
-        .find({ stageId: o.orderDetais[0].id })
-      expect(
-        payments.filter((p) => p.status === 'paid'),
-        'one settled payment',
-      ).toHaveLength(1)
+      expect(settledPayments(served, o.orderDetais[0].id), 'one settled payment').toHaveLength(1)
       expect(orders(served.standIn.ctx).get(o.id)!.receivedAmount).toBe(168)
       run.save(['detail reopened after failed loads', 'one settled payment however many taps'])
     })
@@ -358,17 +375,9 @@ for (const seed of SEEDS) {
       await form.getByPlaceholder('本次服务满足您的期待吗？说说它的优点和美中不足的地方吧').fill(text)
       await quiet(page, calls)
       run.on(['appEvaluate/add'], { rate: 0.6 })
-      const evaluations = () => served.standIn.ctx.store.table<{ id: string; orderId: string }>('evaluations').find({ orderId: done.id })
-      await retried(
-        page,
-        calls,
-        run,
-        () => tap(form.getByRole('button', { name: '提交' })),
-        async () => evaluations().length > 0 && !(await visible(form)),
-        {
-          own: ['评价成功', '该订单已评价'],
-        },
-      )
+      const evaluations = await submitUntilStored(page, calls, run, form, 'evaluations', done.id, {
+        own: ['评价成功', '该订单已评价'],
+      })
       run.off()
       expect(evaluations(), 'one evaluation for all the taps').toHaveLength(1)
       run.save(['typed reason kept', 'one cancellation', 'one evaluation however many taps'])
@@ -401,19 +410,11 @@ for (const seed of SEEDS) {
       await expect(bill).toBeVisible()
       await holds(page, calls, { typed, typedOn: 'pages/order/bill' })
       run.on(['invoiceTitle/insertInvoice'], { rate: 0.6 })
-      const requests = () => served.standIn.ctx.store.table<{ id: string; orderId: string }>('invoices').find({ orderId: o.id })
-      await retried(
-        page,
-        calls,
-        run,
-        () => tap(bill.getByRole('button', { name: '提交' })),
-        async () => requests().length > 0 && !(await visible(bill)),
-        {
-          own: ['提交成功', '该订单已申请开票'],
-          typed,
-          typedOn: 'pages/order/bill',
-        },
-      )
+      const requests = await submitUntilStored(page, calls, run, bill, 'invoices', o.id, {
+        own: ['提交成功', '该订单已申请开票'],
+        typed,
+        typedOn: 'pages/order/bill',
+      })
       run.off()
       expect(requests(), 'one invoice request for all the taps').toHaveLength(1)
       run.save(['address list reopened after failed loads', 'typed title, card and phone kept', 'one request however many taps'])
@@ -440,14 +441,7 @@ for (const seed of SEEDS) {
         run,
         async () => {
           await tap(offer().getByText('立即领取'))
-          const dialog = page.locator('.van-dialog', { hasText: '确认领取优惠券' })
-          if (
-            await dialog.waitFor({ timeout: 3000 }).then(
-              () => true,
-              () => false,
-            )
-          )
-            await dialog.getByRole('button', { name: '确定' }).click()
+          await confirmIfAsked(page, '确认领取优惠券')
         },
         async () => held().length > 0,
         { own: ['领取成功，请到优惠券里查看', '您已领取过该优惠券'] },
@@ -476,30 +470,14 @@ for (const seed of SEEDS) {
         run,
         async () => {
           await tap(pay.getByRole('button', { name: '立即付款' }))
-          const sheet = page.locator('.app-sandbox-sheet')
-          if (
-            await sheet
-              .getByText('确认支付')
-              .waitFor({ timeout: 8000 })
-              .then(
-                () => true,
-                () => false,
-              )
-          )
-            await sheet.getByText('确认支付').click()
+          await confirmSandboxPay(page)
         },
         async () => storedOrder(served.standIn, o).orderStatus === 5,
         { own: ['支付完成', '支付成功', '支付失败'] },
       )
       run.off()
       expect(storedOrder(served.standIn, o).receivedAmount).toBe(153)
-      const paid = served.standIn.ctx.store
-        .table<{ id: string; stageId: string; status: string }>('payments')
-        .find({ stageId: o.orderDetais[0].id })
-      expect(
-        paid.filter((p) => p.status === 'paid'),
-        'one settled payment',
-      ).toHaveLength(1)
+      expect(settledPayments(served, o.orderDetais[0].id), 'one settled payment').toHaveLength(1)
       run.save(['lists reopened after failed loads', 'one coupon collected', 'one payment with the coupon'])
     })
 
@@ -523,14 +501,7 @@ for (const seed of SEEDS) {
         run,
         async () => {
           await tap(det.getByRole('button', { name: '立即兑换' }))
-          const dialog = page.locator('.van-dialog', { hasText: '该商品需要200积分，确定兑换？' })
-          if (
-            await dialog.waitFor({ timeout: 3000 }).then(
-              () => true,
-              () => false,
-            )
-          )
-            await dialog.getByRole('button', { name: '确定' }).click()
+          await confirmIfAsked(page, '该商品需要200积分，确定兑换？')
         },
         async () => made().length > 0 && !(await visible(det)),
         { own: ['兑换成功，请到兑换记录查看'] },
@@ -582,14 +553,7 @@ for (const seed of SEEDS) {
         run,
         async () => {
           await centre.locator('.van-nav-bar__right').click()
-          const dialog = page.locator('.van-dialog')
-          if (
-            await dialog.waitFor({ timeout: 3000 }).then(
-              () => true,
-              () => false,
-            )
-          )
-            await dialog.getByRole('button', { name: '确定' }).click()
+          await confirmIfAsked(page)
         },
         async () => left() === 0,
         { own: ['删除成功', '删除失败，请重新尝试', '暂无消息'] },
@@ -674,15 +638,7 @@ async function toAppointment(page: Page) {
 }
 
 async function signInAgain(page: Page, served: Served, user: User) {
-  const token = served.standIn.ctx.startSession(user.id)
-  await page.evaluate(
-    ([id, tok]) => {
-      localStorage.setItem('q:login', id)
-      localStorage.setItem('q:token', tok)
-      localStorage.setItem('q:userType', '1')
-    },
-    [user.id, token],
-  )
+  await putSession(page, user.id, served.standIn.ctx.startSession(user.id), 1)
 }
 
 async function pickFrom(page: Page, row: string, value: string) {
@@ -692,15 +648,7 @@ async function pickFrom(page: Page, row: string, value: string) {
   await expect(route(page, 'pages/repair/selPage')).toBeVisible()
   const item = screen(page).locator('.sel__row', { hasText: value })
   // A list that failed to load is left and opened again.
-  for (
-    let i = 0;
-    i < 5 &&
-    !(await item.waitFor({ timeout: 4000 }).then(
-      () => true,
-      () => false,
-    ));
-    i++
-  ) {
+  for (let i = 0; i < 5 && !(await appears(item, 4000)); i++) {
     await page.goBack()
     await screen(page)
       .getByRole('button', { name: new RegExp('^' + row) })
