@@ -121,8 +121,13 @@ test.describe('desktop window and keyboard', () => {
     await expect(screen(page).locator('.repair__tile--on', { hasText: '开关插座' })).toBeVisible()
     await screen(page).getByRole('button', { name: '下一步' }).click()
     await page.locator('.agree__ok').click()
+    // The closed agreement hands focus back when its sheet has gone; focus the row after that.
+    await expect(page.getByText('用户维修协议')).toBeHidden()
     const slotRow = screen(page).getByRole('button', { name: /维修时间/ })
-    await slotRow.focus()
+    await expect(async () => {
+      await slotRow.focus()
+      await expect(slotRow).toBeFocused({ timeout: 500 })
+    }).toPass()
     await page.keyboard.press('Enter')
     const picker = page.getByRole('dialog', { name: '维修时间' })
     await expect(picker).toBeVisible()
