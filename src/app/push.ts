@@ -79,16 +79,3 @@ export function handleReceive(msg: PushMessage): void {
     if (ref) openOrder(ref)
   }
 }
-
-let registered = false
-/** Registers the two push handlers; once per process. */
-export function registerPushHandlers(): void {
-  if (registered) return
-  registered = true
-  platform().push.on('click', handleClick)
-  platform().push.on('receive', handleReceive)
-}
-
-export function resetPushForTests(): void {
-  registered = false
-}

@@ -3,7 +3,7 @@
 import { createApp, type App } from 'vue'
 import { installPlatform, type Platform } from '../platform'
 import { entryPath } from '../pages/routes'
-import { registerPushHandlers } from './push'
+import { registerPushHandlers } from './pushRegistration'
 import { launch, onFirstScreenDrawn, onScreenClosed, top } from './navigator'
 import { setCallScope, scopeClosed } from '../common/request'
 import { warmHome } from './warm'

@@ -7,7 +7,7 @@ import { FakePlatform } from '../../src/platform/fake'
 import { startApp } from '../../src/app/start'
 import { resetNavigator, nav, navigateTo, top, type ScreenEntry } from '../../src/app/navigator'
 import { resetState } from '../../src/store'
-import { resetPushForTests } from '../../src/app/push'
+import { resetPushForTests } from '../../src/app/pushRegistration'
 
 export interface Booted {
   fake: FakePlatform

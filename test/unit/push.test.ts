@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { FakePlatform } from '../../src/platform/fake'
 import { installPlatform, type PushMessage } from '../../src/platform'
-import { registerPushHandlers, resetPushForTests } from '../../src/app/push'
+import { registerPushHandlers, resetPushForTests } from '../../src/app/pushRegistration'
 import { nav, navigateTo, resetNavigator } from '../../src/app/navigator'
 
 // The real navigator, with its open operation watched so the target text can be read.
@@ -20,7 +20,15 @@ beforeEach(() => {
   fake = new FakePlatform('/api/')
   installPlatform(fake)
   registerPushHandlers()
+  errors = vi.spyOn(console, 'error')
 })
+
+let errors: ReturnType<typeof vi.spyOn>
+// A message is handled once the handlers' code has loaded.
+async function emit(event: 'click' | 'receive', msg: PushMessage) {
+  fake.emitPush(event, msg)
+  await vi.dynamicImportSettled()
+}
 
 const details = () => nav.stack.filter((e) => e.route.path === 'pages/order/detail').map((e) => e.query)
 const showing = (path: string) => {
@@ -35,24 +43,24 @@ describe('a tapped notification', () => {
     ['record without content', { payload: { orderId: 1024, type: 4, id: 78 } }, { id: '1024', type: '4', rid: '78' }],
     ['JSON text without content', { payload: '{"orderId":"1024","type":"3","id":"80"}' }, { id: '1024', type: '3', rid: '80' }],
     ['plain three-piece text', { payload: '1024-81-1' }, { id: '1024', type: '1', rid: '81' }],
-  ])('%s opens the order detail with id, type and rid', (_name, msg, query) => {
+  ])('%s opens the order detail with id, type and rid', async (_name, msg, query) => {
     showing('/pages/my/message')
-    fake.emitPush('click', msg)
+    await emit('click', msg)
     expect(opened).toHaveBeenCalledTimes(1)
     expect(opened).toHaveBeenCalledWith(`../order/detail?id=${query.id}&type=${query.type}&rid=${query.rid}`)
     expect(nav.stack.at(-1)?.route.path).toBe('pages/order/detail')
     expect(details()).toEqual([query])
   })
 
-  it('names the detail absolutely while no screen is showing', () => {
-    fake.emitPush('click', { payload: { orderId: 1024, type: 4, id: 78 } })
+  it('names the detail absolutely while no screen is showing', async () => {
+    await emit('click', { payload: { orderId: 1024, type: 4, id: 78 } })
     expect(opened).toHaveBeenCalledWith('pages/order/detail?id=1024&type=4&rid=78')
     expect(details()).toEqual([{ id: '1024', type: '4', rid: '78' }])
   })
 
-  it('opens a second detail above the same order already showing', () => {
+  it('opens a second detail above the same order already showing', async () => {
     showing('/pages/order/detail?id=1024&type=2')
-    fake.emitPush('click', { payload: JSON.stringify({ content: '1024-77-2' }) })
+    await emit('click', { payload: JSON.stringify({ content: '1024-77-2' }) })
     expect(nav.stack.map((e) => e.route.path)).toEqual(['pages/order/detail', 'pages/order/detail'])
     expect(details()).toEqual([
       { id: '1024', type: '2' },
@@ -64,15 +72,15 @@ describe('a tapped notification', () => {
     ['ios', { appid: 'com.other.app', payload: { orderId: 1, type: 1, id: 2 } }, 0],
     ['iOS', { payload: { orderId: 1, type: 1, id: 2 } }, 1],
     ['ios', {}, 0],
-  ])('on %s resets the badge to 0 on every tap (%j opens %i)', (os, msg, opens) => {
+  ])('on %s resets the badge to 0 on every tap (%j opens %i)', async (os, msg, opens) => {
     fake.os = os
-    fake.emitPush('click', msg)
+    await emit('click', msg)
     expect(fake.callsTo('push.setBadge')).toEqual([[0]])
     expect(details()).toHaveLength(opens)
   })
 
-  it('leaves the badge alone on Android and ignores a message of another app', () => {
-    fake.emitPush('click', { appid: 'com.other.app', payload: { orderId: 1, type: 1, id: 2 } })
+  it('leaves the badge alone on Android and ignores a message of another app', async () => {
+    await emit('click', { appid: 'com.other.app', payload: { orderId: 1, type: 1, id: 2 } })
     expect(fake.callsTo('push.setBadge')).toEqual([])
     expect(opened).not.toHaveBeenCalled()
   })
@@ -90,18 +98,19 @@ describe('a tapped notification', () => {
     ['a number', 1024],
     ['an id that would add query parameters', { content: '1024&rid=9-77-2' }],
     ['a record id that would override the message id', { orderId: '1024&rid=9', type: 1, id: 78 }],
-  ])('%s opens nothing and throws nothing', (_name, payload) => {
+  ])('%s opens nothing and throws nothing', async (_name, payload) => {
     showing('/pages/my/message')
-    expect(() => fake.emitPush('click', { payload })).not.toThrow()
+    await emit('click', { payload })
+    expect(errors).not.toHaveBeenCalled()
     expect(opened).not.toHaveBeenCalled()
     expect(details()).toEqual([])
   })
 })
 
 describe('a message received while the app runs', () => {
-  it('becomes a local notification whose tap opens the order', () => {
+  it('becomes a local notification whose tap opens the order', async () => {
     showing('/pages/index/index')
-    fake.emitPush('receive', {
+    await emit('receive', {
       type: 'receive',
       content: '师傅已接单',
       title: '订单通知',
@@ -111,13 +120,13 @@ describe('a message received while the app runs', () => {
     const [[local]] = fake.callsTo('push.createLocal') as [[{ content: string; payload: string }]]
     expect(local.content).toBe('师傅已接单')
     expect(JSON.parse(local.payload)).toEqual({ orderId: '1024', id: '90', type: '1' })
-    fake.emitPush('click', { payload: local.payload })
+    await emit('click', { payload: local.payload })
     expect(details()).toEqual([{ id: '1024', type: '1', rid: '90' }])
   })
 
-  it('keeps a payload that already is JSON text as it is', () => {
+  it('keeps a payload that already is JSON text as it is', async () => {
     const text = JSON.stringify({ content: '1024-77-2' })
-    fake.emitPush('receive', { type: 'receive', content: '订单已报价', payload: text })
+    await emit('receive', { type: 'receive', content: '订单已报价', payload: text })
     expect(fake.callsTo('push.createLocal')).toEqual([[{ content: '订单已报价', title: undefined, payload: text }]])
   })
 
@@ -125,14 +134,14 @@ describe('a message received while the app runs', () => {
     ['a tap', { type: 'click', payload: { orderId: 1 } }],
     ['no type', { payload: { orderId: 1 } }],
     ['no payload', { type: 'receive', content: '系统通知' }],
-  ])('with %s makes no local notification', (_name, msg) => {
-    fake.emitPush('receive', msg)
+  ])('with %s makes no local notification', async (_name, msg) => {
+    await emit('receive', msg)
     expect(fake.callsTo('push.createLocal')).toEqual([])
   })
 
-  it('opens an Android pass-through message at once, without a tap', () => {
+  it('opens an Android pass-through message at once, without a tap', async () => {
     showing('/pages/index/index')
-    fake.emitPush('receive', { __UUID__: 'androidPushMsg84721', payload: '1024-79-1' })
+    await emit('receive', { __UUID__: 'androidPushMsg84721', payload: '1024-79-1' })
     expect(opened).toHaveBeenCalledWith('../order/detail?id=1024&type=1&rid=79')
     expect(details()).toEqual([{ id: '1024', type: '1', rid: '79' }])
     expect(fake.callsTo('push.createLocal')).toEqual([])
@@ -142,8 +151,9 @@ describe('a message received while the app runs', () => {
     ['without payload', { __UUID__: 'androidPushMsg1' }],
     ['with a text that is not three pieces', { __UUID__: 'androidPushMsg2', payload: '订单更新' }],
     ['of another kind', { __UUID__: 'sandbox-3', payload: '1024-79-1' }],
-  ])('opens nothing for a message %s', (_name, msg) => {
-    expect(() => fake.emitPush('receive', msg)).not.toThrow()
+  ])('opens nothing for a message %s', async (_name, msg) => {
+    await emit('receive', msg)
+    expect(errors).not.toHaveBeenCalled()
     expect(details()).toEqual([])
   })
 })

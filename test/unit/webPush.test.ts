@@ -17,7 +17,11 @@ class RecordedStream {
 }
 
 let posts: Array<{ path: string; body: unknown; token: string | null }> = []
-const settle = () => new Promise((r) => setTimeout(r, 0))
+// The stream half loads on first use; then its calls answer within a turn.
+const settle = async () => {
+  await vi.dynamicImportSettled()
+  await new Promise((r) => setTimeout(r, 0))
+}
 
 beforeEach(() => {
   localStorage.clear()

@@ -1,26 +1,17 @@
-import type { KeyValueStorage, Push, PushMessage } from '../types'
+import type { KeyValueStorage, Push } from '../types'
 import { config } from '../../config'
 import { pushHandlers } from '../pushHandlers'
 
 const CID_KEY = 'device:push-cid'
-const RETRY_MS = 3000
 
-// The push channel of the browser build: the stand-in service sends messages as
-// server-sent events on a stream opened with a one-time ticket. The ticket comes
-// from `push/register`, a call that carries the session token in its header and ties
-// the client id to the signed-in user, so neither the token nor the client id
-// appears in a stream address (or a log).
-// The stream is open only while a user is signed in: `sessionChanged` is called
+// The push client of the browser build. Its stream half (./pushChannel) is open only
+// while a user is signed in, so its code loads only then: `sessionChanged` is called
 // whenever the stored session may have changed (sign-in, sign-out, "10007").
 export function webPush(storage: KeyValueStorage): Push & { sessionChanged(): void } {
   const handlers = pushHandlers()
-  let source: EventSource | null = null
-  let registeredToken = ''
-  let started = false
-  let retry: ReturnType<typeof setTimeout> | null = null
-  let seq = 0
-
   const deliver = handlers.deliver
+  let listening = false
+  let channel: Promise<{ follow(force?: boolean): Promise<void> }> | null = null
 
   async function clientId(): Promise<string> {
     let cid = localStorage.getItem(CID_KEY)
@@ -32,93 +23,27 @@ export function webPush(storage: KeyValueStorage): Push & { sessionChanged(): vo
     return cid
   }
 
-  async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ ok: boolean; result?: unknown }> {
-    try {
-      const res = await fetch(config.baseUrl + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...headers },
-        body: JSON.stringify(body),
-      })
-      const env = (await res.json()) as { code?: unknown; result?: unknown }
-      return { ok: String(env?.code) === '200', result: env?.result }
-    } catch {
-      return { ok: false }
-    }
+  function follow(): void {
+    // Signed out with no stream ever opened: nothing to open or to close.
+    if (!listening || (!channel && !storage.get('token'))) return
+    const first = !channel
+    channel ??= import('./pushChannel').then(
+      (m) => m.pushChannel(storage, clientId, deliver),
+      (e) => {
+        channel = null
+        throw e
+      },
+    )
+    channel.then((c) => c.follow(first)).catch((e) => console.error(e))
   }
 
-  function close(): void {
-    source?.close()
-    source = null
-  }
-
-  /**
-   * Follows the stored session: signed in, registers the client id and opens a stream
-   * with the ticket it gets; signed out, unregisters (with the token it registered with)
-   * and closes the stream.
-   */
-  async function follow(force = false): Promise<void> {
-    const cid = await clientId()
-    const token = storage.get('token')
-    if (!force && token === registeredToken && (source || !token)) return
-    if (!token) {
-      close()
-      const was = registeredToken
-      registeredToken = ''
-      if (was) await post('push/unregister', { cid }, { userLoginToken: was })
-      return
-    }
-    const r = await post('push/register', { cid }, { userLoginToken: token })
-    const ticket = (r.result as { ticket?: unknown } | undefined)?.ticket
-    if (!r.ok || typeof ticket !== 'string') return
-    registeredToken = token
-    open(ticket)
-  }
-
-  function open(ticket: string): void {
-    close()
-    const address = new URL(config.pushUrl, document.baseURI)
-    address.searchParams.set('ticket', ticket)
-    const es = new EventSource(address.href)
-    source = es
-    es.onmessage = (ev) => {
-      if (!storage.get('token')) return
-      let raw: unknown
-      try {
-        raw = JSON.parse(ev.data)
-      } catch {
-        return
-      }
-      if (raw && typeof raw === 'object' && !Array.isArray(raw)) deliver('receive', toMessage(raw as Record<string, unknown>))
-    }
-    // A ticket opens one stream: after a drop (the service restarted, the session
-    // ended) a fresh one is asked for, a little later.
-    es.onerror = () => {
-      if (source !== es) return
-      close()
-      if (retry) return
-      retry = setTimeout(() => {
-        retry = null
-        void follow(true)
-      }, RETRY_MS)
-    }
-  }
-
-  function toMessage(raw: Record<string, unknown>): PushMessage {
-    seq += 1
-    return {
-      ...raw,
-      type: 'type' in raw ? (raw.type as string) : 'receive',
-      __UUID__: typeof raw.__UUID__ === 'string' ? raw.__UUID__ : `sandbox-${Date.now()}-${seq}`,
-    }
-  }
-
-  function connect(): void {
-    if (started || typeof EventSource === 'undefined') return
-    started = true
-    void follow(true)
+  function listen(): void {
+    if (listening || typeof EventSource === 'undefined') return
+    listening = true
+    follow()
     // Another tab may sign in or out: look again when the page is shown.
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') void follow()
+      if (document.visibilityState === 'visible') follow()
     })
   }
 
@@ -127,11 +52,9 @@ export function webPush(storage: KeyValueStorage): Push & { sessionChanged(): vo
     clientId,
     on(event, handler) {
       handlers.add(event, handler)
-      if (event === 'receive') connect()
+      if (event === 'receive') listen()
     },
-    sessionChanged() {
-      if (started) void follow()
-    },
+    sessionChanged: follow,
     createLocal(o) {
       void import('./notify').then((m) =>
         m.showBanner({
