@@ -1,37 +1,22 @@
 import { PlatformError, type EmbeddedPage, type System } from '../types'
 import type { Feedback } from '../types'
 
-/** Only http(s) pages are shown; a relative address counts as this app's own scheme. */
-export function isWebAddress(url: string, base = window.location.href): boolean {
-  try {
-    const u = new URL(url, base)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+type WebView = typeof import('./webView')
 
-// Outside pages run in an opaque origin: without allow-same-origin they cannot read
-// the app's storage or reach into its document, even when served from the same host.
-function outsideFrame(title: string): HTMLIFrameElement {
-  const iframe = document.createElement('iframe')
-  iframe.setAttribute('sandbox', 'allow-scripts allow-forms allow-popups')
-  iframe.setAttribute('referrerpolicy', 'no-referrer')
-  iframe.title = title
-  return iframe
+// The outside pages' code loads with the first of them; a failed load is tried again.
+let loading: Promise<WebView> | null = null
+function webView(): Promise<WebView> {
+  return (loading ??= import('./webView').catch((e) => {
+    loading = null
+    throw e
+  }))
 }
-
-function show(iframe: HTMLIFrameElement, url: string): void {
-  if (isWebAddress(url)) {
-    iframe.src = url
-  } else {
-    console.warn('embedded page refused: not an http(s) address')
-    iframe.removeAttribute('src')
-  }
-}
+const withWebView = (run: (m: WebView) => void) =>
+  void webView()
+    .then(run)
+    .catch((e) => console.error(e))
 
 export function webSystem(feedback: Feedback): System {
-  let frame: HTMLElement | null = null
   const copy = async (text: string) => {
     if (navigator.clipboard?.writeText) {
       await navigator.clipboard.writeText(text)
@@ -75,45 +60,17 @@ export function webSystem(feedback: Feedback): System {
       feedback.toast({ title: '链接已复制，可粘贴给好友' })
     },
     openWebView(url) {
-      frame?.remove()
-      const wrap = document.createElement('div')
-      wrap.className = 'app-webview'
-      // A page over the app: a dialog to assistive technology, closed by its button or Escape.
-      wrap.setAttribute('role', 'dialog')
-      wrap.setAttribute('aria-label', '网页')
-      const bar = document.createElement('div')
-      bar.className = 'app-webview__bar'
-      const close = document.createElement('button')
-      close.type = 'button'
-      close.className = 'app-webview__close'
-      close.textContent = '关闭'
-      close.onclick = () => this.closeWebView()
-      bar.appendChild(close)
-      const iframe = outsideFrame('网页')
-      show(iframe, url)
-      wrap.append(bar, iframe)
-      document.body.appendChild(wrap)
-      frame = wrap
+      withWebView((m) => m.openPage(url))
     },
     closeWebView() {
-      frame?.remove()
-      frame = null
+      if (loading) withWebView((m) => m.closePage())
     },
     embedWebView(host): EmbeddedPage {
-      const iframe = outsideFrame('客服')
-      iframe.className = 'app-embedded-page'
-      host.appendChild(iframe)
-      let shown = ''
+      // Its calls wait for the code, in the order they were made.
+      const page = webView().then((m) => m.embeddedPage(host))
       return {
-        load(url) {
-          // The same address again keeps the conversation the page holds.
-          if (url === shown) return
-          shown = url
-          show(iframe, url)
-        },
-        remove() {
-          iframe.remove()
-        },
+        load: (url) => void page.then((p) => p.load(url)).catch((e) => console.error(e)),
+        remove: () => void page.then((p) => p.remove()).catch((e) => console.error(e)),
       }
     },
   }
