@@ -1,6 +1,5 @@
 import './app/tokens.css'
 import './app/app.css'
-import './app/infoRows.css'
 import type { Platform } from './platform'
 import { devicePlatform } from './platform/device'
 import { startApp } from './app/start'

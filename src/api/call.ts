@@ -2,7 +2,6 @@
 // modules (account, home, booking, orders, ...), built on these two. Screens call the
 // area functions; no screen writes a service path.
 import { aheadReply, isOk, myRequest, prefetch, readEnvelope, type Envelope } from '@/common/request'
-import { directPost } from '@/common/direct'
 import { config } from '@/config'
 import { nextTask } from '@/common/later'
 
@@ -77,7 +76,8 @@ export interface DirectReply<T> extends Envelope {
  * caller reads the envelope (see `directPost`).
  */
 export function direct<T>(path: string, body: object): Promise<DirectReply<T>> {
-  return directPost(path, body as Record<string, unknown>) as Promise<DirectReply<T>>
+  // Only the sign-in screens make such calls: their code is not the first screen's.
+  return import('@/common/direct').then((m) => m.directPost(path, body as Record<string, unknown>)) as Promise<DirectReply<T>>
 }
 
 // A write whose reply was lost may have been made: the user's next tap sends the

@@ -1,10 +1,9 @@
 // What the showcase screens share: the case list of an answer, the
 // booking screen each kind of item leads to, and the query of the item detail.
-import { withQuery } from '@/common/request'
+import { message, withQuery } from '@/common/request'
 import { firstRows, ROWS_MAX } from '@/common/bounds'
 import { ref } from 'vue'
 import { navigateTo } from '@/app'
-import { message } from '@/common'
 import * as home from '@/api/home'
 import { peekAhead } from '@/api/call'
 import type { CaseClass, MoreCaseList, ShowcaseItem } from '@/api/home'
