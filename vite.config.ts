@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite'
+import type { ChunkingContext, CodeSplittingGroup } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -12,33 +13,36 @@ import pkg from './package.json' with { type: 'json' }
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
+const kebab = (n: string) => n.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+
+/** The Vant folders (swipe, toast, image-preview, ...) of the names `code` takes from 'vant'. */
+function vantDirs(code: string): string[] {
+  const dirs = new Set<string>()
+  for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+    for (const part of m[1].split(',')) {
+      if (part.trim().startsWith('type ')) continue
+      let n = part.trim().split(/\s+as\s+/)[0]
+      const fn = n.match(/^(?:show|close|allowMultiple)(\w+)$/)
+      if (fn) n = fn[1].replace(/^(Loading|Success|Fail|Confirm)(?=Toast|Dialog)/, '')
+      if (/^[A-Z]/.test(n)) dirs.add(kebab(n))
+    }
+  }
+  return [...dirs]
+}
+
 // Vant is imported per component; this adds the matching style import for every
 // name taken from 'vant' (showToast → toast, ImagePreview → image-preview, ...).
 function vantStyles(): Plugin {
-  const kebab = (n: string) => n.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
-  const styleOf = (raw: string): string | null => {
-    let n = raw.trim().split(/\s+as\s+/)[0]
-    const fn = n.match(/^(?:show|close|allowMultiple)(\w+)$/)
-    if (fn) n = fn[1].replace(/^(Loading|Success|Fail|Confirm)(?=Toast|Dialog)/, '')
-    if (!/^[A-Z]/.test(n)) return null
-    const dir = kebab(n)
-    return existsSync(`${here}node_modules/vant/es/${dir}/style/index.mjs`) ? `vant/es/${dir}/style/index` : null
-  }
   return {
     name: 'vant-styles',
     enforce: 'post',
     transform(code, id) {
       if (id.includes('node_modules') || !/\.(vue|ts)(\?|$)/.test(id)) return null
-      const styles = new Set<string>()
-      for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
-        for (const part of m[1].split(',')) {
-          if (part.trim().startsWith('type ')) continue
-          const s = styleOf(part)
-          if (s) styles.add(s)
-        }
-      }
-      if (styles.size === 0) return null
-      return { code: [...styles].map((s) => `import '${s}';`).join('') + code, map: null }
+      const styles = vantDirs(code)
+        .filter((dir) => existsSync(`${here}node_modules/vant/es/${dir}/style/index.mjs`))
+        .map((dir) => `import 'vant/es/${dir}/style/index';`)
+      if (styles.length === 0) return null
+      return { code: styles.join('') + code, map: null }
     },
   }
 }
@@ -97,6 +101,42 @@ function vantIconGlyphs(): Plugin {
       }
     },
   }
+}
+
+// The first screens (the guide and the home tab) and what they import beyond the entry
+// make one chunk, fetched as the guide opens: automatic splitting cut them into a dozen
+// small chunks shared with other screens, each a request with its own list of imports.
+// Other screens import a shared piece from there. What the entry loads stays in it.
+const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+
+function firstScreensChunk(screens: string[]): CodeSplittingGroup[] {
+  const members = new WeakMap<ChunkingContext, Set<string>>()
+  const reachable = (ctx: ChunkingContext) => {
+    const seen = new Set<string>()
+    const walk = (id: string) => {
+      if (seen.has(id)) return
+      seen.add(id)
+      const info = ctx.getModuleInfo(id)
+      for (const next of info?.importedIds ?? []) {
+        // Vant's index imports every component: only the ones this module names are followed.
+        if (VANT_INDEX.test(next)) vantDirs(info?.code ?? '').forEach((dir) => walk(`${here}node_modules/vant/es/${dir}/index.mjs`))
+        else walk(next)
+      }
+    }
+    screens.forEach((s) => walk(resolvePath(here, s)))
+    return seen
+  }
+  return [
+    { name: 'index', tags: ['$initial'], priority: 2 },
+    {
+      debugName: 'first screens',
+      name: (id, ctx) => {
+        if (!members.has(ctx)) members.set(ctx, reachable(ctx))
+        return members.get(ctx)!.has(id) ? 'first' : null
+      },
+      priority: 1,
+    },
+  ]
 }
 
 // Each build has an id; the app compares it with /version.json to notice a newer build.
@@ -217,7 +257,13 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No screen is written with the Options API; devtools and hydration details are for development.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: firstScreensChunk(['src/pages/index/guide.vue', 'src/pages/index/index.vue']) } },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['test/unit/**/*.test.ts', 'test/screen/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts'],
