@@ -5,7 +5,7 @@ import type { MiddlewareHandler } from 'hono'
 import { readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { headerPolicy } from './csp'
+import { headerPolicy } from './csp.ts'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
