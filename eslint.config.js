@@ -36,7 +36,17 @@ const noServicePaths = [
 ]
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', '.bench/**', 'test-results/**', 'playwright-report/**', 'src/components/t-city/cities.ts'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.data/**',
+      '.bench/**',
+      'test-results/**',
+      'playwright-report/**',
+      'src/components/t-city/cities.ts',
+    ],
+  },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
