@@ -2,7 +2,8 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { StandIn } from './app'
 import type { User } from './context'
-import { messages, notifyOrder } from './modules/orderModel'
+import { messages, notifyOrder, orders } from './modules/orderModel'
+import { userByMobile } from './modules/account'
 import { DEV_OPERATOR_KEY } from './modules/operator'
 import { callStandIn, quietStandIn, testOrder, testUser, type CallOptions } from './testing'
 
@@ -81,6 +82,39 @@ describe('message list', () => {
     expect(await found('%')).toEqual(["含'引号%与_下划线"])
     expect(await found('<b>')).toEqual([])
     expect(await found('标题2')).toEqual(['马桶更换'])
+  })
+
+  it("has a demo account's seeded orders' last steps in it, newest first, the old ones read", async () => {
+    const demo = userByMobile(s.ctx, '13800000001')!
+    const r = await list(s.ctx.startSession(demo.id), { pageSize: 100 })
+    const mine = orders(s.ctx).find({ userId: demo.id })
+    const number = (id: string) => mine.find((o) => o.id === id)!.orderNumber
+    // Every order but a new booking (status 1) has the message its last step sent.
+    expect(r.result.total).toBe(mine.filter((o) => o.orderStatus !== 1).length)
+    const rows = r.result.data as Array<{
+      orderId: string
+      orderStatus: string
+      title: string
+      content: string
+      status: string
+      createdTime: string
+    }>
+    expect(rows.map((m) => m.createdTime)).toEqual(
+      rows
+        .map((m) => m.createdTime)
+        .sort()
+        .reverse(),
+    )
+    for (const m of rows) expect(m.content).toContain(number(m.orderId))
+    const titles = new Map(rows.map((m) => [m.orderStatus, m.title]))
+    expect(Object.fromEntries(titles)).toEqual({
+      '0': '订单已取消',
+      '2': '师傅已接单',
+      '3': '师傅已上门',
+      '4': '订单待支付',
+      '5': '订单已完成',
+    })
+    expect(new Set(rows.map((m) => m.status))).toEqual(new Set(['0', '1']))
   })
 
   it('shows the read state message/update sets', async () => {

@@ -208,6 +208,11 @@ export function notifyOrder(ctx: Ctx, o: Order, title: string, content: string):
   return m
 }
 
+/** A message of an order's past, as the service wrote it then: no push. */
+export function recordMessage(ctx: Ctx, o: Order, [title, content]: [string, string], createdTime: string, read: 0 | 1): ServiceMessage {
+  return messages(ctx).insert({ ...newMessage(ctx, o, title, content), createdTime, read })
+}
+
 function newMessage(ctx: Ctx, o: Order, title: string, content: string): ServiceMessage {
   return {
     id: String(ctx.store.next('message', 5000)),

@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Ctx, StandInModule, User } from '../context'
 import { body, need, ok, pageOf, Refusal, type Body } from '../envelope'
 import { notifyOrder, orderById, ownOrder, saveOrder, type Order, type PayStage } from './orderModel'
+import { notices } from './orderNotices'
 import { couponsOf, earnPoints, markCouponUsed, publicCoupon, type HeldCoupon } from './rewards'
 import type { Table } from '../store'
 import type { Coupon } from '../../src/api/types/payment'
@@ -127,7 +128,7 @@ function settle(ctx: Ctx, o: Order, index: number, paidFen: number, discountFen:
   if (index >= n - 1) {
     o.orderStatus = 5
     earnPoints(ctx, o.userId, o.receivedAmount)
-    notifyOrder(ctx, o, '订单已完成', `您的订单${o.orderNumber}已支付完成，感谢您对Quenlo的支持。`)
+    notifyOrder(ctx, o, ...notices.done(o))
   } else {
     notifyOrder(ctx, o, '支付成功', `订单${o.orderNumber}${name ? `的${name}` : ''}已支付${yuanText(paidFen)}元，请留意下一阶段付款。`)
   }

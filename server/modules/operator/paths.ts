@@ -3,6 +3,7 @@
 import type { StandInModule } from '../../context'
 import { body, ok, query, Refusal, text } from '../../envelope'
 import { notifyOrder, orders, type Order, type PayStage } from '../orderModel'
+import { notices } from '../orderNotices'
 import { startingPoint, WORKERS } from '../orders'
 import { guard, orderOf, needStatus, amountOf, listed } from './rules'
 import { PAGE, SCRIPT, PAGE_HEADERS } from './page'
@@ -43,7 +44,7 @@ export const operator: StandInModule = {
       if (!w) throw new Refusal('师傅不存在')
       o.orderWorker = [{ ...w, ...startingPoint(o, w.workerId) }]
       o.orderStatus = 2
-      notifyOrder(ctx, o, '师傅已接单', `您的订单${o.orderNumber}已指派${w.workTypeName}${w.workerName}，师傅正在路上。`)
+      notifyOrder(ctx, o, ...notices.assigned(o, w))
       return ok(c, listed(ctx, o))
     })
 
@@ -53,7 +54,7 @@ export const operator: StandInModule = {
       needStatus(o, [2], '报价')
       o.orderStatus = 3
       o.serviceTime = ctx.now()
-      notifyOrder(ctx, o, '师傅已上门', `师傅已上门，正在为您的订单${o.orderNumber}报价。`)
+      notifyOrder(ctx, o, ...notices.arrived(o))
       return ok(c, listed(ctx, o))
     })
 
@@ -82,7 +83,7 @@ export const operator: StandInModule = {
         receivedAmount: 0,
         orderStatus: 4,
       })
-      notifyOrder(ctx, o, '订单待支付', `您的订单${o.orderNumber}费用已确认，共${total}元，请及时支付。`)
+      notifyOrder(ctx, o, ...notices.due(o, total))
       return ok(c, listed(ctx, o))
     })
 
@@ -96,7 +97,7 @@ export const operator: StandInModule = {
       o.cancelReason = reason || '运营取消'
       o.cancelTime = ctx.now()
       for (const s of o.orderDetais) if (Number(s.payStatus) === 4) s.payStatus = 0
-      notifyOrder(ctx, o, '订单已取消', `您的订单${o.orderNumber}已取消${reason ? `：${reason}` : ''}。`)
+      notifyOrder(ctx, o, ...notices.cancelled(o, reason))
       return ok(c, listed(ctx, o))
     })
   },

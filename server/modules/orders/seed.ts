@@ -1,6 +1,16 @@
 // The demo accounts' orders: one of every type and every status, made once per account.
 import type { Ctx, User } from '../../context'
-import { newOrderIds, orders, type Order, type OrderPlace, type OrderStatus, type OrderType, type PayStage } from '../orderModel'
+import {
+  newOrderIds,
+  orders,
+  recordMessage,
+  type Order,
+  type OrderPlace,
+  type OrderStatus,
+  type OrderType,
+  type PayStage,
+} from '../orderModel'
+import { notices } from '../orderNotices'
 import { DEMO_MOBILES, WORKERS } from './records'
 import { startingPoint } from './rules'
 
@@ -216,9 +226,26 @@ export function seedOrdersFor(ctx: Ctx, u: User): Order[] {
 
 export const seededFor = (ctx: Ctx) => ctx.store.value<string[]>('ordersSeededFor', () => [])
 
-/** Seeds a demo account's orders once, whenever that account first shows up. */
+/** The message the service sent when the order reached its status (none for a new booking). */
+function lastNotice(o: Order): [string, string] | null {
+  if (o.orderStatus === 0) return notices.cancelled(o, o.cancelReason ?? '')
+  if (o.orderStatus === 2 && o.orderWorker[0]) return notices.assigned(o, o.orderWorker[0])
+  if (o.orderStatus === 3) return notices.arrived(o)
+  if (o.orderStatus === 4) return notices.due(o, o.totalAmount ?? 0)
+  if (o.orderStatus === 5) return notices.done(o)
+  return null
+}
+
+/** Seeds a demo account's orders, with the messages their last steps sent, once, whenever that account first shows up. */
 export function seedDemo(ctx: Ctx, u: User | undefined): void {
   if (!u || !DEMO_MOBILES.includes(u.mobile)) return
   if (seededFor(ctx).includes(u.id)) return
-  seedOrdersFor(ctx, u)
+  ctx.store.tx(() => {
+    seedOrdersFor(ctx, u).forEach((o, i) => {
+      const notice = lastNotice(o)
+      const days = SPECS[i].days
+      // Read once it is more than a week old.
+      if (notice) recordMessage(ctx, o, notice, timeAgo(Math.max(0, days - 1), 15), days > 7 ? 1 : 0)
+    })
+  })
 }
