@@ -2,7 +2,7 @@
 // and the event bus that feeds the push channel.
 import type { Context, Hono } from 'hono'
 import { EventEmitter } from 'node:events'
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { Store, Table } from './store'
 import { Refusal } from './envelope'
 import type { Pictures } from './pictures'
@@ -32,9 +32,8 @@ export interface User {
 }
 
 export interface Session {
-  /** The token itself. */
+  /** The token's SHA-256 (hex): the token itself is never stored, so a copy of the data signs nobody in. */
   id: string
-  token: string
   userId: string
   createdAt: string
   /** Epoch ms after which the token reads as unknown. */
@@ -67,6 +66,8 @@ export interface Ctx {
   startSession(userId: string): string
   /** Whether a token is a live session of its user. */
   sessionLive(token: string): Session | null
+  /** Whether a user has a live session. */
+  signedIn(userId: string): boolean
   endSessions(userId: string): void
   now(): string
   /** Counts a write of `kind` by `key` (a user id, a number); refuses one over the hourly limit. */
@@ -89,20 +90,35 @@ export function formatTime(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
+const sessionKey = (token: string) => createHash('sha256').update(token).digest('hex')
+
 export function createCtx(store: Store, settings: Settings, pictures: Pictures, log: (l: string) => void): Ctx {
   const events = new EventEmitter()
   events.setMaxListeners(0)
   const users = store.table<User>('users', ['mobile', 'wechart', 'aliPay', 'apple'])
-  const sessions = store.table<Session>('sessions', ['token', 'userId'])
+  const sessions = store.table<Session>('sessions', ['userId'])
+  // Sessions written before tokens were hashed: kept under their token's hash from now on.
+  if (!store.value('sessionsHashed', () => false))
+    store.tx(() => {
+      for (const s of sessions.find()) {
+        const { token, ...rest } = s as Session & { token?: unknown }
+        if (typeof token !== 'string') continue
+        sessions.delete(s.id)
+        sessions.put({ ...rest, id: sessionKey(token) })
+      }
+      store.setValue('sessionsHashed', true)
+    })
   const windows = new Map<RateKind, RateWindow>()
-  const sessionLive = (token: string | undefined): Session | null => {
-    if (!token) return null
-    const s = sessions.get(token)
-    if (!s || s.ended || s.token !== token) return null
+  const open = (s: Session | undefined): s is Session => {
+    if (!s || s.ended) return false
     // A session from before expiry times were kept lasts as long from its start.
     const expiresAt = s.expiresAt ?? Date.parse(s.createdAt.replace(' ', 'T')) + settings.sessionDays * 86400000
-    if (!(Date.now() <= expiresAt)) return null
-    return s
+    return Date.now() <= expiresAt
+  }
+  const sessionLive = (token: string | undefined): Session | null => {
+    if (!token) return null
+    const s = sessions.get(sessionKey(token))
+    return open(s) ? s : null
   }
   const userOfToken = (token: string | undefined): User | null => {
     const s = sessionLive(token)
@@ -129,8 +145,7 @@ export function createCtx(store: Store, settings: Settings, pictures: Pictures, 
     startSession(userId) {
       const token = randomBytes(24).toString('hex')
       sessions.insert({
-        id: token,
-        token,
+        id: sessionKey(token),
         userId,
         createdAt: formatTime(new Date()),
         expiresAt: Date.now() + settings.sessionDays * 86400000,
@@ -138,6 +153,7 @@ export function createCtx(store: Store, settings: Settings, pictures: Pictures, 
       return token
     },
     sessionLive,
+    signedIn: (userId) => sessions.find({ userId }).some(open),
     endSessions(userId) {
       store.tx(() => {
         for (const s of sessions.find({ userId })) if (!s.ended) sessions.put({ ...s, ended: true })

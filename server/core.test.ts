@@ -98,11 +98,27 @@ describe('stand-in service core', () => {
     a.close()
     expect(existsSync(legacy)).toBe(false)
     expect(readdirSync(dir).some((f) => f.startsWith('state.json.imported-'))).toBe(true)
+    // The imported session is kept under its token's hash.
+    expect(readFileSync(db).toString('latin1')).not.toContain('a'.repeat(48))
     // A second start finds nothing to import and keeps what it has.
     writeFileSync(legacy, JSON.stringify({ collections: { users: [{ ...user, nickName: '改' }] } }))
     const b = createStandIn({ dataFile: db, importFile: legacy, log: () => undefined })
     expect(b.ctx.userById('100777')?.nickName).toBe('孙丽')
     expect(existsSync(legacy)).toBe(true)
+    b.close()
+  })
+
+  it("keeps a session under its token's hash: the data file never holds a token, and the token still signs in after a restart", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'standin-'))
+    const db = join(dir, 'stand-in.db')
+    const a = createStandIn({ dataFile: db, log: () => undefined })
+    const token = a.ctx.startSession(a.ctx.users.first({ mobile: '13800000001' })!.id)
+    a.close()
+    const written = readdirSync(dir).map((f) => readFileSync(join(dir, f)).toString('latin1'))
+    expect(written.some((bytes) => bytes.includes(token))).toBe(false)
+    const b = createStandIn({ dataFile: db, log: () => undefined })
+    const me = await call(b.app, 'userAddres/queryUserInfo', { method: 'POST', headers: { userLoginToken: token } })
+    expect(me.result).toMatchObject({ mobile: '13800000001' })
     b.close()
   })
 

@@ -152,7 +152,7 @@ describe('the push stream', () => {
       'a ticket of an ended session',
       async (a) => {
         const t = await ticket('web-ffff8888', a.token)
-        s.ctx.sessions.update(a.token, { ended: true })
+        s.ctx.sessions.update(s.ctx.sessionLive(a.token)!.id, { ended: true })
         return t
       },
     ],

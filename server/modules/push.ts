@@ -66,7 +66,7 @@ export function receives(ctx: Ctx, cid: string, userId: string): boolean {
   if (b) return b.userId === userId && sessionLive(ctx, b.token)
   const u = ctx.userById(userId)
   if (!u || u.cid !== cid) return false
-  return ctx.sessions.find({ userId }).some((s) => ctx.sessionLive(s.token) !== null)
+  return ctx.signedIn(userId)
 }
 
 function newTicket(ctx: Ctx, t: Omit<Ticket, 'expiresAt'>): string {
