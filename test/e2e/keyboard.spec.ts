@@ -120,14 +120,13 @@ test.describe('desktop window and keyboard', () => {
     await page.keyboard.press('Enter')
     await expect(screen(page).locator('.repair__tile--on', { hasText: '开关插座' })).toBeVisible()
     await screen(page).getByRole('button', { name: '下一步' }).click()
-    await page.locator('.agree__ok').click()
-    // The closed agreement hands focus back when its sheet has gone; focus the row after that.
+    await page.locator('.agree__ok').focus()
+    await page.keyboard.press('Enter')
+    // It opened while the tap on "下一步" held focus on the screen now left: focus goes to the appointment's main area.
     await expect(page.getByText('用户维修协议')).toBeHidden()
+    await expect(screen(page).getByRole('main')).toBeFocused()
     const slotRow = screen(page).getByRole('button', { name: /维修时间/ })
-    await expect(async () => {
-      await slotRow.focus()
-      await expect(slotRow).toBeFocused({ timeout: 500 })
-    }).toPass()
+    await slotRow.focus()
     await page.keyboard.press('Enter')
     const picker = page.getByRole('dialog', { name: '维修时间' })
     await expect(picker).toBeVisible()

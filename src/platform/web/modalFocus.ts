@@ -88,8 +88,12 @@ export function keepModalFocus(doc: Document = document): void {
       if (now.includes(open[i].el)) continue
       const [gone] = open.splice(i, 1)
       const back = gone.back
-      if (back && back.isConnected && shown(back) && !topmost()) back.focus()
-      else if (topmost() && !topmost()!.contains(doc.activeElement)) topmost()!.focus()
+      if (topmost()) {
+        if (!topmost()!.contains(doc.activeElement)) topmost()!.focus()
+      } else if (back && back.isConnected && shown(back)) back.focus()
+      // Where it was has gone (a screen left while the popup opened): the main area shown now.
+      else if (!doc.activeElement || doc.activeElement === doc.body || !shown(doc.activeElement))
+        Array.from(doc.querySelectorAll<HTMLElement>('main')).find(shown)?.focus()
     }
     for (const el of now) {
       name(el)
