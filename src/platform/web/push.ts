@@ -1,6 +1,7 @@
 import type { KeyValueStorage, Push } from '../types'
 import { config } from '../../config'
 import { pushHandlers } from '../pushHandlers'
+import { loadOnce } from './onFirstUse'
 
 const CID_KEY = 'device:push-cid'
 
@@ -11,7 +12,8 @@ export function webPush(storage: KeyValueStorage): Push & { sessionChanged(): vo
   const handlers = pushHandlers()
   const deliver = handlers.deliver
   let listening = false
-  let channel: Promise<{ follow(force?: boolean): Promise<void> }> | null = null
+  let opened = false
+  const channel = loadOnce(() => import('./pushChannel').then((m) => m.pushChannel(storage, clientId, deliver)))
 
   async function clientId(): Promise<string> {
     let cid = localStorage.getItem(CID_KEY)
@@ -25,16 +27,12 @@ export function webPush(storage: KeyValueStorage): Push & { sessionChanged(): vo
 
   function follow(): void {
     // Signed out with no stream ever opened: nothing to open or to close.
-    if (!listening || (!channel && !storage.get('token'))) return
-    const first = !channel
-    channel ??= import('./pushChannel').then(
-      (m) => m.pushChannel(storage, clientId, deliver),
-      (e) => {
-        channel = null
-        throw e
-      },
-    )
-    channel.then((c) => c.follow(first)).catch((e) => console.error(e))
+    if (!listening || (!opened && !storage.get('token'))) return
+    const first = !opened
+    opened = true
+    channel()
+      .then((c) => c.follow(first))
+      .catch((e) => console.error(e))
   }
 
   function listen(): void {

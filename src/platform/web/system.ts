@@ -1,20 +1,18 @@
 import { PlatformError, type EmbeddedPage, type System } from '../types'
 import type { Feedback } from '../types'
+import { loadOnce } from './onFirstUse'
 
 type WebView = typeof import('./webView')
 
-// The outside pages' code loads with the first of them; a failed load is tried again.
-let loading: Promise<WebView> | null = null
-function webView(): Promise<WebView> {
-  return (loading ??= import('./webView').catch((e) => {
-    loading = null
-    throw e
-  }))
-}
-const withWebView = (run: (m: WebView) => void) =>
-  void webView()
+// The outside pages' code loads with the first of them.
+const webView = loadOnce(() => import('./webView'))
+let asked = false
+const withWebView = (run: (m: WebView) => void) => {
+  asked = true
+  webView()
     .then(run)
     .catch((e) => console.error(e))
+}
 
 export function webSystem(feedback: Feedback): System {
   const copy = async (text: string) => {
@@ -63,10 +61,11 @@ export function webSystem(feedback: Feedback): System {
       withWebView((m) => m.openPage(url))
     },
     closeWebView() {
-      if (loading) withWebView((m) => m.closePage())
+      if (asked) withWebView((m) => m.closePage())
     },
     embedWebView(host): EmbeddedPage {
       // Its calls wait for the code, in the order they were made.
+      asked = true
       const page = webView().then((m) => m.embeddedPage(host))
       return {
         load: (url) => void page.then((p) => p.load(url)).catch((e) => console.error(e)),
