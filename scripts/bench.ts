@@ -96,7 +96,9 @@ function paintedSince(selector: string): Promise<number> {
     const until = performance.now() + 20000
     const look = () => {
       const el = document.querySelector(selector) as HTMLElement | null
-      if (el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden') {
+      // Seen: laid out, not hidden, and neither it nor a parent fully transparent.
+      const clear = (x: Element | null): boolean => !x || (getComputedStyle(x).opacity !== '0' && clear(x.parentElement))
+      if (el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' && clear(el)) {
         // The callback runs before the frame's paint: the next frame's start is after it.
         requestAnimationFrame(() => ok(performance.now() - (window as unknown as { __tap: number }).__tap))
         return

@@ -109,10 +109,13 @@ describe('guide and home together', () => {
       await settle()
       const home = b.root.querySelector<HTMLElement>('section.screen[data-route="pages/index/index"]')!
       expect(home.classList.contains('screen--held')).toBe(true)
+      // Drawn but out of reach of taps, keys and assistive technology until it opens.
+      expect(home.hasAttribute('inert')).toBe(true)
       expect(home.querySelectorAll('.home__grid-item')).toHaveLength(held)
       expect(b.fake.toastTexts()).toEqual([])
       await b.tap('跳过 7 s')
       expect(home.classList.contains('screen--held')).toBe(false)
+      expect(home.hasAttribute('inert')).toBe(false)
       expect(b.screen().querySelectorAll('.home__grid-item')).toHaveLength(refused ? 0 : 10)
       expect(b.fake.toastTexts()).toEqual(toasts)
       expect(b.fake.service.to('displayConfigure/space')).toHaveLength(1)
