@@ -2,10 +2,10 @@
 // The stand-in as a crash and a full disk meet it: the server process is killed in
 // the middle of a burst of writes, and its disk fills up under it.
 import { describe, it, expect } from 'vitest'
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, mkdirSync, rmSync, openSync, writeSync, closeSync, existsSync } from 'node:fs'
+import { spawn, spawnSync, execFileSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, mkdirSync, rmSync, openSync, writeSync, closeSync, existsSync, truncateSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { basename, join, resolve } from 'node:path'
 import { createStandIn, type StandIn } from './app'
 import { readSettings } from './settings'
 import { orders } from './modules/orderModel'
@@ -13,8 +13,8 @@ import { callStandIn, repairBooking, testUser } from './testing'
 
 const ROOT = resolve(import.meta.dirname, '..')
 
-/** Starts the built server's process on a free port; answers it and its address. */
-function startServer(dataFile: string): Promise<{ child: ChildProcess; url: string }> {
+/** Starts the built server's process on a free port; answers it, its address and what it printed so far. */
+function startServer(dataFile: string): Promise<{ child: ChildProcess; url: string; printed: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, DATA_FILE: dataFile, PORT: '0', HOST: '127.0.0.1', OPERATOR_KEY: 'a-long-enough-operator-key' },
@@ -25,7 +25,7 @@ function startServer(dataFile: string): Promise<{ child: ChildProcess; url: stri
     child.stdout!.on('data', (d: Buffer) => {
       out += d.toString()
       const m = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)
-      if (m) ok({ child, url: `http://127.0.0.1:${m[1]}` })
+      if (m) ok({ child, url: `http://127.0.0.1:${m[1]}`, printed: () => out })
     })
     child.on('exit', (code) => fail(new Error(`server ended (${code}) before listening: ${out}`)))
   })
@@ -208,6 +208,157 @@ describe('a disk that refuses writes', () => {
       s.close()
       if (disk) disk.release()
       else rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+interface Ext4Disk {
+  dir: string
+  /** Makes the file system fail as a failing disk does: ext4 then turns itself read-only. */
+  fail(): void
+  /** Unmounts it, repairs it (e2fsck) and mounts it again. */
+  repair(): void
+  release(): void
+}
+
+/** Runs a command; answers its failure as a short text, or null. */
+function run(cmd: string, args: string[]): string | null {
+  const r = spawnSync(cmd, args, { encoding: 'utf8' })
+  if (r.error) return `${cmd}: ${r.error.message}`
+  if (r.status !== 0) return `${cmd} ${args.join(' ')}: ${(r.stderr || r.stdout).trim().split('\n')[0]} (exit ${r.status})`
+  return null
+}
+
+/**
+ * A small ext4 file system on a loop device, mounted with errors=remount-ro, or the
+ * reason this machine cannot make one. A file system with the database open for
+ * writing cannot be remounted read-only (EBUSY), so the failure is ext4's own error
+ * (its trigger_fs_error switch), which aborts the journal and remounts read-only:
+ * what a disk failing under the server does.
+ */
+function ext4Disk(): Ext4Disk | string {
+  if (process.getuid?.() !== 0) return 'loop devices and mount need root'
+  const base = mkdtempSync(join(tmpdir(), 'ext4-'))
+  const image = join(base, 'disk.img')
+  const dir = join(base, 'mnt')
+  mkdirSync(dir)
+  closeSync(openSync(image, 'w'))
+  truncateSync(image, 64 * 1024 * 1024)
+  const mount = () => run('mount', ['-o', 'loop,errors=remount-ro', image, dir])
+  const release = () => {
+    run('umount', [dir])
+    rmSync(base, { recursive: true, force: true })
+  }
+  const why = run('mkfs.ext4', ['-q', '-F', image]) ?? mount()
+  if (why) {
+    release()
+    return why
+  }
+  const device = spawnSync('findmnt', ['-n', '-o', 'SOURCE', dir], { encoding: 'utf8' }).stdout.trim()
+  const trigger = `/sys/fs/ext4/${basename(device)}/trigger_fs_error`
+  if (!existsSync(trigger)) {
+    release()
+    return `no ${trigger} on this kernel`
+  }
+  return {
+    dir,
+    fail: () => writeFileSync(trigger, '1'),
+    repair: () => {
+      const failed = run('umount', [dir])
+      if (failed) throw new Error(failed)
+      // e2fsck answers 1 when it corrected the file system.
+      const fsck = spawnSync('e2fsck', ['-fy', image], { encoding: 'utf8' })
+      if (fsck.status !== 0 && fsck.status !== 1) throw new Error(`e2fsck: ${fsck.stdout}${fsck.stderr}`)
+      const again = mount()
+      if (again) throw new Error(again)
+    },
+    release,
+  }
+}
+
+async function killed(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return
+  const exit = new Promise((r) => child.once('exit', r))
+  child.kill('SIGKILL')
+  await exit
+}
+
+/** Whether the file system under `dir` refuses a new file. */
+function isReadOnly(dir: string): boolean {
+  try {
+    writeFileSync(join(dir, 'probe'), '')
+    rmSync(join(dir, 'probe'))
+    return false
+  } catch (e) {
+    return (e as { code?: string }).code === 'EROFS'
+  }
+}
+
+const ext4 = ext4Disk()
+if (typeof ext4 === 'string') console.log(`skipped: the file system failing under the server (${ext4})`)
+else ext4.release()
+
+describe.skipIf(typeof ext4 === 'string')('the file system failing under the running server', () => {
+  it('keeps every answered booking and the session once it is repaired', { timeout: 120_000 }, async () => {
+    const disk = ext4Disk() as Ext4Disk
+    let server: ChildProcess | undefined
+    try {
+      const file = join(disk.dir, 'stand-in.db')
+      const setup = createStandIn({ dataFile: file, log: () => undefined })
+      const people = Array.from({ length: 10 }, () => testUser(setup))
+      const body = await repairBooking(setup)
+      setup.close()
+      // What was there before the trial is on the disk; the trial is about what the server answers.
+      execFileSync('sync')
+
+      const { child, url, printed } = await startServer(file)
+      server = child
+      const post = async (path: string, data: unknown, token?: string) =>
+        (await (
+          await fetch(`${url}/api/${path}`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', ...(token ? { userLoginToken: token } : {}) },
+            body: JSON.stringify(data),
+          })
+        ).json()) as { code: number; result: any }
+
+      const mobile = '13912349876'
+      expect((await post('appUser/smsCode', { mobile })).code).toBe(200)
+      const code = new RegExp(`${mobile}：(\\d{6})`).exec(printed())![1]
+      const signedIn = await post('appUser/login', { mobile, code })
+      expect(signedIn.code).toBe(200)
+      const token = signedIn.result.token as string
+
+      const answered: string[] = []
+      const tokens = [token, ...people.map((p) => p.token)]
+      await Promise.all(
+        tokens.map(async (t) => {
+          for (let i = 0; i < 5; i++) {
+            const r = await post('order/save', body, t)
+            expect(r.code).toBe(200)
+            answered.push(r.result)
+          }
+        }),
+      )
+
+      disk.fail()
+      await expect.poll(() => isReadOnly(disk.dir), { timeout: 5000 }).toBe(true)
+      await killed(child)
+      disk.repair()
+
+      const after = createStandIn({ dataFile: file, log: () => undefined })
+      try {
+        const lost = answered.filter((id) => !orders(after.ctx).get(id)).length
+        if (process.env.SHOW_FIGURES) console.log(`answered bookings: ${answered.length}; lost after the repair: ${lost}`)
+        expect(lost).toBe(0)
+        const list = await callStandIn(after, 'order/list', { token, body: { currentPage: 1, pageSize: 10 } })
+        expect(list).toMatchObject({ code: 200, result: { total: 5 } })
+      } finally {
+        after.close()
+      }
+    } finally {
+      if (server) await killed(server)
+      disk.release()
     }
   })
 })

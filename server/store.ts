@@ -1,7 +1,8 @@
 // The stand-in's store: one SQLite database (WAL), one table per collection. A row is
 // the record as JSON beside its id; the fields a path looks records up by are indexed
-// as expressions over that JSON. Every write is committed before the call that made it
-// returns, so an answered write survives a crash; related writes share `tx`.
+// as expressions over that JSON. Every write is committed and synced to the disk before
+// the call that made it returns, so an answered write survives a crash of the process,
+// the OS or the disk's power; related writes share `tx`.
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
@@ -165,8 +166,9 @@ export class Store {
     if (file) mkdirSync(dirname(file), { recursive: true })
     this.sql = new Database(file ?? ':memory:')
     if (file) this.sql.pragma('journal_mode = WAL')
-    // With WAL, NORMAL keeps every committed write across a crash of the process.
-    this.sql.pragma('synchronous = NORMAL')
+    // FULL syncs the write-ahead log at every commit, so an answered write survives the
+    // machine or its disk failing too, not only the process (NORMAL keeps only the latter).
+    this.sql.pragma('synchronous = FULL')
     this.sql.pragma('busy_timeout = 5000')
     this.sql.exec('CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, n INTEGER NOT NULL)')
     this.sql.exec('CREATE TABLE IF NOT EXISTS kv (name TEXT PRIMARY KEY, doc TEXT NOT NULL)')
