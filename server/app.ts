@@ -113,9 +113,17 @@ export function createStandIn(o: StandInOptions): StandIn {
     return ok(c, pictures.store(bytes, mime, kind, ctx.now()))
   })
 
-  store.tx(() => {
-    for (const m of modules) m.seed?.(ctx)
-  })
+  // The seeds write only what is missing, so an unchanged database starts without a write;
+  // on a disk that takes none, what is there is served.
+  try {
+    store.tx(() => {
+      for (const m of modules) m.seed?.(ctx)
+    })
+  } catch (e) {
+    const storage = storageFailure(e)
+    if (!storage) throw e
+    log(`the seed could not be written (${storage}); serving what the database holds`)
+  }
   for (const m of modules) m.routes(api, ctx)
 
   const sweep = () => {

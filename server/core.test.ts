@@ -143,6 +143,8 @@ describe('stand-in service core', () => {
     const r = await call(app, 'app/picture?type=2', { method: 'POST', body: form })
     expect(r.code).toBe(code)
     if (code === 200) {
+      // 128 random bits name it: whoever has the name may fetch it.
+      expect(r.result).toMatch(/^up-[0-9a-f]{32}\.png$/)
       const back = await app.request('/api/files/' + r.result)
       expect(back.headers.get('content-type')).toBe('image/png')
       expect(new Uint8Array(await back.arrayBuffer())).toEqual(PNG)

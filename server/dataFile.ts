@@ -1,10 +1,11 @@
 // Opening the stand-in's database file: a file that is not a database is moved aside
 // (never overwritten), and a data file of the former JSON kind is imported once and
 // kept aside under a new name.
-import { existsSync, readFileSync, renameSync } from 'node:fs'
+import { accessSync, constants, existsSync, readFileSync, renameSync, statfsSync } from 'node:fs'
 import { homedir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { Store } from './store'
+import { storageFailure } from './storageErrors'
 
 /**
  * The data file setting: DATA_FILE, else a database in the user's state folder,
@@ -32,8 +33,8 @@ function moveAside(file: string, why: string, log: (l: string) => void): string 
   return aside
 }
 
-function open(file: string): Store {
-  const s = new Store(file)
+function open(file: string, mode: 'write' | 'read' = 'write'): Store {
+  const s = new Store(file, mode)
   try {
     // Reading the schema fails on a file that is not a database.
     const check = s.sql.pragma('quick_check', { simple: true })
@@ -53,13 +54,35 @@ export function openStore(dataFile: string | null, importFile: string | null, lo
     store = open(file)
   } catch (e) {
     const code = String((e as { code?: unknown }).code ?? '')
+    if (storageFailure(e) && existsSync(file)) {
+      // A read-only or full disk: the reads can still be served.
+      store = open(file, 'read')
+      log(`data file ${file} cannot be written (${code}): serving reads only, every write is refused; restart once the disk takes writes`)
+      return store
+    }
     if (!/^SQLITE_(NOTADB|CORRUPT)/.test(code)) throw e
     moveAside(file, `is not a readable database (${(e as Error).message})`, log)
     store = open(file)
   }
+  const trouble = diskTrouble(file)
+  if (trouble) log(`data file ${file} is on a disk that ${trouble}: reads are served, writes are refused until it takes them`)
   const legacy = importFile ?? (dataFile.endsWith('.json') ? dataFile : null)
   if (legacy && existsSync(legacy) && !store.value<boolean>('imported', () => false)) importLegacy(store, legacy, log)
   return store
+}
+
+/** What keeps the disk under `file` from taking writes, if anything does. */
+function diskTrouble(file: string): string | null {
+  const dir = dirname(file)
+  try {
+    accessSync(dir, constants.W_OK)
+  } catch (e) {
+    return `cannot be written (${(e as { code?: string }).code ?? (e as Error).message})`
+  }
+  const fs = statfsSync(dir)
+  // A few pages: less than this and the next write of any size fails.
+  if (fs.bavail * fs.bsize < 256 * 1024) return 'is full'
+  return null
 }
 
 interface Legacy {

@@ -3,7 +3,20 @@
 // the middle of a burst of writes, and its disk fills up under it.
 import { describe, it, expect } from 'vitest'
 import { spawn, spawnSync, execFileSync, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, mkdirSync, rmSync, openSync, writeSync, closeSync, existsSync, truncateSync, writeFileSync } from 'node:fs'
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { basename, join, resolve } from 'node:path'
 import { createStandIn, type StandIn } from './app'
@@ -358,6 +371,112 @@ describe.skipIf(typeof ext4 === 'string')('the file system failing under the run
       }
     } finally {
       if (server) await killed(server)
+      disk.release()
+    }
+  })
+})
+
+describe('starting', () => {
+  it('writes nothing when the database needs nothing', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'start-'))
+    const file = join(dir, 'stand-in.db')
+    try {
+      createStandIn({ dataFile: file, log: () => undefined }).close()
+      const before = statSync(file)
+      const again = createStandIn({ dataFile: file, log: () => undefined })
+      const changes = (again.store.sql.prepare('SELECT total_changes() n').get() as { n: number }).n
+      again.close()
+      const after = statSync(file)
+      expect({ changes, size: after.size, mtime: after.mtimeMs }).toEqual({ changes: 0, size: before.size, mtime: before.mtimeMs })
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  /**
+   * Turns the disk under `dir` against writes: a tmpfs remounted read-only or filled up
+   * when the machine lets us mount one, else (read-only only) file modes, which bind
+   * everybody but root. Answers why it cannot, when it cannot.
+   */
+  const STARTS: Array<[string, (dir: string, disk: boolean) => string | null]> = [
+    [
+      'read-only',
+      (dir, disk) => {
+        if (disk) return run('mount', ['-o', 'remount,ro', dir])
+        if (process.getuid?.() === 0) return 'root writes whatever the file modes say, and no tmpfs could be mounted'
+        for (const f of readdirSync(dir)) chmodSync(join(dir, f), 0o444)
+        chmodSync(dir, 0o555)
+        return null
+      },
+    ],
+    ['full', (dir, disk) => (disk ? (fillUp(join(dir, 'filler')), null) : 'no tmpfs could be mounted to fill')],
+  ]
+
+  it.each(STARTS)('on a %s disk: serves reads, refuses writes with the msg, says so in one line', async (_n, turn) => {
+    const disk = smallDisk()
+    const dir = disk?.dir ?? mkdtempSync(join(tmpdir(), 'start-'))
+    const file = join(dir, 'stand-in.db')
+    let s: StandIn | undefined
+    try {
+      const first = createStandIn({ dataFile: file, uploadDir: join(dir, 'uploads'), log: () => undefined })
+      const { token } = testUser(first)
+      const body = await repairBooking(first)
+      expect((await callStandIn(first, 'order/save', { token, body })).code).toBe(200)
+      first.close()
+      const why = turn(dir, !!disk)
+      if (why) {
+        console.log(`skipped: starting on a disk that takes no writes (${why})`)
+        return
+      }
+
+      const lines: string[] = []
+      s = createStandIn({ dataFile: file, uploadDir: join(dir, 'uploads'), log: (l) => lines.push(l) })
+      expect(lines.filter((l) => l.includes(file))).toHaveLength(1)
+      const list = await callStandIn(s, 'order/list', { token, body: { currentPage: 1, pageSize: 10 } })
+      expect(list).toMatchObject({ code: 200, result: { total: 1 } })
+      expect(await callStandIn(s, 'order/save', { token, body })).toMatchObject({
+        code: 500,
+        msg: '服务器存储空间不足或不可写，本次操作未保存，请稍后再试',
+      })
+    } finally {
+      s?.close()
+      if (disk) disk.release()
+      else {
+        chmodSync(dir, 0o755)
+        rmSync(dir, { recursive: true, force: true })
+      }
+    }
+  })
+})
+
+describe('an upload on a full disk', () => {
+  it('is refused with the msg and leaves no file behind', async () => {
+    const disk = smallDisk()
+    if (!disk) {
+      console.log('skipped: an upload on a full disk (no tmpfs could be mounted)')
+      return
+    }
+    const uploads = join(disk.dir, 'uploads')
+    const s = createStandIn({ dataFile: join(disk.dir, 'stand-in.db'), uploadDir: uploads, log: () => undefined })
+    const upload = async () => {
+      const png = new Uint8Array(256 * 1024)
+      png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+      const form = new FormData()
+      form.append('file', new Blob([png], { type: 'image/png' }), 'p.png')
+      return (await (await s.app.request('/api/app/picture?type=2', { method: 'POST', body: form })).json()) as {
+        code: number
+        msg: string
+        result: string
+      }
+    }
+    try {
+      const first = await upload()
+      expect(first.code).toBe(200)
+      fillUp(join(disk.dir, 'filler'))
+      expect(await upload()).toMatchObject({ code: 500, msg: '服务器存储空间不足或不可写，本次操作未保存，请稍后再试' })
+      expect(readdirSync(uploads)).toEqual([first.result])
+    } finally {
+      s.close()
       disk.release()
     }
   })

@@ -2,7 +2,7 @@
 // stored in a folder beside the data file and served back by reference. An upload
 // belongs to nobody until a user first uses it (as avatar or order photo); from then
 // on it is that user's alone. One nobody used within a day is swept.
-import { mkdirSync, writeFileSync, readFileSync, existsSync, rmSync } from 'node:fs'
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { Store, Table } from './store'
@@ -87,9 +87,11 @@ export class Pictures {
     this.uploads = store.table<StoredPicture>('pictures', ['owner', 'at'])
   }
 
-  /** Registers a drawn picture and answers its address. */
+  /** Registers a drawn picture and answers its address; writes only what is new or changed. */
   draw(name: string, d: Drawn): string {
-    this.drawn.put({ ...d, id: name })
+    const row = { ...d, id: name }
+    const known = this.drawn.get(name)
+    if (!known || JSON.stringify(known) !== JSON.stringify(row)) this.drawn.put(row)
     return this.publicBase + name + '.svg'
   }
 
@@ -100,10 +102,11 @@ export class Pictures {
   /** Stores uploaded bytes and their record; answers the new picture's id. */
   store(bytes: Uint8Array, mime: string, kind: number, now: string): string {
     const ext = ACCEPTED.get(mime) ?? 'bin'
-    const id = `up-${Date.now().toString(36)}-${randomBytes(6).toString('hex')}.${ext}`
+    // Whoever has the name may fetch the picture: 128 random bits, not to be guessed.
+    const id = `up-${randomBytes(16).toString('hex')}.${ext}`
     if (this.dir) {
       mkdirSync(this.dir, { recursive: true })
-      writeFileSync(join(this.dir, id), bytes)
+      writeWhole(join(this.dir, id), bytes)
     } else {
       this.memory.set(id, bytes)
     }
@@ -161,6 +164,27 @@ export class Pictures {
       return { bytes: this.memory.get(file)!, mime }
     }
     return null
+  }
+}
+
+/**
+ * Writes `bytes` under a temporary name and renames the file into place once it is whole
+ * and on the disk, so a full disk leaves no empty or cut file behind under the name.
+ */
+function writeWhole(file: string, bytes: Uint8Array): void {
+  const part = `${file}.part`
+  try {
+    const fd = openSync(part, 'wx')
+    try {
+      writeFileSync(fd, bytes)
+      fsyncSync(fd)
+    } finally {
+      closeSync(fd)
+    }
+    renameSync(part, file)
+  } catch (e) {
+    rmSync(part, { force: true })
+    throw e
   }
 }
 

@@ -4,8 +4,9 @@
 // the call that made it returns, so an answered write survives a crash of the process,
 // the OS or the disk's power; related writes share `tx`.
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { storageFailure } from './storageErrors'
 
 export type Row = { id: string }
 export type Where<T> = { [K in keyof T]?: T[K] | null }
@@ -155,23 +156,63 @@ export class Table<T extends Row> {
   }
 }
 
+/**
+ * The database file opened for reading only. A database in WAL mode needs its -shm file
+ * beside it, which a read-only or full disk may not let SQLite make; a copy in memory
+ * (refusing writes) serves the reads then, unless a log of commits not yet folded into
+ * the file is there (SQLite reads that one in place when it can).
+ */
+function openForReading(file: string): Database.Database {
+  const db = new Database(file, { readonly: true, fileMustExist: true })
+  try {
+    db.pragma('schema_version')
+    return db
+  } catch (e) {
+    db.close()
+    const log = `${file}-wal`
+    if (!storageFailure(e) || (existsSync(log) && statSync(log).size > 0)) throw e
+  }
+  const bytes = readFileSync(file)
+  // The header's WAL marks (bytes 18 and 19) back to the rollback journal: memory has no log.
+  if (bytes[18] === 2 && bytes[19] === 2) bytes[18] = bytes[19] = 1
+  const copy = new Database(bytes)
+  copy.pragma('query_only = ON')
+  return copy
+}
+
 export class Store {
   readonly sql: Database.Database
   private readonly tables = new Map<string, Table<any>>()
   private readonly statements = new Map<string, Database.Statement>()
   private readonly indexed = new Set<string>()
 
-  /** `file` null keeps the database in memory (tests). */
-  constructor(readonly file: string | null) {
-    if (file) mkdirSync(dirname(file), { recursive: true })
-    this.sql = new Database(file ?? ':memory:')
-    if (file) this.sql.pragma('journal_mode = WAL')
-    // FULL syncs the write-ahead log at every commit, so an answered write survives the
-    // machine or its disk failing too, not only the process (NORMAL keeps only the latter).
-    this.sql.pragma('synchronous = FULL')
-    this.sql.pragma('busy_timeout = 5000')
-    this.sql.exec('CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, n INTEGER NOT NULL)')
-    this.sql.exec('CREATE TABLE IF NOT EXISTS kv (name TEXT PRIMARY KEY, doc TEXT NOT NULL)')
+  /**
+   * `file` null keeps the database in memory (tests). `read` opens an existing file for
+   * reading only (a read-only or full disk): every write is then refused as the disk's.
+   */
+  constructor(
+    readonly file: string | null,
+    readonly mode: 'write' | 'read' = 'write',
+  ) {
+    if (mode === 'read') {
+      if (!file) throw new Error('only a file can be opened for reading')
+      this.sql = openForReading(file)
+    } else {
+      if (file) mkdirSync(dirname(file), { recursive: true })
+      this.sql = new Database(file ?? ':memory:')
+    }
+    try {
+      if (mode === 'write' && file) this.sql.pragma('journal_mode = WAL')
+      // FULL syncs the write-ahead log at every commit, so an answered write survives the
+      // machine or its disk failing too, not only the process (NORMAL keeps only the latter).
+      if (mode === 'write') this.sql.pragma('synchronous = FULL')
+      this.sql.pragma('busy_timeout = 5000')
+      this.sql.exec('CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, n INTEGER NOT NULL)')
+      this.sql.exec('CREATE TABLE IF NOT EXISTS kv (name TEXT PRIMARY KEY, doc TEXT NOT NULL)')
+    } catch (e) {
+      this.sql.close()
+      throw e
+    }
   }
 
   cached(q: string): Database.Statement {
