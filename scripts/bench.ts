@@ -11,13 +11,12 @@
 // It prints a table of app / floor ratios and the budgets, and writes bench/last.json.
 import { build, type Rolldown } from 'vite'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
-import { serve } from '@hono/node-server'
 import { gzipSync } from 'node:zlib'
 import { mkdtempSync, writeFileSync, mkdirSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import type { AddressInfo } from 'node:net'
 import { buildServer } from '../server/main'
+import { listen as serveOn } from '../server/listen'
 import { chromiumPath } from '../test/e2e/chromium'
 import { userByMobile } from '../server/modules/account'
 
@@ -55,12 +54,13 @@ showToast('floor')
   await build({ root: src, configFile: false, logLevel: 'warn', build: { outDir: floorDist, emptyOutDir: true }, resolve: { alias: {} } })
 }
 
-function listen(fetch: (r: Request) => Response | Promise<Response>) {
-  return new Promise<{ url: string; close: () => void }>((ok) => {
-    const s = serve({ fetch, port: 0, hostname: '127.0.0.1' }, () =>
-      ok({ url: `http://127.0.0.1:${(s.address() as AddressInfo).port}/`, close: () => s.close() }),
-    )
-  })
+// BENCH_PORT: the app is served there and the floor on the next port; free ports when unset.
+const benchPort = process.env.BENCH_PORT?.trim() ? Number(process.env.BENCH_PORT) : 0
+if (!Number.isInteger(benchPort) || benchPort < 0 || benchPort > 65534)
+  throw new Error(`BENCH_PORT must name a port, got "${process.env.BENCH_PORT}"`)
+
+function listen(fetch: (r: Request) => Response | Promise<Response>, next = 0) {
+  return serveOn({ fetch, port: benchPort ? benchPort + next : 0, hostname: '127.0.0.1' })
 }
 
 const gz = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length
@@ -439,7 +439,7 @@ await buildFloor()
 const { root: appRoot, standIn } = buildServer({ dataFile: null, distDir: appDist, quiet: true })
 const appServer = await listen(appRoot.fetch)
 const { root: floorRoot } = buildServer({ dataFile: null, distDir: floorDist, quiet: true })
-const floorServer = await listen(floorRoot.fetch)
+const floorServer = await listen(floorRoot.fetch, 1)
 
 const demo = userByMobile(standIn.ctx, DEMO_MOBILE)
 if (!demo) throw new Error(`demo account ${DEMO_MOBILE} missing from the stand-in`)

@@ -1,12 +1,11 @@
 // `npm run load`: the stand-in with 30,000 orders of one user in its database, over
 // HTTP: how fast that user's order list answers, and how long an order save takes
 // beside them (p50/p99). A figure for a report, not a test.
-import { serve } from '@hono/node-server'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { AddressInfo } from 'node:net'
 import { createStandIn } from '../server/app'
+import { listen } from '../server/listen'
 import { repairBooking, testOrder, testUser } from '../server/testing'
 
 const ORDERS = Number(process.env.ORDERS ?? 30000)
@@ -27,10 +26,11 @@ standIn.store.tx(() => {
 })
 console.log(`${ORDERS} orders of one user written in ${Date.now() - started} ms`)
 
-const server = await new Promise<ReturnType<typeof serve>>((ok) => {
-  const s = serve({ fetch: standIn.app.fetch, port: 0, hostname: '127.0.0.1' }, () => ok(s))
-})
-const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`
+// LOAD_PORT, else a free port.
+const port = process.env.LOAD_PORT?.trim() ? Number(process.env.LOAD_PORT) : 0
+if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`LOAD_PORT must name a port, got "${process.env.LOAD_PORT}"`)
+const server = await listen({ fetch: standIn.app.fetch, port, hostname: '127.0.0.1' })
+const base = `${server.url}api/`
 const post = (path: string, body: unknown, token: string) =>
   fetch(base + path, {
     method: 'POST',

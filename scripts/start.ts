@@ -1,11 +1,13 @@
 // `npm start`: the app's dev server with the stand-in service mounted under /api,
 // or, with SERVICE_URL set, with /api forwarded to that service instead.
 import { createServer } from 'vite'
+import type { Server } from 'node:http'
 import { getRequestListener } from '@hono/node-server'
 import { resolve, dirname } from 'node:path'
 import { createStandIn } from '../server/app'
 import { dataFileSetting, LEGACY_DATA_FILE } from '../server/dataFile'
 import { closeOnSignals } from '../server/shutdown'
+import { guard } from '../server/listen'
 
 const serviceUrl = process.env.SERVICE_URL
 const port = Number(process.env.PORT ?? 5173)
@@ -52,6 +54,8 @@ const server = await createServer({
     proxy: serviceUrl ? { '/api': { target: serviceUrl, changeOrigin: true, rewrite: (p: string) => p.replace(/^\/api/, '') } } : undefined,
   },
 })
+// The same time-outs and connection cap as the built server (Vite made its HTTP server).
+if (server.httpServer && 'headersTimeout' in server.httpServer) guard(server.httpServer as Server)
 await server.listen()
 const address = server.resolvedUrls?.local[0] ?? `http://${host}:${server.config.server.port ?? port}/`
 console.log(`\n  Quenlo用户端 is running: ${address}`)

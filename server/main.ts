@@ -1,6 +1,5 @@
 // Serves the built app (dist/) and the stand-in service on one address: `npm run serve`.
 // PORT (default 8080), HOST (default 127.0.0.1), DATA_FILE (see server/dataFile.ts).
-import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
 import { resolve, dirname } from 'node:path'
 import { createStandIn } from './app'
@@ -8,6 +7,7 @@ import { fail } from './envelope'
 import { dataFileSetting, LEGACY_DATA_FILE } from './dataFile'
 import { closeOnSignals } from './shutdown'
 import { securityHeaders, serveBuild } from './serveBuild'
+import { listen } from './listen'
 
 export function buildServer(opts: {
   dataFile: string | null
@@ -47,7 +47,6 @@ if (isMain) {
   closeOnSignals(() => standIn.close())
   const port = Number(process.env.PORT ?? 8080)
   const host = process.env.HOST ?? '127.0.0.1'
-  serve({ fetch: root.fetch, port, hostname: host }, (info) => {
-    console.log(`Quenlo用户端 (built) with the stand-in service: http://${host}:${info.port}/`)
-  })
+  const served = await listen({ fetch: root.fetch, port, hostname: host })
+  console.log(`Quenlo用户端 (built) with the stand-in service: ${served.url}`)
 }

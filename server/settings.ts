@@ -18,6 +18,8 @@ export interface Settings {
   unusedUploadHours: number
   /** Open push streams per user. */
   streamsPerUser: number
+  /** Connections one client address may hold open at once (CONNECTIONS_PER_ADDRESS, default 64). */
+  connectionsPerAddress: number
   /** Wrong operator keys per client address per minute before it is refused for a while. */
   operatorTries: number
   /** Per-user caps on writes: orders waiting for a worker, and writes of each kind per hour. */
@@ -62,6 +64,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadsPerMinute: int('UPLOADS_PER_MINUTE', 30, env),
     unusedUploadHours: 24,
     streamsPerUser: int('STREAMS_PER_USER', 5, env),
+    connectionsPerAddress: int('CONNECTIONS_PER_ADDRESS', 64, env),
     caps: {
       ordersOpen: 20,
       orders: 30,

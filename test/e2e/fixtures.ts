@@ -1,12 +1,11 @@
-// Each worker serves the built app and a fresh stand-in service on a free loopback
-// port; tests drive the app in Chromium and may look at (or act on) the stand-in.
+// Each worker serves the built app and a fresh stand-in service on a loopback port
+// (E2E_PORT_BASE + the worker's index, else a free one); tests drive the app in Chromium and may look at (or act on) the stand-in.
 import { test as base, expect, type Page } from '@playwright/test'
-import { serve, type ServerType } from '@hono/node-server'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { AddressInfo } from 'node:net'
 import { buildServer } from '../../server/main'
+import { listen } from '../../server/listen'
 import type { StandIn } from '../../server/app'
 import type { User } from '../../server/context'
 import { createUser, userByMobile } from '../../server/modules/account'
@@ -14,6 +13,15 @@ import { createUser, userByMobile } from '../../server/modules/account'
 export interface Served {
   url: string
   standIn: StandIn
+}
+
+/** E2E_PORT_BASE plus the worker's index when set, else a free port. */
+function workerPort(): number {
+  const base = process.env.E2E_PORT_BASE?.trim()
+  if (!base) return 0
+  const port = Number(base) + Number(process.env.TEST_PARALLEL_INDEX ?? 0)
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`E2E_PORT_BASE must name a port, got "${base}"`)
+  return port
 }
 
 let phoneSeq = 0
@@ -36,12 +44,9 @@ export const test = base.extend<{ app: Page }, { served: Served }>({
         distDir: process.env.DIST_DIR ?? 'dist',
         quiet: true,
       })
-      const server: ServerType = await new Promise((resolve) => {
-        const s = serve({ fetch: root.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s))
-      })
-      const port = (server.address() as AddressInfo).port
-      await use({ url: `http://127.0.0.1:${port}/`, standIn })
-      await new Promise((r) => server.close(() => r(undefined)))
+      const server = await listen({ fetch: root.fetch, port: workerPort(), hostname: '127.0.0.1' })
+      await use({ url: server.url, standIn })
+      await server.close()
     },
     { scope: 'worker' },
   ],
