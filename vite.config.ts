@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
 import zlib, { brotliCompressSync, gzipSync } from 'node:zlib'
-import { metaPolicy } from './server/csp.ts'
+import { calledAddresses, metaPolicy } from './server/csp.ts'
 import { COMPRESSIBLE } from './server/serveBuild.ts'
 import { createHash } from 'node:crypto'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -160,12 +160,16 @@ function buildId(): Plugin {
 
 // The built app allows scripts from itself only (the production server also sends
 // the policy as a header, with what a meta element cannot say).
+// Calls may go to the addresses the build's settings name (the service, ...) only.
 function contentSecurityPolicy(): Plugin {
+  let policy = ''
   return {
     name: 'csp',
     apply: 'build',
-    transformIndexHtml: (html) =>
-      html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${metaPolicy}" />`),
+    configResolved(config) {
+      policy = metaPolicy(calledAddresses(config.env))
+    },
+    transformIndexHtml: (html) => html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
   }
 }
 

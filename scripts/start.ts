@@ -18,16 +18,30 @@ const DEFAULT_DENY = ['.env', '.env.*', '*.{crt,pem}', '**/.git/**']
 
 const ROOT = resolve(import.meta.dirname ?? '.', '..')
 
-const plugins = []
+type Middlewares = { middlewares: { use: (fn: (req: any, res: any, next: () => void) => void) => void } }
+const isApi = (url: string | undefined) => !!url && (url === '/api' || url.startsWith('/api/'))
+
+const plugins = [
+  {
+    // Nobody may frame the app, which only a header can say (the service's pages say it themselves).
+    name: 'no-framing',
+    configureServer(server: Middlewares) {
+      server.middlewares.use((req, res, next) => {
+        if (!isApi(req.url)) res.setHeader('Content-Security-Policy', "frame-ancestors 'none'")
+        next()
+      })
+    },
+  },
+]
 const dataFile = dataFileSetting()
 if (!serviceUrl) {
   const standIn = createStandIn({ dataFile, importFile: LEGACY_DATA_FILE, uploadDir: resolve(dirname(dataFile), 'uploads') })
   const listener = getRequestListener(standIn.app.fetch)
   plugins.push({
     name: 'stand-in-service',
-    configureServer(server: { middlewares: { use: (fn: (req: any, res: any, next: () => void) => void) => void } }) {
+    configureServer(server: Middlewares) {
       server.middlewares.use((req, res, next) => {
-        if (req.url && (req.url === '/api' || req.url.startsWith('/api/'))) return void listener(req, res)
+        if (isApi(req.url)) return void listener(req, res)
         next()
       })
     },

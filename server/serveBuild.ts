@@ -5,7 +5,7 @@ import type { MiddlewareHandler } from 'hono'
 import { readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { headerPolicy } from './csp.ts'
+import { calledAddresses, headerPolicy, metaPolicy, metaPolicyOf } from './csp.ts'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -39,15 +39,29 @@ export function cacheControl(path: string): string {
   return path.startsWith('/assets/') ? IMMUTABLE : 'no-cache'
 }
 
+/**
+ * The policy header for the build in `dist`: the one its index.html carries (made with
+ * the addresses the build was configured with), plus what only a header can say.
+ */
+export function buildPolicy(dist: string | undefined, env: Record<string, string | undefined> = process.env): string {
+  let meta: string | null = null
+  try {
+    if (dist) meta = metaPolicyOf(readFileSync(join(dist, 'index.html'), 'utf8'))
+  } catch {
+    // no build there
+  }
+  return headerPolicy(meta ?? metaPolicy(calledAddresses(env)))
+}
+
 /** Headers every answer carries; the policy only on the app's own answers (the service's pages set theirs). */
-export function securityHeaders(apiBase = '/api'): MiddlewareHandler {
+export function securityHeaders(apiBase = '/api', policy = buildPolicy(undefined)): MiddlewareHandler {
   return async (c, next) => {
     await next()
     const h = c.res.headers
     h.set('X-Content-Type-Options', 'nosniff')
     if (!h.has('Referrer-Policy')) h.set('Referrer-Policy', 'strict-origin-when-cross-origin')
     const api = c.req.path === apiBase || c.req.path.startsWith(apiBase + '/')
-    if (!api && !h.has('Content-Security-Policy')) h.set('Content-Security-Policy', headerPolicy)
+    if (!api && !h.has('Content-Security-Policy')) h.set('Content-Security-Policy', policy)
   }
 }
 

@@ -49,6 +49,18 @@ describe('npm start', () => {
     expect(space.code).toBe(200)
   })
 
+  it.each([
+    ['/', "'none'"],
+    ['/src/main.ts', "'none'"],
+    ['/api/operator/', "'none'"],
+    ['/api/chat/index.html', "'self'"],
+  ])('lets nobody frame %s (frame-ancestors %s)', async (path, ancestors) => {
+    const res = await fetch(url + path)
+    expect(res.status).toBe(200)
+    const policy = res.headers.get('Content-Security-Policy') ?? ''
+    expect(policy.split(';').map((r) => r.trim())).toContain(`frame-ancestors ${ancestors}`)
+  })
+
   it('denies the data file, the uploads and the stand-in sources, however they are asked for', async () => {
     const form = new FormData()
     form.append('file', new Blob([PNG], { type: 'image/png' }), 'p.png')

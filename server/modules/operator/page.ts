@@ -108,9 +108,10 @@ export const SCRIPT = `(() => {
 })()
 `
 
-// The page allows scripts from itself only.
+// The page allows scripts from itself only, and nobody may frame it.
 export const PAGE_HEADERS = {
-  'Content-Security-Policy': "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:",
+  'Content-Security-Policy':
+    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'",
   'X-Content-Type-Options': 'nosniff',
   'Cache-Control': 'no-store',
 }

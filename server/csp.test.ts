@@ -1,0 +1,65 @@
+// @vitest-environment node
+// Where the app may call and who may frame what the servers hand out.
+import { describe, it, expect } from 'vitest'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { calledAddresses, metaPolicy } from './csp'
+import { buildPolicy } from './serveBuild'
+import { buildServer } from './main'
+
+/** The sources of one rule of a policy. */
+function rule(policy: string, name: string): string[] | undefined {
+  const r = policy
+    .split(';')
+    .map((x) => x.trim().split(/\s+/))
+    .find(([k]) => k === name)
+  return r?.slice(1)
+}
+
+describe('connect-src', () => {
+  it.each([
+    ['the defaults (the stand-in on the app origin)', {}, ["'self'", 'blob:']],
+    ['a service elsewhere', { VITE_BASE_URL: 'https://api.example.com/user/' }, ["'self'", 'https://api.example.com', 'blob:']],
+    [
+      'a service and a geocoder elsewhere, and a push channel on the app origin',
+      { VITE_BASE_URL: 'https://api.example.com/user/', VITE_GEOCODER_URL: 'http://geo.example.com:8081/', VITE_PUSH_URL: '/push' },
+      ["'self'", 'https://api.example.com', 'http://geo.example.com:8081', 'blob:'],
+    ],
+    ['paths of the app origin', { VITE_BASE_URL: '/svc/', VITE_GEOCODER_URL: '/api/geo/' }, ["'self'", 'blob:']],
+  ])('for %s names only them', (_n, env, sources) => {
+    expect(rule(metaPolicy(calledAddresses(env)), 'connect-src')).toEqual(sources)
+  })
+
+  it('refuses an address the app cannot call', () => {
+    expect(() => metaPolicy(calledAddresses({ VITE_BASE_URL: 'javascript:alert(1)' }))).toThrow(/http/)
+    expect(() => metaPolicy(calledAddresses({ VITE_BASE_URL: '//api.example.com/' }))).toThrow()
+  })
+
+  it('is the same in the header as in the build it serves', () => {
+    const dist = mkdtempSync(join(tmpdir(), 'csp-'))
+    const meta = metaPolicy(['https://api.example.com/user/'])
+    writeFileSync(join(dist, 'index.html'), `<head>\n    <meta http-equiv="Content-Security-Policy" content="${meta}" />`)
+    const header = buildPolicy(dist, {})
+    expect(rule(header, 'connect-src')).toEqual(["'self'", 'https://api.example.com', 'blob:'])
+    expect(rule(header, 'frame-ancestors')).toEqual(["'none'"])
+  })
+})
+
+describe('frame-ancestors from the built server', () => {
+  it.each([
+    ['/', "'none'"],
+    ['/pages/order/order', "'none'"],
+    ['/api/operator/', "'none'"],
+    // The app frames the chat page from its own origin.
+    ['/api/chat/index.html', "'self'"],
+  ])('%s: %s', async (path, ancestors) => {
+    const dist = mkdtempSync(join(tmpdir(), 'csp-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    const { root, standIn } = buildServer({ dataFile: null, distDir: dist, quiet: true })
+    const res = await root.request(path)
+    expect(res.status).toBe(200)
+    expect(rule(res.headers.get('Content-Security-Policy') ?? '', 'frame-ancestors')).toEqual([ancestors])
+    standIn.close()
+  })
+})
