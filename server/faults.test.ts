@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createStandIn } from './app'
+import { orders } from './modules/orderModel'
+import { callStandIn, repairBooking, testUser } from './testing'
 import { FAULT_KINDS, MARKUP, REFUSAL_MSG, draw, faultSettingsFromEnv, type FaultKind, type FaultSettings } from './faults'
 
 function standInWith(kinds: FaultKind[], rate = 1, seed = 3): ReturnType<typeof createStandIn> {
@@ -27,19 +29,34 @@ describe('fault mode', () => {
     expect(s.faults.served).toEqual([{ path: 'appBanner/banner', kind }])
   })
 
-  it('puts markup into every text of the answer but leaves the code', async () => {
+  it('puts markup into every text of the answer but the ids, and leaves the code', async () => {
+    const plain = JSON.parse(await (await banners(standInWith([], 0))).text())
     const res = await banners(standInWith(['markup']))
     const env = JSON.parse(await res.text())
     expect(env.code).toBe(200)
     expect(env.msg.endsWith(MARKUP)).toBe(true)
-    const strings: string[] = []
-    const walk = (v: unknown): void => {
-      if (typeof v === 'string') strings.push(v)
-      else if (v && typeof v === 'object') Object.values(v).forEach(walk)
+    const texts: string[] = []
+    const ids: string[] = []
+    const walk = (v: unknown, key = ''): void => {
+      if (typeof v === 'string') (key === 'id' ? ids : texts).push(v)
+      else if (v && typeof v === 'object') Object.entries(v).forEach(([k, x]) => walk(x, Array.isArray(v) ? key : k))
     }
     walk(env.result)
-    expect(strings.length).toBeGreaterThan(0)
-    expect(strings.filter((t) => !t.endsWith(MARKUP))).toEqual([])
+    expect(texts.length).toBeGreaterThan(0)
+    expect(texts.filter((t) => !t.endsWith(MARKUP))).toEqual([])
+    expect(env.result.map((b: { id: unknown }) => b.id)).toEqual(plain.result.map((b: { id: unknown }) => b.id))
+  })
+
+  it('leaves the ids of what a call made and lists whole, so the app can open them', async () => {
+    const s = standInWith(['markup'])
+    const { u, token } = testUser(s)
+    const made = await callStandIn(s, 'order/save', { token, body: await repairBooking(s) })
+    expect(made.code).toBe(200)
+    expect(orders(s.ctx).get(made.result)?.userId).toBe(u.id)
+    const list = await callStandIn(s, 'order/list', { token, body: { currentPage: 1, pageSize: 10 } })
+    const row = list.result.data[0]
+    expect(row.id).toBe(made.result)
+    expect(row.contentDisplay.endsWith(MARKUP)).toBe(true)
   })
 
   it('spares the operator, sandbox, pictures, the push stream and the chat page', async () => {

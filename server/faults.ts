@@ -71,11 +71,19 @@ export function faultSettingsFromEnv(env: Record<string, string | undefined>): F
   }
 }
 
-/** Puts MARKUP into every text of a JSON value (keys are kept). */
+/**
+ * Fields that name a record (ids, tokens): the app sends them back as they came, so
+ * markup there would only make them name nothing ("订单不存在"), which is no test of
+ * how texts are shown.
+ */
+const REFERENCE = /^(id|token)$|(Id|Token)$/
+
+/** Puts MARKUP into every text of a JSON value but the fields that name a record (keys are kept). */
 export function withMarkup(v: unknown): unknown {
   if (typeof v === 'string') return `${v}${MARKUP}`
   if (Array.isArray(v)) return v.map(withMarkup)
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, withMarkup(x)]))
+  if (v && typeof v === 'object')
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, REFERENCE.test(k) && typeof x === 'string' ? x : withMarkup(x)]))
   return v
 }
 
@@ -165,8 +173,10 @@ export class Faults {
           if (kind === 'markup') {
             try {
               const env = JSON.parse(text) as Record<string, unknown>
-              // The code stays as it was: the markup goes where the app shows texts.
-              out = JSON.stringify({ ...env, msg: withMarkup(env.msg), result: withMarkup(env.result) })
+              // The code stays as it was: the markup goes where the app shows texts. A bare
+              // text as the result is the id of what the call made (an order, a picture).
+              const result = typeof env.result === 'string' ? env.result : withMarkup(env.result)
+              out = JSON.stringify({ ...env, msg: withMarkup(env.msg), result })
             } catch {
               out = text
             }
