@@ -275,6 +275,17 @@ describe('change phone', () => {
     expect(b.fake.service.to('appUser/smsCode')).toHaveLength(0)
   })
 
+  it('the number field takes a number of any length; the code field at most 6', async () => {
+    const b = await phone((f) => f.service.reply('appUser/smsCode', null))
+    await b.type('请输入新的手机号', '139000000091')
+    expect(b.input('请输入新的手机号').value).toBe('139000000091')
+    await b.tap('获取验证码')
+    expect(b.fake.toastTexts()).toEqual(['请输入正确的手机号码'])
+    expect(b.fake.service.to('appUser/smsCode')).toHaveLength(0)
+    await b.type('请输入验证码', '1234567')
+    expect(b.input('请输入验证码').value).toBe('123456')
+  })
+
   it('a code sent counts 90 seconds; a refused or failed request starts nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const b = await phone((f) => f.service.reply('appUser/smsCode', null))
