@@ -163,6 +163,18 @@ describe('personal information', () => {
     expect(b.fake.service.to('userAddres/updateUserInfo')).toHaveLength(0)
   })
 
+  it('a failed transfer of the avatar shows nothing and saves nothing', async () => {
+    const b = await person((f) => {
+      f.answer('media.chooseImage', async () => ['blob:x'])
+      f.answer('http.upload', () => Promise.reject(new PlatformError('网络连接失败，请检查网络')))
+    })
+    await b.tap('头像')
+    expect(b.fake.callsTo('http.upload')).toHaveLength(1)
+    expect(b.fake.toastTexts()).toEqual([])
+    expect(b.fake.service.to('userAddres/updateUserInfo')).toHaveLength(0)
+    expect(b.screen().querySelector('img[alt="头像"]')!.getAttribute('src')).toBe('/api/files/a.png')
+  })
+
   it.each([
     ['昵称', { ...me, nickName: 'a&b=c 100%' }, { n: '昵称', value: 'a&b=c 100%' }],
     ['姓名', me, { n: '姓名', value: '王磊' }],
