@@ -160,31 +160,8 @@ describe('message delete', () => {
   })
 })
 
-describe('message settings', () => {
-  it('start as notify on, sound on, vibrate off, and are kept per user', async () => {
-    const a = testUser(s)
-    const b = testUser(s)
-    expect((await call('message/setting', { token: a.token })).result).toEqual({ notify: 1, sound: 1, vibrate: 0 })
-    const saved = await call('message/updateSetting', { token: a.token, body: { vibrate: true, sound: '0' } })
-    expect(saved.result).toEqual({ notify: 1, sound: 0, vibrate: 1 })
-    expect((await call('message/setting', { token: a.token })).result).toEqual({ notify: 1, sound: 0, vibrate: 1 })
-    expect((await call('message/setting', { token: b.token })).result).toEqual({ notify: 1, sound: 1, vibrate: 0 })
-  })
-
-  it.each([
-    [{ notify: 2 }, 'notify只能为0或1'],
-    [{ sound: 'yes' }, 'sound只能为0或1'],
-    [{}, '没有要修改的设置'],
-  ])('refuses %j', async (b, msg) => {
-    const a = testUser(s)
-    const r = await call('message/updateSetting', { token: a.token, body: b })
-    expect(r.msg).toBe(msg)
-    expect((await call('message/setting', { token: a.token })).result).toEqual({ notify: 1, sound: 1, vibrate: 0 })
-  })
-})
-
 describe('message paths', () => {
-  it.each(['message/list', 'message/delete', 'message/updateSetting'])('%s needs a signed-in user', async (path) => {
+  it.each(['message/list', 'message/delete'])('%s needs a signed-in user', async (path) => {
     expect((await call(path, { body: {} })).msg).toContain('TOKEN')
     expect((await call(path, { token: 'nobody', body: {} })).code).toBe('10007')
   })

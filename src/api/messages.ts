@@ -1,7 +1,7 @@
-// The message centre and the message settings.
-import { get, post } from './call'
+// The message centre.
+import { post } from './call'
 import type { Paged } from './types/common'
-import type { MessageItem, MessageListQuery, MessageSettings } from './types/messages'
+import type { MessageItem, MessageListQuery } from './types/messages'
 
 export type * from './types/messages'
 
@@ -18,12 +18,4 @@ export function deleteMessage(id: string): Promise<unknown> {
 /** Deletes every message of the user; answers 1 on success. */
 export function clearMessages(userId: string): Promise<unknown> {
   return post('message/delete', { userId, type: 1 })
-}
-
-export function messageSettings(): Promise<MessageSettings> {
-  return get<MessageSettings>('message/setting')
-}
-
-export function saveMessageSettings(s: MessageSettings): Promise<MessageSettings> {
-  return post<MessageSettings>('message/updateSetting', s)
 }

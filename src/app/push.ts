@@ -1,6 +1,7 @@
 // Push notifications about orders: a tap (or an Android pass-through message)
 // opens the order detail for the order the message is about.
 import { platform, type PushMessage } from '../platform'
+import { withQuery } from '../common/request'
 import { navigateTo, top } from './navigator'
 
 interface OrderRef {
@@ -16,15 +17,11 @@ function threePieces(text: string): OrderRef | null {
   return { id: p[0], rid: p[1], type: p[2] }
 }
 
-// Ids come from outside the app: a piece that is not a plain id could add or
-// override query parameters, so such a message opens nothing.
-const PLAIN_ID = /^[A-Za-z0-9_.]*$/
-
 function openOrder(ref: OrderRef): void {
-  if (![ref.id, ref.type, ref.rid].every((v) => PLAIN_ID.test(v))) return
   const base = top() ? '../order/detail' : 'pages/order/detail'
   try {
-    navigateTo(`${base}?id=${ref.id}&type=${ref.type}&rid=${ref.rid}`)
+    // Ids come from outside the app: encoded, any id text arrives whole and none can add a parameter.
+    navigateTo(withQuery(base, { id: ref.id, type: ref.type, rid: ref.rid }))
   } catch {
     // Opening failed: nothing is shown to the user.
   }

@@ -29,7 +29,8 @@ export function errText(e: unknown): string {
 /**
  * Uploads one local picture to `app/picture` (`type` 0: head picture, 2: order photo)
  * and answers the stored picture's reference. Fails with a text after a toast: the
- * service's `msg` on refusal, the error text on a transport failure.
+ * service's `msg` on refusal, the error text on a transport failure (none for a head
+ * picture, whose failed transfer shows nothing).
  */
 export async function uploadPicture(filePath: string, type: 0 | 2): Promise<string> {
   let reply
@@ -37,7 +38,7 @@ export async function uploadPicture(filePath: string, type: 0 | 2): Promise<stri
     reply = await platform().http.upload({ url: `${url}app/picture?type=${type}`, filePath, name: 'file', timeout: TIMEOUT })
   } catch (e) {
     const text = errText(e)
-    message(text)
+    if (type !== 0) message(text)
     throw text
   }
   const env = readEnvelope(reply.body)

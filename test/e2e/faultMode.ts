@@ -151,7 +151,7 @@ export class FaultRun {
 export interface Invariants {
   /** The screen's own texts that may show as toasts in this step. */
   own?: (string | RegExp)[]
-  /** Typed fields that must still hold their text (placeholder → value) while `typedOn` shows. */
+  /** Typed fields that must still hold their text (placeholder or label → value) while `typedOn` shows. */
   typed?: Record<string, string>
   typedOn?: string
 }
@@ -193,7 +193,8 @@ export async function holds(page: Page, calls: Calls, inv: Invariants = {}): Pro
   await expect(page.locator('section.screen:visible')).toHaveCount(1)
   const form = page.locator(`section.screen[data-route="${inv.typedOn}"]`)
   if (inv.typedOn && (await form.isVisible())) {
-    for (const [placeholder, value] of Object.entries(inv.typed ?? {})) await expect(form.getByPlaceholder(placeholder)).toHaveValue(value)
+    for (const [name, value] of Object.entries(inv.typed ?? {}))
+      await expect(form.getByPlaceholder(name).or(form.getByLabel(name, { exact: true }))).toHaveValue(value)
   }
 }
 

@@ -347,7 +347,7 @@ for (const seed of SEEDS) {
       await detail.getByRole('button', { name: '取消订单' }).click()
       const reason = route(page, 'pages/order/cancelOrder')
       await reason.getByRole('radio', { name: '其他原因' }).click()
-      await reason.getByPlaceholder('请输入具体内容').fill('家里临时有事，改天再约')
+      await reason.getByLabel('其他原因', { exact: true }).fill('家里临时有事，改天再约')
       run.on(['order/cancelOrder'], { rate: 0.6 })
       const cancelled = () => orders(served.standIn.ctx).get(waiting.id)!.orderStatus === 0
       await retried(
@@ -358,7 +358,7 @@ for (const seed of SEEDS) {
         async () => cancelled() && !(await visible(reason)),
         {
           own: ['取消成功', '订单状态已变更，无法取消', '订单已取消'],
-          typed: { 请输入具体内容: '家里临时有事，改天再约' },
+          typed: { 其他原因: '家里临时有事，改天再约' },
           typedOn: 'pages/order/cancelOrder',
         },
       )

@@ -163,6 +163,18 @@ describe('personal information', () => {
     expect(b.fake.service.to('userAddres/updateUserInfo')).toHaveLength(0)
   })
 
+  it('a failed transfer of the avatar shows nothing and saves nothing', async () => {
+    const b = await person((f) => {
+      f.answer('media.chooseImage', async () => ['blob:x'])
+      f.answer('http.upload', () => Promise.reject(new PlatformError('网络连接失败，请检查网络')))
+    })
+    await b.tap('头像')
+    expect(b.fake.callsTo('http.upload')).toHaveLength(1)
+    expect(b.fake.toastTexts()).toEqual([])
+    expect(b.fake.service.to('userAddres/updateUserInfo')).toHaveLength(0)
+    expect(b.screen().querySelector('img[alt="头像"]')!.getAttribute('src')).toBe('/api/files/a.png')
+  })
+
   it.each([
     ['昵称', { ...me, nickName: 'a&b=c 100%' }, { n: '昵称', value: 'a&b=c 100%' }],
     ['姓名', me, { n: '姓名', value: '王磊' }],
@@ -273,6 +285,17 @@ describe('change phone', () => {
     await b.tap('获取验证码')
     expect(b.fake.toastTexts()).toEqual([msg])
     expect(b.fake.service.to('appUser/smsCode')).toHaveLength(0)
+  })
+
+  it('the number field takes a number of any length; the code field at most 6', async () => {
+    const b = await phone((f) => f.service.reply('appUser/smsCode', null))
+    await b.type('请输入新的手机号', '139000000091')
+    expect(b.input('请输入新的手机号').value).toBe('139000000091')
+    await b.tap('获取验证码')
+    expect(b.fake.toastTexts()).toEqual(['请输入正确的手机号码'])
+    expect(b.fake.service.to('appUser/smsCode')).toHaveLength(0)
+    await b.type('请输入验证码', '1234567')
+    expect(b.input('请输入验证码').value).toBe('123456')
   })
 
   it('a code sent counts 90 seconds; a refused or failed request starts nothing', async () => {

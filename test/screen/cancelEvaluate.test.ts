@@ -13,6 +13,20 @@ const later = async (b: Booted, ms: number) => {
   await b.settle()
 }
 
+/** The free-text box, found through the heading that labels it. */
+const reasonField = (b: Booted) => {
+  const label = [...b.screen().querySelectorAll('label')].find((l) => ['其他原因', '其他'].includes(l.textContent!.trim()))
+  const el = label && b.screen().querySelector<HTMLTextAreaElement>(`textarea#${label.htmlFor}`)
+  if (!el) throw new Error('no labelled reason box')
+  return el
+}
+const typeReason = async (b: Booted, text: string) => {
+  const el = reasonField(b)
+  el.value = text
+  el.dispatchEvent(new Event('input', { bubbles: true }))
+  await b.settle()
+}
+
 const orderRecord = (o: Rec = {}): Rec => ({
   id: '1024',
   type: 1,
@@ -77,22 +91,36 @@ describe('cancelling an order', () => {
     const b = await start((f) => f.service.reply('order/cancelOrder', true))
     await open(b)
     if (reason) await b.tap(reason)
-    if (typed) await b.type('请输入具体内容', typed)
+    if (typed) await typeReason(b, typed)
     await b.tap('立即提交')
     expect(b.fake.service.to('order/cancelOrder').map((r) => r.body)).toEqual([{ id: '1024', remark }])
     expect(b.fake.callsTo('feedback.showLoading')).toContainEqual([{ title: '稍等', mask: false }])
-    expect(b.fake.toasts.at(-1)).toEqual({ title: '取消成功', icon: 'success' })
+    expect(b.fake.toasts.at(-1)).toEqual({ title: '取消成功', icon: 'none' })
     await later(b, 999)
     expect(b.path()).toBe('pages/order/cancelOrder')
     await later(b, 1)
     expect(b.stack()).toEqual(['pages/order/order'])
   })
 
+  it('the text box has no limit, counter or placeholder of its own, and a long text is sent whole', async () => {
+    const b = await start((f) => f.service.reply('order/cancelOrder', true))
+    await open(b)
+    const box = reasonField(b)
+    expect(box.hasAttribute('maxlength')).toBe(false)
+    expect(box.getAttribute('placeholder') ?? '').toBe('')
+    expect(b.screen().querySelector('.van-field__word-limit')).toBeNull()
+    const long = '家里临时有事，'.repeat(60)
+    await b.tap('其他原因')
+    await typeReason(b, long)
+    await b.tap('立即提交')
+    expect(b.fake.service.to('order/cancelOrder').map((r) => r.body)).toEqual([{ id: '1024', remark: long.trim() }])
+  })
+
   it('asks for the reason when "其他原因" has no text, and sends nothing', async () => {
     const b = await start((f) => f.service.reply('order/cancelOrder', true))
     await open(b)
     await b.tap('其他原因')
-    await b.type('请输入具体内容', '   ')
+    await typeReason(b, '   ')
     await b.tap('立即提交')
     expect(b.fake.toastTexts()).toEqual(['请填写取消原因'])
     expect(b.fake.service.to('order/cancelOrder')).toHaveLength(0)
@@ -119,14 +147,14 @@ describe('cancelling an order', () => {
     const b = await start((f) => f.service.refuse('order/cancelOrder', '订单已指派师傅，无法取消，请联系客服'))
     await open(b)
     await b.tap('其他原因')
-    await b.type('请输入具体内容', '不需要了')
+    await typeReason(b, '不需要了')
     await b.tap('立即提交')
     expect(b.fake.toastTexts()).toEqual(['订单已指派师傅，无法取消，请联系客服'])
     expect(b.fake.loading).toBeNull()
     await later(b, 3000)
     expect(b.path()).toBe('pages/order/cancelOrder')
     expect(button(b, '立即提交').disabled).toBe(false)
-    expect(b.input('请输入具体内容').value).toBe('不需要了')
+    expect(reasonField(b).value).toBe('不需要了')
   })
 })
 
@@ -141,10 +169,10 @@ describe('app feedback', () => {
     for (const s of ['请选择你遇到的问题', '闪退', '卡顿', '黑屏', '死机', '界面错位', '其他异常反馈', '其他', '提交'])
       expect(t).toContain(s)
     await b.tap('黑屏')
-    await b.type('请输入具体内容', '被忽略的文字')
+    await typeReason(b, '被忽略的文字')
     await b.tap('提交')
     expect(b.fake.service.to('appFeedBack/add').map((r) => r.query)).toEqual([{ content: '黑屏' }])
-    expect(b.fake.toasts.at(-1)).toEqual({ title: '提交成功', icon: 'success' })
+    expect(b.fake.toasts.at(-1)).toEqual({ title: '提交成功', icon: 'none' })
     await later(b, 1000)
     expect(b.stack()).toEqual(['pages/order/order', 'pages/order/detail'])
   })
@@ -156,7 +184,7 @@ describe('app feedback', () => {
     const b = await start((f) => f.service.reply('appFeedBack/add', true))
     await open(b)
     await b.tap('其他异常反馈')
-    if (typed) await b.type('请输入具体内容', typed)
+    if (typed) await typeReason(b, typed)
     await b.tap('提交')
     expect(b.fake.toastTexts().filter((x) => x !== '提交成功')).toEqual(toasts)
     expect(b.fake.service.to('appFeedBack/add').map((r) => r.query)).toEqual(sent)
@@ -192,9 +220,19 @@ describe('evaluating an order', () => {
       { maintenanceEvaluate: '5', workerEvaluate: '5', timelinessEvaluate: '5', opinion: '', orderId: '1024' },
     ])
     expect(b.fake.callsTo('feedback.showLoading')).toContainEqual([{ title: '正在提交', mask: false }])
-    expect(b.fake.toasts.at(-1)).toEqual({ title: '评价成功', icon: 'success' })
+    expect(b.fake.toasts.at(-1)).toEqual({ title: '评价成功', icon: 'none' })
     await later(b, 1000)
     expect(b.path()).toBe('pages/order/detail')
+  })
+
+  it('the comment box has the placeholder given and no length limit', async () => {
+    const b = await start((f) => f.service.reply('appEvaluate/add', true))
+    await open(b)
+    const box = b.input('本次服务满足您的期待吗？说说它的优点和美中不足的地方吧')
+    expect(box.hasAttribute('maxlength')).toBe(false)
+    const long = '师傅很专业，'.repeat(120)
+    await b.type('本次服务满足您的期待吗？说说它的优点和美中不足的地方吧', long)
+    expect(box.value).toBe(long)
   })
 
   it('sends the stars tapped and the opinion typed', async () => {

@@ -5,7 +5,6 @@ import { describe, it, expect } from 'vitest'
 import { boot, type Booted } from './harness'
 import type { FakePlatform } from '../../src/platform/fake'
 import { navigateBack, readText } from '../../src/app/navigator'
-import { ROW_TEXT_MAX } from '../../src/common/bounds'
 
 const many = <T>(n: number, make: (i: number) => T) => Array.from({ length: n }, (_, i) => make(i))
 
@@ -44,18 +43,21 @@ function home(fake: FakePlatform, o: { cases?: unknown[]; quotes?: unknown[]; n?
 const count = (b: Booted, sel: string) => b.screen().querySelectorAll(sel).length
 
 describe('oversized replies', () => {
-  it('the home screen draws at most what it can show of 10 000 banners, services, tags, cases and quotes', async () => {
+  it('the home screen of 10 000 banners, services, tags, cases and quotes keeps every banner and tag and the fixed counts', async () => {
     const b = await boot({ entry: 'pages/index/index', setup: (f) => home(f, { n: 10000 }) })
-    expect(count(b, '.banner-carousel .van-swipe-item')).toBeLessThanOrEqual(20)
-    expect(count(b, '.banner-carousel .van-swipe-item')).toBeGreaterThan(0)
+    // No cut the home does not state: every banner comes round in the carousel's three
+    // slots, and every tag is in the row.
+    expect(count(b, '.banner-carousel .van-swipe-item')).toBe(3)
+    expect(b.screen().querySelector('.banner-carousel__count')!.textContent).toBe('1/10000')
+    expect(count(b, '.case-tags__tag')).toBe(10001)
+    expect(b.text()).toContain('标签9999')
+    // The counts the home fixes: nine services and "更多", six cases, four quotes.
     expect(count(b, '.home__grid-item')).toBe(10)
     expect(count(b, '.case-grid__case')).toBe(6)
     expect(count(b, '.home__quote')).toBe(4)
-    expect(b.text()).toContain('标签0')
-    expect(b.text()).not.toContain('标签40')
   })
 
-  it('the order list draws one page of an answer of 10 000 orders, and cuts an endless content text', async () => {
+  it('the order list draws one page of an answer of 10 000 orders, and keeps an endless content text whole', async () => {
     const b = await boot({
       entry: 'pages/order/order',
       signedIn: true,
@@ -77,9 +79,8 @@ describe('oversized replies', () => {
         ),
     })
     expect(count(b, '.ocard')).toBe(10)
-    const content = b.screen().querySelector('.ocard__content')!.textContent!
-    expect(content.length).toBeLessThanOrEqual(ROW_TEXT_MAX + 10)
-    expect(content.endsWith('…')).toBe(true)
+    // The layout clamps it to two lines; the data is not cut.
+    expect(b.screen().querySelector('.ocard__content')!.textContent).toBe('订单内容：' + '水'.repeat(50000))
   })
 })
 

@@ -127,6 +127,42 @@ describe('message centre: loading', () => {
     expect(b.top().refreshing.value).toBe(false)
   })
 
+  it('the unread mark and the status text come from their own fields; title and text are extras', async () => {
+    const bare = (n: number, o: Record<string, unknown>) => {
+      const { title: _t, content: _c, status: _s, ...m } = msg(n)
+      return { ...m, ...o } as unknown as MessageItem
+    }
+    const b = await centre(
+      service([
+        [
+          bare(1, { status: '0', title: '未读的' }),
+          bare(2, { status: 0, title: '数字的未读' }),
+          bare(3, { status: '1', title: '已读的' }),
+          bare(4, { title: '没有阅读状态' }),
+          bare(5, { status: '2', title: '不明的状态' }),
+          bare(6, { orderStatus: undefined, status: '0' }),
+        ],
+      ]),
+    )
+    const rows = [...b.screen().querySelectorAll<HTMLElement>('.msg__row')]
+    expect(rows.map((r) => r.textContent!.includes('未读'))).toEqual([true, true, false, false, false, true])
+    // No title or text: the row shows its kind and time and nothing made up.
+    expect([...rows[5].querySelectorAll('span, p')].map((e) => e.textContent!.trim())).toEqual([
+      '维修',
+      '',
+      '未读',
+      daysAgo(0).slice(0, 16),
+    ])
+    expect(rows[3].textContent).toContain('工人正在上门中')
+  })
+
+  it('a long title and text are kept whole (the layout clamps them)', async () => {
+    const long = '师傅已出发'.repeat(200)
+    const b = await centre(service([[msg(1, { title: long, content: long })]]))
+    expect(b.screen().querySelector('.msg__title')!.textContent).toBe(long)
+    expect(b.screen().querySelector('.msg__text')!.textContent).toBe(long)
+  })
+
   it('shows service text with markup as text', async () => {
     const b = await centre(service([[msg(1, { title: '<img src=x onerror=alert(1)>', content: '<b>粗体</b>' })]]))
     expect(b.screen().querySelector('.msg__row img, .msg__row b')).toBeNull()
@@ -234,6 +270,20 @@ describe('message centre: opening and deleting', () => {
     expect(b.path()).toBe('pages/order/detail')
     expect(b.top().query).toEqual({ id: '777', type: '3', rid: '5123' })
     expect(b.fake.service.to('message/update').map((r) => r.body)).toEqual([{ id: '5123', status: '1' }])
+  })
+
+  it('ids with "-" (UUIDs) open the detail, which asks for that order and marks that message read', async () => {
+    const order = '3f2b8c1e-9d4a-4c7e-b6a1-0e5f7d2c9a81'
+    const rid = 'a0c4e6f8-1b3d-4f5a-8c7e-9d0b2a4c6e8f'
+    const b = await centre((f) => {
+      service([[msg(1, { id: rid, orderId: order, type: '2' })]])(f)
+      f.service.reply('order/detail', { id: order, type: 2, orderStatus: 1, orderDetais: [] })
+      f.service.reply('message/update', true)
+    })
+    await b.tap('消息1')
+    expect(b.path()).toBe('pages/order/detail')
+    expect(b.fake.service.to('order/detail').map((r) => r.body)).toEqual([{ id: order, type: '2' }])
+    expect(b.fake.service.to('message/update').map((r) => r.body)).toEqual([{ id: rid, status: '1' }])
   })
 
   it.each([

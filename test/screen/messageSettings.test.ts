@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { boot, type Booted } from './harness'
+import { navigateBack } from '../../src/app/navigator'
 
 const switches = (b: Booted) =>
   [...b.screen().querySelectorAll<HTMLElement>('.msgset__row')].map((r) => [
@@ -7,36 +8,37 @@ const switches = (b: Booted) =>
     r.querySelector('.van-switch')!.classList.contains('van-switch--on'),
   ])
 
-async function settings(answer: (f: Booted['fake']) => void) {
-  return boot({ entry: 'pages/my/msgSetting', signedIn: true, setup: answer })
-}
+const INITIAL = [
+  ['消息通知', true],
+  ['声音', true],
+  ['震动', false],
+]
 
 describe('message settings', () => {
-  it('shows the kept switches and saves every change with all three', async () => {
-    const b = await settings((f) => {
-      f.service.reply('message/setting', { notify: 0, sound: 1, vibrate: 1 })
-      f.service.reply('message/updateSetting', (r) => r.body)
-    })
+  it('a switch changes only itself, sends nothing, and the next opening starts over', async () => {
+    const b = await boot({ entry: 'pages/my/my', signedIn: true })
+    await b.open('pages/my/msgSetting')
+    expect(switches(b)).toEqual(INITIAL)
+    const before = b.fake.service.sent.length
+
+    const rows = b.screen().querySelectorAll<HTMLElement>('.van-switch')
+    rows[1].click()
+    await b.settle()
+    rows[2].click()
+    await b.settle()
     expect(switches(b)).toEqual([
-      ['消息通知', false],
-      ['声音', true],
+      ['消息通知', true],
+      ['声音', false],
       ['震动', true],
     ])
-    b.screen().querySelectorAll<HTMLElement>('.van-switch')[1].click()
-    await b.settle()
-    expect(switches(b)[1]).toEqual(['声音', false])
-    expect(b.fake.service.to('message/updateSetting').map((r) => r.body)).toEqual([{ notify: 0, sound: 0, vibrate: 1 }])
-  })
+    expect(b.fake.service.sent.slice(before)).toEqual([])
 
-  it('without an answer shows notify and sound on, vibrate off; a refused save puts the switch back', async () => {
-    const b = await settings((f) => {
-      f.service.refuse('message/setting', '服务繁忙')
-      f.service.refuse('message/updateSetting', '保存失败')
-    })
-    expect(switches(b).map((s) => s[1])).toEqual([true, true, false])
-    b.screen().querySelectorAll<HTMLElement>('.van-switch')[2].click()
+    navigateBack()
     await b.settle()
-    expect(b.fake.toastTexts()).toContain('保存失败')
-    expect(switches(b).map((s) => s[1])).toEqual([true, true, false])
+    expect(b.path()).toBe('pages/my/my')
+    await b.open('pages/my/msgSetting')
+    expect(switches(b)).toEqual(INITIAL)
+    // Going back shows the My page again, which asks for its own data; nothing asked for settings.
+    expect(b.fake.service.sent.slice(before).filter((r) => r.path.startsWith('message/'))).toEqual([])
   })
 })

@@ -263,15 +263,37 @@ describe('paying', () => {
     expect(b.stack()).toEqual(['pages/order/order'])
   })
 
-  it('does not use a full-offset coupon on a stage it does not apply to', async () => {
-    order = { ...reformOrder(0, [3000, 7000], 0), type: 4 }
+  it('sends a chosen full-offset coupon as a zero payment also where it changes no amount, for the service to decide', async () => {
+    // A repair order whose progress is present and not 1: the row shows, the amount is the stage's own.
+    order = { ...repairOrder(), progress: 0, orderDetais: [stage('S1', 100), stage('S2', 80)] }
     const b = await openDetail()
     commit('coupon', full)
     await b.settle()
-    expect(b.text()).toContain('实际支付3000元')
+    expect(b.text()).toContain('抵用券/优惠劵全额抵扣>')
+    expect(b.text()).toContain('实际支付100元')
     await b.tap('立即付款')
     expect(payRequests(b)).toEqual([
-      { path: 'order/wechatPay', body: { id: 'S1', orderId: 'O1', type: 1, payAmout: 3000, orderType: 4, payChannel: 'WECHART' } },
+      {
+        path: 'order/zeroPayment',
+        body: { id: 'S1', orderId: 'O1', type: 1, payAmout: 100, orderType: 1, couponId: 'C4', userCouponId: 'UC4' },
+      },
+    ])
+  })
+
+  it('sends a chosen rate coupon with its ids where it changes no amount', async () => {
+    order = { ...repairOrder(), progress: 0, orderDetais: [stage('S1', 100), stage('S2', 80)] }
+    const b = await openDetail()
+    commit('coupon', rate8)
+    await b.settle()
+    expect(b.text()).toContain('抵用券/优惠劵8折>')
+    expect(b.text()).toContain('实际支付100元')
+    await b.tap('立即付款')
+    expect(b.fake.service.to('order/orderUseCoupon')).toEqual([])
+    expect(payRequests(b)).toEqual([
+      {
+        path: 'order/wechatPay',
+        body: { id: 'S1', orderId: 'O1', type: 1, payAmout: 100, orderType: 1, couponId: 'C1', userCouponId: 'UC1', payChannel: 'WECHART' },
+      },
     ])
   })
 })

@@ -27,7 +27,7 @@ describe('screens no road opens, checked with axe', () => {
       (f) => f.service.reply('displayConfigure/list', (r) => (r.query.currentPage === '1' ? [show('h1', '全屋净水')] : [])),
       '全屋净水',
     ],
-    ['pages/my/msgSetting', (f) => f.service.reply('message/setting', { notify: 1, sound: 0, vibrate: 1 }), '声音'],
+    ['pages/my/msgSetting', () => undefined, '声音'],
     ['pages/order/titleDetail?id=t1', (f) => f.service.reply('invoiceTitle/queryInvoiceTitleDetail', TITLE), '杭州明远科技有限公司'],
   ])('%s has no serious or critical finding and nothing outside a landmark', async (entry, setup, shown) => {
     const b = await boot({ entry, signedIn: true, setup })

@@ -354,3 +354,32 @@ describe('service quote', () => {
     expect(b.text()).toBe('水电改造报价')
   })
 })
+
+describe('long answers are not cut', () => {
+  const long = '全屋水电改造，含开槽布管与验收'.repeat(40)
+
+  it('the classic list shows every case category, past thirty', async () => {
+    const many = Array.from({ length: 45 }, (_, i) => ({ id: `k${i + 1}`, name: `类别${i + 1}` }))
+    const b = await boot({
+      entry: 'pages/case/classic',
+      setup: (f) => f.service.reply('displayConfigure/moreCaseList', { maintainDisplayDTOList: many, homeDisplayDTOList: { data: [] } }),
+    })
+    const tags = remarks(b, '.case-tags__tag')
+    expect(tags).toHaveLength(46)
+    expect(tags.at(-1)).toBe('类别45')
+    await b.tap('类别45')
+    expect(b.fake.service.to('displayConfigure/moreCaseList').at(-1)!.query.classifyId).toBe('k45')
+  })
+
+  it.each([
+    [
+      'pages/case/hot',
+      (f: FakePlatform) => f.service.reply('displayConfigure/list', (r) => (r.query.currentPage === '1' ? [item('h1', 1, long)] : [])),
+      '.hot__remark',
+    ],
+    ['pages/case/limit', (f: FakePlatform) => f.service.reply('displayConfigure/list', [item('l1', 1, long)]), '.limit__remark'],
+  ])('%s keeps a long remark whole (the layout clamps it)', async (entry, setup, sel) => {
+    const b = await boot({ entry, setup })
+    expect(remarks(b, sel)).toEqual([long])
+  })
+})

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { FakePlatform } from '../../src/platform/fake'
 import { installPlatform } from '../../src/platform'
+import { Swipe } from 'vant'
 import BannerCarousel from '../../src/components/BannerCarousel.vue'
 import { bareScreen, fire, mountInScreen } from './screenContext'
 
@@ -58,5 +59,41 @@ describe('banner carousel', () => {
     fire(e, 'pullDown')
     await flushPromises()
     expect(pictures(w)).toEqual(['/b2.svg'])
+  })
+
+  it('10 000 pictures: all come round in three slots, none cut, the place shown as a number', async () => {
+    fake.service.reply(
+      'appBanner/adBanner',
+      Array.from({ length: 10000 }, (_, i) => ({ id: String(i), imgurl: `/b${i}.svg` })),
+    )
+    const w = mountInScreen(bareScreen(), BannerCarousel, { place: 1 })
+    await flushPromises()
+    expect(pictures(w)).toEqual(['/b0.svg', '/b1.svg', '/b9999.svg'])
+    expect(w.find('.banner-carousel__count').text()).toBe('1/10000')
+    const swipe = w.findComponent(Swipe)
+    // Back from the first picture to the last, then on round to the first again.
+    swipe.vm.$emit('change', 2)
+    await flushPromises()
+    expect(w.find('.banner-carousel__count').text()).toBe('10000/10000')
+    expect(pictures(w)).toEqual(['/b0.svg', '/b9998.svg', '/b9999.svg'])
+    swipe.vm.$emit('change', 0)
+    await flushPromises()
+    expect(w.find('.banner-carousel__count').text()).toBe('1/10000')
+  })
+
+  it.each([
+    [2, 2],
+    [5, 5],
+  ])('%i pictures show %i dots, the shown one marked', async (n, dots) => {
+    fake.service.reply(
+      'appBanner/adBanner',
+      Array.from({ length: n }, (_, i) => ({ id: String(i), imgurl: `/b${i}.svg` })),
+    )
+    const w = mountInScreen(bareScreen(), BannerCarousel, { place: 1 })
+    await flushPromises()
+    expect(w.findAll('.van-swipe__indicator')).toHaveLength(dots)
+    w.findComponent(Swipe).vm.$emit('change', 1)
+    await flushPromises()
+    expect(w.findAll('.van-swipe__indicator').findIndex((d) => d.classes('van-swipe__indicator--active'))).toBe(1)
   })
 })

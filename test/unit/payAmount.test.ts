@@ -28,8 +28,9 @@ describe('stage to pay and amount due', () => {
     ['renovation, 2 stages, no progress', staged(4, [3000, 7000], null), rate(8), 0, false, '3000', false],
     ['customised, 3 stages, progress as text "1"', staged(3, [100, 200, 300], '1'), off(30, 5), 2, true, '270.00', false],
     ['amount kind 3', staged(2, [300, 1200], 1), off(100, 3), 1, true, '1100.00', false],
-    // a full-offset coupon settles nothing where coupons do not apply
-    ['repair with two stages, progress 0 and a full offset', staged(1, [100, 80], 0), full, 0, false, '100', false],
+    // a chosen full-offset coupon is sent as a zero payment also where it changes no amount
+    ['repair with two stages, progress 0 and a full offset', staged(1, [100, 80], 0), full, 0, false, '100', true],
+    ['renovation, 2 stages, no progress, a full offset', staged(4, [3000, 7000], null), full, 0, false, '3000', true],
     // edges
     ['rate with half a fen rounds up', repair(10.05), rate(5), 0, true, '5.03', false],
     ['rate 8.5 on 33.33', repair(33.33), rate(8.5), 0, true, '28.33', false],
@@ -43,7 +44,20 @@ describe('stage to pay and amount due', () => {
     expect(p.due).toBe(due)
     expect(p.zero).toBe(zero)
     expect(p.stage).toBe(order.orderDetais[index])
-    expect(p.coupon).toBe(applies && coupon.id ? coupon : null)
+    // What was chosen goes with the payment; the service decides what it does there.
+    expect(p.coupon).toBe(coupon.id ? coupon : null)
+  })
+
+  it.each([
+    ['a repair order without progress', repair(100), true],
+    ['a repair order at progress 0', { ...repair(100), progress: 0 }, true],
+    ['a repair order at progress 2', staged(1, [100, 80, 20], 2), true],
+    ['a reform order at progress 1', staged(2, [300, 700], 1), true],
+    ['a reform order at progress "1"', staged(2, [300, 700], '1'), true],
+    ['a reform order at progress 0', staged(2, [300, 500, 200], 0), false],
+    ['a renovation order without progress', staged(4, [3000, 7000], null), false],
+  ])('the coupon row shows for %s: %s', (_name, order, shown) => {
+    expect(payPlan(order, none).couponRow).toBe(shown)
   })
 
   it('finds no stage when progress points past the last one, and shows no amount', () => {

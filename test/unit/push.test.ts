@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { FakePlatform } from '../../src/platform/fake'
 import { installPlatform, type PushMessage } from '../../src/platform'
 import { registerPushHandlers, resetPushForTests } from '../../src/app/pushRegistration'
-import { nav, navigateTo, resetNavigator } from '../../src/app/navigator'
+import { nav, navigateTo, readText, resetNavigator } from '../../src/app/navigator'
 
 // The real navigator, with its open operation watched so the target text can be read.
 vi.mock('../../src/app/navigator', async (importOriginal) => {
@@ -96,14 +96,41 @@ describe('a tapped notification', () => {
     ['content null', { content: null }],
     ['a record without order id', { id: 78, type: 4 }],
     ['a number', 1024],
-    ['an id that would add query parameters', { content: '1024&rid=9-77-2' }],
-    ['a record id that would override the message id', { orderId: '1024&rid=9', type: 1, id: 78 }],
   ])('%s opens nothing and throws nothing', async (_name, payload) => {
     showing('/pages/my/message')
     await emit('click', { payload })
     expect(errors).not.toHaveBeenCalled()
     expect(opened).not.toHaveBeenCalled()
     expect(details()).toEqual([])
+  })
+})
+
+describe('ids from outside', () => {
+  const UUID = '550e8400-e29b-41d4-a716-446655440000'
+  // What the detail reads from its query (it undoes the encoding with readText).
+  const read = () => details().map((q) => Object.fromEntries(Object.entries(q).map(([k, v]) => [k, readText(v)])))
+
+  it.each<[string, PushMessage, Record<string, string>]>([
+    ['a record with UUID ids', { payload: { orderId: UUID, type: 2, id: `m-${UUID}` } }, { id: UUID, type: '2', rid: `m-${UUID}` }],
+    ['a record id carrying a parameter', { payload: { orderId: '1&type=9', type: 1, id: '78' } }, { id: '1&type=9', type: '1', rid: '78' }],
+    [
+      'a record id carrying "%", "#" and "?"',
+      { payload: { orderId: '50%#?x', type: 1, id: ' 7 ' } },
+      { id: '50%#?x', type: '1', rid: ' 7 ' },
+    ],
+    // The three-piece form splits at every "-": its pieces are what they are.
+    ['a three-piece content with "&"', { payload: { content: '1&type=9-77-2' } }, { id: '1&type=9', type: '2', rid: '77' }],
+  ])('%s opens the detail with each id whole and no other parameter', async (_name, msg, query) => {
+    showing('/pages/my/message')
+    await emit('click', msg)
+    expect(details().map((q) => Object.keys(q))).toEqual([['id', 'type', 'rid']])
+    expect(read()).toEqual([query])
+  })
+
+  it('an Android pass-through text with "&" and "=" opens its pieces whole', async () => {
+    showing('/pages/index/index')
+    await emit('receive', { __UUID__: 'androidPushMsg9', payload: 'a&rid=1-b=2-1' })
+    expect(read()).toEqual([{ id: 'a&rid=1', type: '1', rid: 'b=2' }])
   })
 })
 

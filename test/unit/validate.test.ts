@@ -50,6 +50,15 @@ describe('mInput', () => {
     expect((input.element as HTMLInputElement).value).toBe('123456')
   })
 
+  it.each([[undefined], [-1]])('with maxlength %s takes a text of any length whole', async (maxlength) => {
+    const long = '杭州市西湖区文三路'.repeat(40)
+    const w = mount(MInput, { props: { value: '', maxlength } })
+    const input = w.find('input')
+    expect(input.attributes('maxlength')).toBeUndefined()
+    await input.setValue(long)
+    expect(w.emitted('update:value')!.at(-1)).toEqual([long])
+  })
+
   it('shows the clear icon only with text; a tap empties the bound value', async () => {
     const w = mount(MInput, { props: { value: '', clearable: true } })
     expect(w.find('.m-input__clear').exists()).toBe(false)

@@ -11,7 +11,8 @@ import { caseQuery } from './caseQuery'
 
 /** The tags of a `displayConfigure/moreCaseList` answer: "全部" (empty id) first, then its case categories. */
 export function caseTagsOf(r: MoreCaseList | null | undefined): CaseClass[] {
-  return [{ id: '', name: '全部' }, ...firstRows<CaseClass>(r?.maintainDisplayDTOList, 30)]
+  const tags = r?.maintainDisplayDTOList
+  return [{ id: '', name: '全部' }, ...(Array.isArray(tags) ? (tags as CaseClass[]) : [])]
 }
 
 /** The first `max` cases of a `displayConfigure/moreCaseList` answer; none when it has no list. */

@@ -1,6 +1,7 @@
 // Which payment stage of an order is paid next, whether a coupon may be used on it,
 // and the amount due under a coupon. The amount is for display only: the payment
-// request always carries the stage's own amount and the coupon's ids.
+// request always carries the stage's own amount and the chosen coupon's ids, and the
+// service decides what the coupon does there.
 import { progressOf, stageNames, stageStatusText } from './orderRules'
 
 export interface PayStageRec {
@@ -42,7 +43,12 @@ export function stageToPay(order: PayOrder): number {
   return stagesOf(order).length === 2 ? p : p + 1
 }
 
-/** Whether a coupon may be used on the stage to pay. */
+/** Whether the coupon row shows: on a repair order, or on another at `progress` 1. */
+export function couponRowShown(order: PayOrder): boolean {
+  return String(order.type) === '1' || progressOf(order.progress) === 1
+}
+
+/** Whether a coupon changes the amount shown for the stage to pay. */
 export function couponApplies(order: PayOrder): boolean {
   const p = progressOf(order.progress)
   if (p === null) return String(order.type) === '1'
@@ -114,12 +120,15 @@ export interface PayPlan {
   index: number
   /** The stage to pay; undefined when the order has no stage at that index. */
   stage: PayStageRec | undefined
+  /** The coupon changes the amount shown. */
   applies: boolean
+  /** The coupon row shows. */
+  couponRow: boolean
   /** The amount due, as shown after "实际支付". */
   due: string
-  /** The coupon that goes with the payment: the chosen one, where it applies. */
+  /** The coupon that goes with the payment: the chosen one, wherever it was chosen. */
   coupon: CouponRec | null
-  /** Settled as a zero payment (a full-offset coupon that applies). */
+  /** Settled as a zero payment (a full-offset coupon is chosen). */
   zero: boolean
 }
 
@@ -127,11 +136,12 @@ export function payPlan(order: PayOrder, chosen: CouponRec | null | undefined): 
   const index = stageToPay(order)
   const stage = stagesOf(order)[index]
   const applies = couponApplies(order)
-  const coupon = applies && hasCoupon(chosen) ? chosen : null
+  const coupon = hasCoupon(chosen) ? chosen : null
   return {
     index,
     stage,
     applies,
+    couponRow: couponRowShown(order),
     due: amountDue(stage?.payAmout, coupon, applies),
     coupon,
     zero: isFullOffset(coupon),
