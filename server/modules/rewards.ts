@@ -3,5 +3,5 @@
 // earned by completed orders and spent in the shop.
 // Its records, seed, rules and paths are each in their own file under rewards/.
 export type { HeldCoupon } from './rewards/records'
-export { couponsOf, earnPoints, markCouponUsed, pointsOf, publicCoupon } from './rewards/rules'
+export { COUPON_SPENT, couponsOf, earnPoints, markCouponUsed, pointsOf, publicCoupon } from './rewards/rules'
 export { rewards } from './rewards/paths'

@@ -70,12 +70,24 @@ export function couponsOf(ctx: Ctx, userId: string): HeldCoupon[] {
   return holdings(ctx).find({ userId }).map(asHeld)
 }
 
-/** Marks the holding used on an order (payment settled with it). */
-export function markCouponUsed(ctx: Ctx, userCouponId: string, orderId: string): void {
-  holdings(ctx).update(userCouponId, (h) => {
-    h.status = 1
-    h.usedOrderId = orderId
-    h.usedTime = ctx.now()
+/** Why a settlement that names a coupon is refused: it was spent in the meantime. */
+export const COUPON_SPENT = '该优惠券已使用，本次支付未完成，请重新选择优惠券后支付'
+
+/**
+ * Spends the holding on an order (a payment settled with it): checked and marked in
+ * one transaction, so two payments that named the same coupon spend it once. The
+ * expiry was checked when the payment was made; only a spent or missing holding, or
+ * another user's, is refused here.
+ */
+export function markCouponUsed(ctx: Ctx, userCouponId: string, orderId: string, userId: string): void {
+  ctx.store.tx(() => {
+    const h = holdings(ctx).get(userCouponId)
+    if (!h || h.userId !== userId || h.status === 1) throw new Refusal(COUPON_SPENT)
+    holdings(ctx).update(userCouponId, (row) => {
+      row.status = 1
+      row.usedOrderId = orderId
+      row.usedTime = ctx.now()
+    })
   })
 }
 
