@@ -1,7 +1,7 @@
 // The rewards paths: held coupons by state and kind, offers to collect, the points
 // shop and its exchanges. A user sees and spends only their own.
 import type { StandInModule } from '../../context'
-import { body, need, ok, pageOf, query, Refusal } from '../../envelope'
+import { body, need, own, ok, pageOf, query, Refusal } from '../../envelope'
 import { holdings, offers, shop, exchanges, today } from './records'
 import { CATEGORY, couponsOf, deliveryOf, giveStarter, hold, pointsOf, publicCoupon, publicExchange, publicGoods, spend } from './rules'
 import { seedRewards } from './seed'
@@ -15,7 +15,9 @@ export const rewards: StandInModule = {
       const q = query(c)
       const status = Number(q.status ?? 0)
       if (![0, 1, 2].includes(status)) throw new Refusal('状态有误')
-      const kinds = CATEGORY[String(q.couponType ?? '0')]
+      const kind = q.couponType ?? '0'
+      const kinds = kind === '0' || kind === '' ? null : own(CATEGORY, kind)
+      if (kinds === undefined) throw new Refusal('优惠券类型有误')
       const list = couponsOf(ctx, user.id)
         .filter((h) => h.status === status && (!kinds || kinds.includes(h.couponType)))
         .sort((a, b) => (status === 0 ? a.useEndDate.localeCompare(b.useEndDate) : b.useEndDate.localeCompare(a.useEndDate)))

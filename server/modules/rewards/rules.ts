@@ -1,7 +1,7 @@
 // How rewards read and change: a holding's state, the starter set a user is given
 // on first sight, marking a coupon used, points earned and spent in the shop.
 import type { Ctx, User } from '../../context'
-import { need, Refusal, text } from '../../envelope'
+import { need, own, Refusal, text } from '../../envelope'
 import type { Delivery, Exchange, Goods } from '../../../src/api/types/rewards'
 import { addProfileFields } from '../account'
 import { regionChain } from '../regions'
@@ -103,7 +103,8 @@ export function earnPoints(ctx: Ctx, userId: string, paidYuan: unknown): void {
   if (earned > 0) ctx.users.update(userId, (u) => void (u.integral = pointsOf(u) + earned))
 }
 
-// Coupon kinds 1 to 3 are "优惠券", 4 and 5 "服务券" (full offsets and vouchers of the shop).
+// `couponType` of the coupon list: 0 (or none) every kind; "1" the kinds 1 to 3
+// ("优惠券"), "2" the kinds 4 and 5 ("服务券": full offsets and the shop's vouchers).
 export const CATEGORY: Record<string, number[]> = { '1': [1, 2, 3], '2': [4, 5] }
 
 addProfileFields((ctx, u) => ({
@@ -135,7 +136,7 @@ export function spend(ctx: Ctx, user: User, itemId: string, price: unknown, kind
     const balance = pointsOf(u)
     if (balance < item.integral) throw new Refusal('积分不足')
     shop(ctx).update(item.id, { stock: item.stock - 1 })
-    const voucher = item.couponId ? VOUCHER_TERMS[item.couponId] : undefined
+    const voucher = own(VOUCHER_TERMS, item.couponId)
     if (kind === 'voucher' && voucher) {
       const { days, ...t } = voucher
       hold(ctx, u.id, item.couponId!, t, today(), dayFromNow(days))
