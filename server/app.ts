@@ -68,17 +68,8 @@ export function createStandIn(o: StandInOptions): StandIn {
     if (c.req.path.endsWith('/app/picture')) return next()
     return bodyLimit({ maxSize: settings.maxJsonBytes, onError: tooLarge('请求内容过大') })(c, next)
   })
-  // Bookings and exchanges repeated after a lost reply are made once (see repeats.ts).
-  api.use(
-    '*',
-    replayRepeats(base, [
-      'order/save',
-      'appCustomOrder/saveReformOrder',
-      'appCustomOrder/saveRenovationOrder',
-      'appCustomOrder/save',
-      'shop/save',
-    ]),
-  )
+  // Writes repeated after a lost reply are made once (see repeats.ts).
+  api.use('*', replayRepeats(ctx, base))
 
   api.get('/files/:name', (c) => {
     const p = pictures.read(c.req.param('name'))

@@ -72,6 +72,8 @@ export interface Ctx {
   now(): string
   /** Counts a write of `kind` by `key` (a user id, a number); refuses one over the hourly limit. */
   rateLimit(kind: RateKind, key: string): void
+  /** The hourly window of `kind`, for a write limited by several keys at once (checked all, then counted all). */
+  rateWindow(kind: RateKind): RateWindow
   pushTo(userId: string, message: Record<string, unknown>): void
 }
 
@@ -109,6 +111,14 @@ export function createCtx(store: Store, settings: Settings, pictures: Pictures, 
       store.setValue('sessionsHashed', true)
     })
   const windows = new Map<RateKind, RateWindow>()
+  const windowOf = (kind: RateKind): RateWindow => {
+    let w = windows.get(kind)
+    if (!w) {
+      w = new RateWindow(settings.caps[kind], 3600_000)
+      windows.set(kind, w)
+    }
+    return w
+  }
   const open = (s: Session | undefined): s is Session => {
     if (!s || s.ended) return false
     // A session from before expiry times were kept lasts as long from its start.
@@ -161,13 +171,9 @@ export function createCtx(store: Store, settings: Settings, pictures: Pictures, 
     },
     now: () => formatTime(new Date()),
     rateLimit(kind, key) {
-      let w = windows.get(kind)
-      if (!w) {
-        w = new RateWindow(settings.caps[kind], 3600_000)
-        windows.set(kind, w)
-      }
-      if (!w.hit(key)) throw new Refusal('操作过于频繁，请稍后再试')
+      if (!windowOf(kind).hit(key)) throw new Refusal('操作过于频繁，请稍后再试')
     },
+    rateWindow: (kind) => windowOf(kind),
     // Sent once what it tells of is committed.
     pushTo(userId, message) {
       store.afterCommit(() => events.emit('push', { userId, message } satisfies PushEvent))

@@ -154,26 +154,28 @@ describe('stand-in: reform and renovation saves', () => {
     })
   })
 
-  it('a save repeated with the same requestId (its reply lost) makes one order; another id or session makes another', async () => {
+  it('a save repeated with the same Idempotency-Key (its reply lost) makes one order, in a new session too; another key makes another', async () => {
     const { user: u, token } = user()
     const [house] = await houseTypes()
-    const body = { ...CONTACT, maintainDisplayId: house.id, houseType: '三室一厅', area: '89㎡', ...REGION, requestId: 'run1-abc' }
-    const first = await result('appCustomOrder/saveRenovationOrder', { token, body })
-    expect(await result('appCustomOrder/saveRenovationOrder', { token, body })).toBe(first)
+    const body = { ...CONTACT, maintainDisplayId: house.id, houseType: '三室一厅', area: '89㎡', ...REGION }
+    const headers = { 'Idempotency-Key': '"run1-abc"' }
+    const first = await result('appCustomOrder/saveRenovationOrder', { token, body, headers })
+    expect(await result('appCustomOrder/saveRenovationOrder', { token, body, headers })).toBe(first)
     expect(mine(u.id)).toHaveLength(1)
-    await result('appCustomOrder/saveRenovationOrder', { token, body: { ...body, requestId: 'run1-abd' } })
+    await result('appCustomOrder/saveRenovationOrder', { token, body, headers: { 'Idempotency-Key': '"run1-abd"' } })
     expect(mine(u.id)).toHaveLength(2)
     const other = s.ctx.startSession(u.id)
-    await result('appCustomOrder/saveRenovationOrder', { token: other, body })
-    expect(mine(u.id)).toHaveLength(3)
+    expect(await result('appCustomOrder/saveRenovationOrder', { token: other, body, headers })).toBe(first)
+    expect(mine(u.id)).toHaveLength(2)
   })
 
-  it('a refused save is not kept: the same requestId tried again is made once it is valid', async () => {
+  it('a refused save is not kept: the same key tried again is made once it is valid', async () => {
     const { user: u, token } = user()
     const [house] = await houseTypes()
-    const body = { ...CONTACT, maintainDisplayId: house.id, houseType: ' ', area: '89㎡', ...REGION, requestId: 'run1-x' }
-    expect((await call('appCustomOrder/saveRenovationOrder', { token, body })).msg).toBe('房型不能为空')
-    await result('appCustomOrder/saveRenovationOrder', { token, body: { ...body, houseType: '两室' } })
+    const body = { ...CONTACT, maintainDisplayId: house.id, houseType: ' ', area: '89㎡', ...REGION }
+    const headers = { 'Idempotency-Key': '"run1-x"' }
+    expect((await call('appCustomOrder/saveRenovationOrder', { token, body, headers })).msg).toBe('房型不能为空')
+    await result('appCustomOrder/saveRenovationOrder', { token, body: { ...body, houseType: '两室' }, headers })
     expect(mine(u.id)).toHaveLength(1)
   })
 

@@ -21,13 +21,39 @@ export function fail(c: Context, msg: string, code: number | string = 500) {
 
 export type Body = Record<string, unknown>
 
-/** The JSON body of a POST; refuses what is not a JSON record. */
+// Keys no record of the contract has, and that turn a value into a trap: an object
+// with its own `toString` makes String() and Number() throw; `__proto__` and
+// `constructor` reach a prototype through a lookup or an assignment.
+const TRAP_KEYS = new Set(['__proto__', 'constructor', 'prototype', 'toString', 'valueOf'])
+// An id is a text or a number (`id`, `orderId`, `userCouponId`, ...).
+const ID_KEY = /^id$|Id$/
+
+/** Whether `v` may stand for an id: a text, a finite number, or nothing. */
+export function isIdValue(v: unknown): boolean {
+  return v === null || v === undefined || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+}
+
+function checked(key: string, value: unknown): unknown {
+  if (TRAP_KEYS.has(key) || (ID_KEY.test(key) && !isIdValue(value))) throw new Refusal(`参数格式错误：${key}`)
+  return value
+}
+
+/**
+ * The JSON body of a POST; refuses what is not a JSON record, a field of a trap name
+ * at any depth, and an id that is neither a text nor a number ("参数格式错误：<field>").
+ */
 export async function body(c: Context): Promise<Body> {
+  let text: string
   let v: unknown
   try {
-    const text = await c.req.text()
-    v = text.trim() === '' ? {} : JSON.parse(text)
+    text = await c.req.text()
   } catch {
+    throw new Refusal('请求参数格式错误')
+  }
+  try {
+    v = text.trim() === '' ? {} : JSON.parse(text, checked)
+  } catch (e) {
+    if (e instanceof Refusal) throw e
     throw new Refusal('请求参数格式错误')
   }
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Refusal('请求参数格式错误')

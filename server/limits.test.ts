@@ -4,6 +4,11 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import type { StandIn } from './app'
 import { readSettings } from './settings'
 import { callStandIn, quietStandIn, repairBooking, testUser } from './testing'
+import { orders } from './modules/orderModel'
+import { Table } from './store'
+import { RateWindow } from './limits'
+import type { SmsCode } from './modules/account/records'
+import { communities } from './modules/regions'
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
 
@@ -117,6 +122,36 @@ describe('a picture belongs to the first user who uses it', () => {
   })
 })
 
+type Kind = 'repair' | 'reform' | 'renovation' | 'add-on'
+const CONTACT = { userName: '王磊', userMobile: '13800000001' }
+const REGION = { province: '330000', city: '330100', district: '330106', address: '文三路478号' }
+const first = async (path: string, query: Record<string, string>) => (await callStandIn(s, path, { query })).result[0]
+
+/** Books one order of `kind` for the user of `token`. */
+async function book(kind: Kind, token: string) {
+  if (kind === 'repair') return booking(token)
+  const house = await first('appSelectSpace/selectSpace', { type: '4' })
+  if (kind === 'reform') {
+    const space = await first('appSelectSpace/selectSpace', { type: '2', sign: '1' })
+    const body = { ...CONTACT, ...REGION, maintainDisplayId: house.id, reformId: space.id, area: '12㎡' }
+    return callStandIn(s, 'appCustomOrder/saveReformOrder', { token, body })
+  }
+  if (kind === 'renovation') {
+    const body = { ...CONTACT, ...REGION, maintainDisplayId: house.id, houseType: '三室一厅', area: '89㎡' }
+    return callStandIn(s, 'appCustomOrder/saveRenovationOrder', { token, body })
+  }
+  const community = communities(s.ctx).first({ partner: true })!
+  const space = await first('appSelectSpace/selectSpace', { type: '3', communityId: community.id })
+  const plan = await first('appSelectSpace/select', { type: '3', sign: '4', id: space.id })
+  const body = {
+    ...CONTACT,
+    communityId: community.id,
+    roomNumber: '3幢502',
+    orderCustomDTOList: [{ customSpaceId: space.id, customPlanId: plan.id }],
+  }
+  return callStandIn(s, 'appCustomOrder/save', { token, body })
+}
+
 describe('writes per user', () => {
   const caps = (over: Partial<ReturnType<typeof readSettings>['caps']>) => ({
     ...readSettings({}),
@@ -150,6 +185,31 @@ describe('writes per user', () => {
     expect((await write(testUser(s).token, 0)).code).toBe(200)
   })
 
+  const KINDS: Kind[] = ['repair', 'reform', 'renovation', 'add-on']
+  it.each(
+    KINDS.flatMap((kind) => [
+      [kind, 'orders waiting for a worker', { ordersOpen: 2, orders: 100 }, '待指派的订单已有2个，请等待处理后再预约'] as const,
+      [kind, 'orders an hour', { ordersOpen: 100, orders: 2 }, '操作过于频繁，请稍后再试'] as const,
+    ]),
+  )('caps %s bookings: %s', async (kind, _n, over, msg) => {
+    s = quietStandIn({ settings: caps(over) })
+    const { u, token } = testUser(s)
+    const replies = []
+    for (let i = 0; i < 3; i++) replies.push(await book(kind, token))
+    expect(replies.map((r) => r.code)).toEqual([200, 200, 500])
+    expect(replies[2].msg).toBe(msg)
+    expect(orders(s.ctx).count({ userId: u.id })).toBe(2)
+    expect((await book(kind, testUser(s).token)).code).toBe(200)
+  })
+
+  it('counts every kind of booking against the same caps', async () => {
+    s = quietStandIn({ settings: caps({ ordersOpen: 3, orders: 100 }) })
+    const { token } = testUser(s)
+    const codes = []
+    for (const kind of KINDS) codes.push((await book(kind, token)).code)
+    expect(codes).toEqual([200, 200, 200, 500])
+  })
+
   it('caps SMS codes per number an hour, beyond the minute between two', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     s = quietStandIn({ settings: caps({ sms: 2 }) })
@@ -162,6 +222,41 @@ describe('writes per user', () => {
     expect(codes).toEqual(['操作成功', '操作成功', '操作过于频繁，请稍后再试'])
   })
 
+  it('counts an SMS code against its number only when the send is made, not when the address limit refuses it', async () => {
+    s = quietStandIn({ settings: caps({ sms: 1, smsByAddress: 1 }) })
+    const send = (mobile: string) => callStandIn(s, 'appUser/smsCode', { body: { mobile } })
+    expect((await send('13900005551')).code).toBe(200)
+    expect((await send('13900005552')).msg).toBe('操作过于频繁，请稍后再试')
+    expect(s.ctx.rateWindow('sms').full('13900005552')).toBe(false)
+    expect(s.ctx.rateWindow('sms').size).toBe(1)
+    expect(s.ctx.store.table('smsCodes').get('13900005552')).toBeUndefined()
+  })
+
+  it('sends an SMS code as fast with 100,000 numbers known, reading none of their records', async () => {
+    s = quietStandIn({ settings: caps({ smsByAddress: 1_000_000 }) })
+    const codes = s.ctx.store.table<SmsCode>('smsCodes', ['expiresAt'])
+    const t = Date.now()
+    s.ctx.store.tx(() => {
+      for (let i = 0; i < 100_000; i++) {
+        const mobile = `139${String(i).padStart(8, '0')}`
+        // Half of them expired a minute ago, half live for two more minutes.
+        const expiresAt = i % 2 ? t - 60_000 : t + 120_000
+        codes.put({ id: mobile, mobile, code: '123456', sentAt: expiresAt - 300_000, expiresAt, tries: 0, used: false })
+        s.ctx.rateWindow('sms').hit(mobile, t - (i % 2 ? 4000_000 : 1000))
+      }
+    })
+    const read = vi.spyOn(Table.prototype, 'find')
+    const started = performance.now()
+    for (let i = 0; i < 50; i++)
+      expect((await callStandIn(s, 'appUser/smsCode', { body: { mobile: `137${String(i).padStart(8, '0')}` } })).code).toBe(200)
+    const ms = performance.now() - started
+    // The expired half went in one indexed delete; nothing was read to find it.
+    expect(read).not.toHaveBeenCalled()
+    expect(codes.count()).toBe(50_000 + 50)
+    // A generous sanity bound, not a benchmark: a scan of every number per call took seconds.
+    expect(ms).toBeLessThan(5000)
+  })
+
   it('asks for a token to take feedback', async () => {
     const r = await callStandIn(s, 'appFeedBack/add', { query: { content: '卡顿' } })
     expect(r.msg).toMatch(/TOKEN/)
@@ -172,5 +267,43 @@ describe('writes per user', () => {
     s = quietStandIn({ settings: caps({ grants: 2 }) })
     const grant = () => callStandIn(s, 'sandbox/weixin/grant', { body: {} })
     expect([(await grant()).code, (await grant()).code, (await grant()).msg]).toEqual([200, 200, '操作过于频繁，请稍后再试'])
+  })
+})
+
+describe('a rate window', () => {
+  it('costs the same per call with 100,000 keys as with 100: it sweeps only expired keys, from the front', () => {
+    const perCall = (keys: number) => {
+      const w = new RateWindow(10, 60_000)
+      // All still in the window when the calls counted come.
+      for (let i = 0; i < keys; i++) w.hit(`k${i}`, 1000)
+      const before = w.swept
+      for (let i = 0; i < 1000; i++) w.hit(`new${i}`, 2000 + i)
+      return (w.swept - before) / 1000
+    }
+    expect(perCall(100)).toBe(1)
+    expect(perCall(100_000)).toBe(1)
+  })
+
+  it('forgets the keys whose hits expired, each once, and keeps counting the live ones', () => {
+    const w = new RateWindow(2, 60_000)
+    for (let i = 0; i < 100_000; i++) w.hit(`k${i}`, i % 1000)
+    expect(w.hit('live', 50_000)).toBe(true)
+    expect(w.hit('live', 50_001)).toBe(true)
+    expect(w.hit('live', 50_002)).toBe(false)
+    const before = w.swept
+    // A minute later every key but 'live' has expired: one sweep drops them all.
+    expect(w.hit('late', 61_000)).toBe(true)
+    expect(w.size).toBe(2)
+    expect(w.swept - before).toBeLessThanOrEqual(100_002)
+    expect(w.full('live', 61_000)).toBe(true)
+    expect(w.full('live', 110_002)).toBe(false)
+  })
+
+  it('holds at most maxKeys keys, forgetting the one untouched longest', () => {
+    const w = new RateWindow(1, 60_000, 100)
+    for (let i = 0; i < 1000; i++) w.hit(`k${i}`, i)
+    expect(w.size).toBe(100)
+    expect(w.full('k999', 1000)).toBe(true)
+    expect(w.full('k0', 1000)).toBe(false)
   })
 })

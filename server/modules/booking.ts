@@ -105,8 +105,12 @@ function pictures(ctx: Ctx, u: User, b: Body): Order['orderPicture'] {
   })
 }
 
-/** Refuses a new order past the user's caps: orders waiting for a worker, and orders an hour. */
-function withinCaps(ctx: Ctx, u: User): void {
+/**
+ * Refuses a new order past the user's caps: orders waiting for a worker, and orders an
+ * hour. Every kind of booking passes it (repair here; reform, renovation and add-ons in
+ * customOrders.ts), once the booking is otherwise valid.
+ */
+export function withinCaps(ctx: Ctx, u: User): void {
   if (orders(ctx).count({ userId: u.id, orderStatus: 1 }) >= ctx.settings.caps.ordersOpen) {
     throw new Refusal(`待指派的订单已有${ctx.settings.caps.ordersOpen}个，请等待处理后再预约`)
   }

@@ -5,7 +5,7 @@ import type { Ctx, StandInModule, User } from '../context'
 import { ok, body, need, text, Refusal, type Body } from '../envelope'
 import type { CustomPlan, CustomSpace } from '../../src/api/types/customOrders'
 import { orders, newOrder, emptyPlace, communityPlace, regionPlace, type Order, type OrderPlace } from './orderModel'
-import { contact } from './booking'
+import { contact, withinCaps } from './booking'
 import { houseTypeById, reformSpaceById } from './repair'
 import { communities, communityById, regionChain } from './regions'
 import { addressesOf } from './address'
@@ -136,7 +136,9 @@ function placeOf(ctx: Ctx, u: User, b: Body, who: { userName: string; userMobile
   return { ...emptyPlace(), province: saved.provincesName, city: saved.cityName, district: saved.districtName, address: saved.address }
 }
 
-function placeOrder(ctx: Ctx, o: Order): string {
+/** Stores a valid booking's order, within the same caps as a repair booking. */
+function placeOrder(ctx: Ctx, u: User, o: Order): string {
+  withinCaps(ctx, u)
   return orders(ctx).insert(o).id
 }
 
@@ -215,7 +217,7 @@ export const customOrders: StandInModule = {
         reformName: space.name,
         area,
       })
-      return ok(c, placeOrder(ctx, o))
+      return ok(c, placeOrder(ctx, u, o))
     })
 
     app.post('/appCustomOrder/saveRenovationOrder', async (c) => {
@@ -235,7 +237,7 @@ export const customOrders: StandInModule = {
         houseType,
         area,
       })
-      return ok(c, placeOrder(ctx, o))
+      return ok(c, placeOrder(ctx, u, o))
     })
 
     app.post('/appCustomOrder/save', async (c) => {
@@ -255,7 +257,7 @@ export const customOrders: StandInModule = {
         contentDisplay: items.map((i) => `${i.customSpaceName}-${i.customPlanName}`).join('，'),
         orderCustomDTOList: items,
       })
-      return ok(c, placeOrder(ctx, o))
+      return ok(c, placeOrder(ctx, u, o))
     })
   },
 }

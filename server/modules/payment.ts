@@ -6,7 +6,7 @@ import type { Ctx, StandInModule, User } from '../context'
 import { body, need, ok, pageOf, Refusal, type Body } from '../envelope'
 import { notifyOrder, orderById, ownOrder, saveOrder, type Order, type PayStage } from './orderModel'
 import { notices } from './orderNotices'
-import { couponsOf, earnPoints, markCouponUsed, publicCoupon, type HeldCoupon } from './rewards'
+import { COUPON_SPENT, couponsOf, earnPoints, markCouponUsed, publicCoupon, type HeldCoupon } from './rewards'
 import type { Table } from '../store'
 import type { Coupon } from '../../src/api/types/payment'
 import type { Paged } from '../../src/api/types/common'
@@ -109,15 +109,19 @@ function couponOf(ctx: Ctx, user: User, b: Body, o: Order, stage: PayStage): Hel
   return held
 }
 
-/** Marks a stage paid and its coupon used, moves the order on and tells the user: one transaction. */
+/**
+ * Marks a stage paid and its coupon used, moves the order on and tells the user: one
+ * transaction. A coupon spent since the payment was made refuses it all (COUPON_SPENT).
+ */
 export function settleStage(ctx: Ctx, o: Order, index: number, paidFen: number, discountFen: number, userCouponId: string | null): void {
   ctx.store.tx(() => settle(ctx, o, index, paidFen, discountFen, userCouponId))
 }
 
 function settle(ctx: Ctx, o: Order, index: number, paidFen: number, discountFen: number, userCouponId: string | null): void {
+  // First, so that a refusal leaves the order as it was.
+  if (userCouponId) markCouponUsed(ctx, userCouponId, o.id, o.userId)
   const stage = o.orderDetais[index]
   stage.payStatus = 5
-  if (userCouponId) markCouponUsed(ctx, userCouponId, o.id)
   o.receivedAmount = sum(o.receivedAmount, paidFen)
   if (discountFen > 0) o.discountAmount = sum(o.discountAmount, discountFen)
   const n = o.orderDetais.length
@@ -267,10 +271,26 @@ export const payment: StandInModule = {
         return ok(c, false)
       }
       if (b.outcome !== 'paid') throw new Refusal('支付结果有误')
-      ctx.store.tx(() => {
-        payments(ctx).update(p.id, { status: 'paid' })
-        settleStage(ctx, o, index, p.amountFen, p.discountFen, p.userCouponId)
-      })
+      try {
+        ctx.store.tx(() => {
+          payments(ctx).update(p.id, { status: 'paid' })
+          settleStage(ctx, o, index, p.amountFen, p.discountFen, p.userCouponId)
+        })
+      } catch (e) {
+        if (!(e instanceof Refusal) || e.msg !== COUPON_SPENT) throw e
+        // Two open payments named the same coupon and the other one settled first. This
+        // charge counts on a discount that is gone: taking it would leave the stage
+        // short by the discount, and settling it at the discount would spend the coupon
+        // twice. So it is refused, not charged, as a failed payment; the stage is paid
+        // again with another coupon or none.
+        const again = orderById(ctx, p.orderId)!
+        again.orderDetais[index].payStatus = 6
+        ctx.store.tx(() => {
+          payments(ctx).update(p.id, { status: 'failed' })
+          saveOrder(ctx, again)
+        })
+        throw e
+      }
       return ok(c, true)
     })
   },

@@ -37,7 +37,7 @@ export function peekAhead<T>(call: () => Promise<T>): Promise<T | undefined> {
 }
 
 /** GET `path` of the service with `params` in the query; resolves with `result`. */
-export function get<T>(path: string, params: object = {}): Promise<T> {
+export function get<T>(path: string, params: object = {}, headers?: Record<string, string>): Promise<T> {
   const address = config.baseUrl + path
   if (mode === 'ask') {
     prefetch(address, params as Record<string, unknown>)
@@ -57,13 +57,13 @@ export function get<T>(path: string, params: object = {}): Promise<T> {
       : Promise.resolve(undefined)
     return result.then((r) => nextTask().then(() => r)) as Promise<T>
   }
-  return myRequest<T>(address, 'GET', params as Record<string, unknown>)
+  return myRequest<T>(address, 'GET', params as Record<string, unknown>, headers)
 }
 
 /** POST `body` as JSON to `path` of the service; resolves with `result`. */
-export function post<T>(path: string, body: object = {}): Promise<T> {
+export function post<T>(path: string, body: object = {}, headers?: Record<string, string>): Promise<T> {
   if (mode !== 'send') throw new Error(`only GETs are asked or read ahead, not ${path}`)
-  return myRequest<T>(config.baseUrl + path, 'POST', body as Record<string, unknown>)
+  return myRequest<T>(config.baseUrl + path, 'POST', body as Record<string, unknown>, headers)
 }
 
 /** The envelope of a direct call, its `result` typed. */
@@ -81,23 +81,40 @@ export function direct<T>(path: string, body: object): Promise<DirectReply<T>> {
 }
 
 // A write whose reply was lost may have been made: the user's next tap sends the
-// same body again. Such writes carry a `requestId` that a repeat of a failed write
-// keeps, so the service makes it only once; once one has succeeded, the same body
-// again is a new write with a new id.
-const runSalt = Math.random().toString(36).slice(2, 10)
-let written = 0
+// same request again. Such writes carry a repeat key in the `Idempotency-Key` header
+// (as the IETF httpapi draft names it, a quoted string); a repeat of a failed write
+// keeps its key, so the service makes it only once. Once one has succeeded, the same
+// request again is a new write with a new key. The body stays what the path takes.
 const unsettled = new Map<string, string>()
+
+/** 128 random bits as hex: unique across the user's devices and runs. */
+function newRepeatKey(): string {
+  const bits = new Uint8Array(16)
+  crypto.getRandomValues(bits)
+  return Array.from(bits, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+function once<T>(method: 'GET' | 'POST', path: string, params: object): Promise<T> {
+  const what = `${method} ${path} ${JSON.stringify(params)}`
+  let key = unsettled.get(what)
+  if (!key) {
+    key = newRepeatKey()
+    unsettled.set(what, key)
+  }
+  const headers = { 'Idempotency-Key': `"${key}"` }
+  const sent = method === 'GET' ? get<T>(path, params, headers) : post<T>(path, params, headers)
+  return sent.then((v) => {
+    unsettled.delete(what)
+    return v
+  })
+}
 
 /** POST of a write the user may repeat after a failure; see above. */
 export function postOnce<T>(path: string, body: object): Promise<T> {
-  const key = path + ' ' + JSON.stringify(body)
-  let requestId = unsettled.get(key)
-  if (!requestId) {
-    requestId = `${runSalt}-${(++written).toString(36)}`
-    unsettled.set(key, requestId)
-  }
-  return post<T>(path, { ...body, requestId }).then((v) => {
-    unsettled.delete(key)
-    return v
-  })
+  return once<T>('POST', path, body)
+}
+
+/** A write the contract makes a GET (the evaluation) that the user may repeat; see above. */
+export function getOnce<T>(path: string, params: object): Promise<T> {
+  return once<T>('GET', path, params)
 }

@@ -1,5 +1,5 @@
 // Invoice requests, saved invoice titles and the company lookup.
-import { get, post } from './call'
+import { get, postOnce } from './call'
 import type { Id } from './types/common'
 import type { CompanyLookup, CompanyTaxNumber, InvoiceDetail, InvoiceListItem, InvoiceRequest, InvoiceTitle } from './types/invoices'
 
@@ -14,7 +14,7 @@ export const getCompanyTaxNumber = (id: Id) => get<CompanyTaxNumber>('invoiceTit
 /** The request made for an order (by the order's id). */
 export const queryInvoiceDetail = (id: Id) => get<InvoiceDetail>('invoiceTitle/queryInvoiceDetail', { id })
 
-export const insertInvoice = (req: InvoiceRequest) => post<unknown>('invoiceTitle/insertInvoice', req)
+export const insertInvoice = (req: InvoiceRequest) => postOnce<unknown>('invoiceTitle/insertInvoice', req)
 
 /** Every request of the user, whole. */
 export const queryInvoiceList = () => get<InvoiceListItem[]>('invoiceTitle/queryInvoiceList')
@@ -27,7 +27,7 @@ export const deleteInvoiceTitle = (id: Id) => get<unknown>('invoiceTitle/deleteI
 export const queryInvoiceTitleDetail = (id: Id) => get<InvoiceTitle>('invoiceTitle/queryInvoiceTitleDetail', { id })
 
 /** A new title (no `id`). */
-export const insertTitle = (t: InvoiceTitle) => post<unknown>('invoiceTitle/insert', t)
+export const insertTitle = (t: InvoiceTitle) => postOnce<unknown>('invoiceTitle/insert', t)
 
 /** An edited title (with its `id`). */
-export const updateTitleById = (t: InvoiceTitle) => post<unknown>('invoiceTitle/updateById', t)
+export const updateTitleById = (t: InvoiceTitle) => postOnce<unknown>('invoiceTitle/updateById', t)

@@ -1,6 +1,6 @@
 // Order paths: the list, the detail, the worker's position, cancellation, app
 // feedback, evaluation, and marking the service message that opened an order read.
-import { get, post } from './call'
+import { get, getOnce, post, postOnce } from './call'
 import type { Paged } from './types/common'
 import type {
   CancelOrderBody,
@@ -19,8 +19,8 @@ export type * from './types/orders'
 export const list = (q: OrderListQuery) => post<Paged<OrderSummary>>('order/list', q)
 export const detail = (q: OrderDetailQuery) => post<Order>('order/detail', q)
 export const getLocation = (workerId: Id) => get<WorkerSpot>('appUser/getLocation', { workerId })
-export const cancelOrder = (body: CancelOrderBody) => post<boolean>('order/cancelOrder', body)
+export const cancelOrder = (body: CancelOrderBody) => postOnce<boolean>('order/cancelOrder', body)
 /** App feedback; the cancellation screen doubles as its form. */
 export const feedback = (content: string) => get<boolean>('appFeedBack/add', { content })
-export const evaluate = (q: EvaluationQuery) => get<boolean>('appEvaluate/add', q)
+export const evaluate = (q: EvaluationQuery) => getOnce<boolean>('appEvaluate/add', q)
 export const updateMessage = (body: MessageStatusBody) => post<boolean>('message/update', body)

@@ -1,6 +1,6 @@
 // Coupons (held and on offer) and the points shop. The coupons usable on an order's
 // payment are a payment path (./payment.ts).
-import { get, post, postOnce } from './call'
+import { get, postOnce } from './call'
 import type { Paged, PageQuery } from './types/common'
 import type {
   Coupon,
@@ -19,7 +19,7 @@ export type * from './types/rewards'
 export const couponList = (q: CouponListQuery) => get<Paged<Coupon>>('coupon/list', q)
 export const collectList = (q: PageQuery) => get<Paged<CouponOffer>>('coupon/collectList', q)
 /** Answers 1 (or "1") when the coupon was claimed. */
-export const collectCoupon = (couponId: CouponOffer['id']) => post<unknown>('coupon/collect', { couponId })
+export const collectCoupon = (couponId: CouponOffer['id']) => postOnce<unknown>('coupon/collect', { couponId })
 
 export const goodsList = (q: GoodsListQuery) => get<GoodsListReply>('shop/goodsList', q)
 export const exchangeList = (q: ExchangeListQuery) => get<Paged<Exchange>>('shop/list', q)

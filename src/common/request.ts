@@ -163,14 +163,26 @@ function forScope<T>(scope: CallScope | undefined, reply: Promise<T>): Promise<T
 /**
  * Completes with the envelope's `result`, or fails with a text: the service's `msg`
  * (shown as a toast, except for "10007", which clears local storage silently) or the
- * transport's error text (shown as a toast).
+ * transport's error text (shown as a toast). `headers` go beside the token header (a
+ * write's repeat key).
  */
-export function myRequest<T = any>(address: string, method: Method = 'GET', params: Params = {}): Promise<T> {
+export function myRequest<T = any>(
+  address: string,
+  method: Method = 'GET',
+  params: Params = {},
+  headers?: Record<string, string>,
+): Promise<T> {
   const scope = scopeOf()
-  return forScope(scope, call<T>(scope, address, method, params))
+  return forScope(scope, call<T>(scope, address, method, params, headers))
 }
 
-async function call<T>(scope: CallScope | undefined, address: string, method: Method, params: Params): Promise<T> {
+async function call<T>(
+  scope: CallScope | undefined,
+  address: string,
+  method: Method,
+  params: Params,
+  extra?: Record<string, string>,
+): Promise<T> {
   const p = platform()
   const token = p.storage.get('token')
   let reply
@@ -179,7 +191,7 @@ async function call<T>(scope: CallScope | undefined, address: string, method: Me
       {
         url: method === 'GET' ? withQuery(address, params) : address,
         method,
-        headers: headersFor(token),
+        headers: { ...extra, ...headersFor(token) },
         body: method === 'POST' ? JSON.stringify(params) : undefined,
         timeout: TIMEOUT,
       },

@@ -287,6 +287,40 @@ describe('evaluating an order', () => {
     expect(b.input('本次服务满足您的期待吗？说说它的优点和美中不足的地方吧').value).toBe('很好')
   })
 
+  // The first reply is lost (a gateway error page), then the user taps again.
+  it.each([
+    ['the service answers the repeat with the first answer', (key: string, first: string) => key === first],
+    ['a service that ignores the key says the order is evaluated', () => false],
+  ])('after a lost reply, the retry closes the form as done: %s', async (_name, repeatOk) => {
+    let first = ''
+    const b = await start((f) => {
+      f.service.reply('order/detail', orderRecord())
+      f.service.on('appEvaluate/add', (req) => {
+        const key = req.headers['Idempotency-Key']
+        if (!first) {
+          first = key
+          return { status: 504, body: '<html>Gateway Timeout</html>' }
+        }
+        return repeatOk(key, first) ? { code: 200, result: true } : { code: 500, msg: '该订单已评价' }
+      })
+    })
+    await open(b)
+    await b.type('本次服务满足您的期待吗？说说它的优点和美中不足的地方吧', '很好')
+    await b.tap('提交')
+    expect(b.fake.toastTexts()).toContain('服务暂不可用（504）')
+    expect(b.path()).toBe('pages/order/evaluate')
+    await b.tap('提交')
+    const sent = b.fake.service.to('appEvaluate/add')
+    expect(sent).toHaveLength(2)
+    expect(first).toMatch(/^"[0-9a-f]{32}"$/)
+    expect(sent[1].headers['Idempotency-Key']).toBe(first)
+    expect(sent[1].query).toEqual(sent[0].query)
+    expect(b.fake.toasts.at(-1)).toEqual({ title: '评价成功', icon: 'success' })
+    expect(b.fake.loading).toBeNull()
+    await later(b, 1000)
+    expect(b.path()).toBe('pages/order/detail')
+  })
+
   it.each([
     ['申请开票', 0, undefined],
     ['查看开票', 1, 'detail'],

@@ -218,9 +218,9 @@ describe('customised add-on form: the submit checks', () => {
         userName: '李<b>娜</b>',
         userMobile: '13900000003',
         roomNumber: '3幢&502 "东"',
-        requestId: expect.any(String),
       },
     ])
+    expect(b.fake.service.to('appCustomOrder/save')[0].headers['Idempotency-Key']).toEqual(expect.stringMatching(/^"[0-9a-f]{32}"$/))
     expect(b.fake.toasts.at(-1)).toMatchObject({ title: '预约成功', icon: 'success' })
     await vi.advanceTimersByTimeAsync(1000)
     expect(b.path()).toBe('pages/order/order')

@@ -86,7 +86,8 @@ describe('exchanging a voucher', () => {
     answer(true)
     await b.settle()
     await b.tap('立即兑换')
-    expect(b.fake.service.to('shop/save').map((r) => r.body)).toEqual([{ couponId: 'g1', integral: 200, requestId: expect.any(String) }])
+    expect(b.fake.service.to('shop/save').map((r) => r.body)).toEqual([{ couponId: 'g1', integral: 200 }])
+    expect(b.fake.service.to('shop/save')[0].headers['Idempotency-Key']).toEqual(expect.stringMatching(/^"[0-9a-f]{32}"$/))
     expect(b.fake.toastTexts()).toEqual(['兑换成功，请到兑换记录查看'])
     expect(button(b, '立即兑换')!.disabled).toBe(true)
     vi.advanceTimersByTime(1000)
@@ -152,7 +153,6 @@ describe('the order form for goods', () => {
         address: '文三路478号',
         goodsId: 'g4',
         integral: 300,
-        requestId: expect.any(String),
       },
     ])
     expect(b.fake.toastTexts()).toContain('商品库存不足')

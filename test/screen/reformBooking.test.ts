@@ -152,9 +152,8 @@ describe('reform and renovation forms: the order sent', () => {
     pick({ address, house: true, space: true })
     await fill(b, kind, AREA, '三室<一厅>')
     await b.tap('立即预约')
-    expect(saved(b, kind).map((r) => r.body)).toEqual([
-      { userName: '王磊', userMobile: '13800000001', ...expected, requestId: expect.any(String) },
-    ])
+    expect(saved(b, kind).map((r) => r.body)).toEqual([{ userName: '王磊', userMobile: '13800000001', ...expected }])
+    expect(saved(b, kind)[0].headers['Idempotency-Key']).toEqual(expect.stringMatching(/^"[0-9a-f]{32}"$/))
     expect(b.fake.toastTexts()).toEqual(['下单成功'])
     expect(b.fake.loading).toBeNull()
     await vi.advanceTimersByTimeAsync(999)

@@ -190,23 +190,34 @@ describe('a call of a screen that has closed', () => {
 })
 
 describe('writes the user may repeat', () => {
-  it('keep their requestId while they fail, and take a new one once one has succeeded', async () => {
+  it('keep their Idempotency-Key while they fail, and take a new one once one has succeeded; the body is left as it is', async () => {
     const { postOnce } = await import('../../src/api/call')
     let fail = true
     fake.service.on('order/save', () => (fail ? { code: 500, msg: '服务繁忙' } : { code: 200, result: '1' }))
-    const id = () => (fake.service.to('order/save').at(-1)!.body as { requestId: string }).requestId
+    const key = () => fake.service.to('order/save').at(-1)!.headers['Idempotency-Key']
     await postOnce('order/save', { a: 1 }).catch(() => undefined)
-    const first = id()
+    const first = key()
+    expect(first).toMatch(/^"[0-9a-f]{32}"$/)
     await postOnce('order/save', { a: 1 }).catch(() => undefined)
-    expect(id()).toBe(first)
+    expect(key()).toBe(first)
     await postOnce('order/save', { a: 2 }).catch(() => undefined)
-    expect(id()).not.toBe(first)
+    expect(key()).not.toBe(first)
     fail = false
     await postOnce('order/save', { a: 1 })
-    expect(id()).toBe(first)
+    expect(key()).toBe(first)
     await postOnce('order/save', { a: 1 })
-    expect(id()).not.toBe(first)
-    expect(fake.service.to('order/save')[0].body).toMatchObject({ a: 1 })
+    expect(key()).not.toBe(first)
+    expect(fake.service.to('order/save').map((r) => r.body)).toEqual([{ a: 1 }, { a: 1 }, { a: 2 }, { a: 1 }, { a: 1 }])
+  })
+
+  it('go with the token header, and a GET write (the evaluation) carries its key in the header, its fields in the query', async () => {
+    const { getOnce } = await import('../../src/api/call')
+    fake.memory.set('token', 't-1')
+    fake.service.reply('appEvaluate/add', true)
+    await getOnce('appEvaluate/add', { orderId: '9', opinion: '好' })
+    const [sent] = fake.service.to('appEvaluate/add')
+    expect(sent.query).toEqual({ orderId: '9', opinion: '好' })
+    expect(sent.headers).toEqual({ userLoginToken: 't-1', 'Idempotency-Key': expect.stringMatching(/^"[0-9a-f]{32}"$/) })
   })
 })
 

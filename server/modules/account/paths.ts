@@ -29,11 +29,12 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
   const codes = ctx.store.table<SmsCode>('smsCodes', ['expiresAt'])
   const accounts = ctx.store.table<SandboxAccount>('sandboxAccounts')
   const grants = ctx.store.table<SandboxGrant>('sandboxGrants', ['expiresAt'])
-  const pending = ctx.store.table<PendingBinding>('pendingBindings', [['provider', 'subject']])
+  const pending = ctx.store.table<PendingBinding>('pendingBindings', [['provider', 'subject'], 'expiresAt'])
 
-  /** Drops records past their time. */
+  /** Drops records past their time, through the `expiresAt` index: only those are read. */
   const sweep = <T extends { id: string; expiresAt: number }>(t: Table<T>) => {
-    for (const x of t.find()) if (Date.now() > x.expiresAt) t.delete(x.id)
+    t.changed()
+    ctx.store.cached(`DELETE FROM "${t.name}" WHERE json_extract(doc, '$.expiresAt') < ?`).run(Date.now())
   }
 
   /** Checks a code against the last one sent to `mobile`; a good code is used up. */
@@ -74,13 +75,19 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
     const mobile = mobileOf(b)
     const last = codes.get(mobile)
     if (last && Date.now() - last.sentAt < SMS_GAP_MS) throw new Refusal('验证码发送过于频繁，请稍后再试')
-    ctx.rateLimit('sms', mobile)
-    ctx.rateLimit('smsByAddress', clientAddress(c))
+    // Both limits are checked before either counts, and a send counts once it is made:
+    // a call refused by one limit, or not stored, uses up nothing of the other.
+    const limits = [
+      [ctx.rateWindow('sms'), mobile],
+      [ctx.rateWindow('smsByAddress'), clientAddress(c)],
+    ] as const
+    if (limits.some(([w, key]) => w.full(key))) throw new Refusal('操作过于频繁，请稍后再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     ctx.store.tx(() => {
       sweep(codes)
       codes.put({ id: mobile, mobile, code, sentAt: Date.now(), expiresAt: Date.now() + SMS_TTL_MS, tries: 0, used: false })
     })
+    for (const [w, key] of limits) w.hit(key)
     ctx.log(`短信验证码 ${mobile}：${code}（5分钟内有效）`)
     return ok(c, null)
   })
