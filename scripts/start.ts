@@ -1,9 +1,11 @@
-// `npm start`: the app's dev server with the stand-in service mounted under /api,
-// or, with SERVICE_URL set, with /api forwarded to that service instead.
+// `npm start`: the app's dev server with the stand-in service mounted under /api and
+// its development services (push, geocoder, sandboxes, tiles: .env.development points
+// the app there) under /dev, or, with SERVICE_URL set, with /api forwarded to that
+// service instead and those services off unless set.
 import { createServer } from 'vite'
 import { getRequestListener } from '@hono/node-server'
 import { resolve, dirname } from 'node:path'
-import { createStandIn } from '../server/app'
+import { createStandIn, DEV_BASE } from '../server/app'
 import { dataFileSetting, LEGACY_DATA_FILE } from '../server/dataFile'
 import { closeOnSignals } from '../server/shutdown'
 
@@ -25,12 +27,17 @@ if (!serviceUrl) {
     name: 'stand-in-service',
     configureServer(server: { middlewares: { use: (fn: (req: any, res: any, next: () => void) => void) => void } }) {
       server.middlewares.use((req, res, next) => {
-        if (req.url && (req.url === '/api' || req.url.startsWith('/api/'))) return void listener(req, res)
+        const u: string | undefined = req.url
+        if (u && [`/api`, DEV_BASE].some((b) => u === b || u.startsWith(b + '/'))) return void listener(req, res)
         next()
       })
     },
   })
   closeOnSignals(() => standIn.close())
+} else {
+  // Another service has no stand-in beside it: what .env.development points at the
+  // stand-in is off (and the tiles an outside provider's) unless given here.
+  for (const k of ['VITE_PUSH_URL', 'VITE_GEOCODER_URL', 'VITE_SANDBOX_URL', 'VITE_TILE_URL', 'VITE_TILE_CRS']) process.env[k] ??= ''
 }
 
 const server = await createServer({
