@@ -190,8 +190,8 @@ const ROADS: Line[] = [
   ), // 钱江一桥 and 之江路
 ]
 
-// A minor street every this many degrees (about 400 m), from zoom 14 on.
-const GRID = 0.004
+// Minor streets every this many degrees: about 200 m from zoom 15 on, twice that for each zoom less, down to 12.
+const gridOf = (z: number) => 0.002 * 2 ** Math.max(0, 15 - z)
 
 function hash(n: number): number {
   let h = Math.imul(n ^ 0x9e3779b9, 0x85ebca6b)
@@ -256,10 +256,11 @@ export function drawTile(z: number, x: number, y: number): string {
   }
   if (near(LAKE)) parts.push(`<path d="${path(LAKE)}Z" fill="${WATER}"/>`)
 
-  if (z >= 14) {
+  if (z >= 12) {
+    const GRID = gridOf(z)
     // Minor streets on a grid of fixed degrees, so they run on across tile edges; some
     // stretches are left out (by the line's number), as blocks differ in size.
-    const w = r1(Math.max(1, 12 / mpp))
+    const w = r1(Math.max(z <= 13 ? 0.8 : 1, 12 / mpp))
     const lines: string[] = []
     for (let i = Math.ceil(west / GRID); i * GRID <= east; i++) {
       if (hash(i) % 4 === 0) continue

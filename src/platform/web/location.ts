@@ -1,6 +1,7 @@
 import { PlatformError, type Coordinate, type GeoAddress, type Location } from '../types'
 import { greatCircleMetres } from '../distance'
 import { config } from '../../config'
+import { convert } from '../coords'
 
 // Positions come from the browser's Geolocation API; addresses from the geocoder
 // whose address is a setting (a map provider's web service; under the stand-in, its
@@ -34,9 +35,11 @@ export function geocodedLocation(currentCoords: () => Promise<Coordinate>): Loca
       const pos = { latitude: c.latitude, longitude: c.longitude }
       if (!o.geocode || !config.geocoderUrl) return pos
       try {
+        // The device reports WGS-84; the geocoder reads its own system (GCJ-02 in China).
+        const at = convert(c, 'wgs84', config.positionCrs)
         const address = await geocoder<GeoAddress | null>('reverse', {
-          lat: String(c.latitude),
-          lng: String(c.longitude),
+          lat: String(at.latitude),
+          lng: String(at.longitude),
         })
         return address && address.city ? { ...pos, address } : pos
       } catch {
