@@ -237,7 +237,7 @@ function installableApp(): Plugin[] {
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
       // The service's own pages (the operator surface) are never the app.
-      navigateFallbackDenylist: [/^\/api(\/|$)/],
+      navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/dev(\/|$)/],
       // No runtime caching: the service's replies always come from the network.
       runtimeCaching: [],
       cleanupOutdatedCaches: true,

@@ -1,10 +1,12 @@
-// `npm start`: the app's dev server with the stand-in service mounted under /api,
-// or, with SERVICE_URL set, with /api forwarded to that service instead.
+// `npm start`: the app's dev server with the stand-in service mounted under /api and
+// its development services (push, geocoder, sandboxes, tiles: .env.development points
+// the app there) under /dev, or, with SERVICE_URL set, with /api forwarded to that
+// service instead and those services off unless set.
 import { createServer } from 'vite'
 import type { Server } from 'node:http'
 import { getRequestListener } from '@hono/node-server'
 import { resolve, dirname } from 'node:path'
-import { createStandIn } from '../server/app'
+import { createStandIn, DEV_BASE } from '../server/app'
 import { dataFileSetting, LEGACY_DATA_FILE } from '../server/dataFile'
 import { closeOnSignals } from '../server/shutdown'
 import { guard } from '../server/listen'
@@ -19,7 +21,10 @@ const DEFAULT_DENY = ['.env', '.env.*', '*.{crt,pem}', '**/.git/**']
 const ROOT = resolve(import.meta.dirname ?? '.', '..')
 
 type Middlewares = { middlewares: { use: (fn: (req: any, res: any, next: () => void) => void) => void } }
-const isApi = (url: string | undefined) => !!url && (url === '/api' || url.startsWith('/api/'))
+const under = (base: string, url: string | undefined) => !!url && (url === base || url.startsWith(base + '/'))
+const isApi = (url: string | undefined) => under('/api', url)
+/** The service's paths and the stand-in's development services. */
+const isStandIn = (url: string | undefined) => isApi(url) || under(DEV_BASE, url)
 
 const plugins = [
   {
@@ -41,12 +46,16 @@ if (!serviceUrl) {
     name: 'stand-in-service',
     configureServer(server: Middlewares) {
       server.middlewares.use((req, res, next) => {
-        if (isApi(req.url)) return void listener(req, res)
+        if (isStandIn(req.url)) return void listener(req, res)
         next()
       })
     },
   })
   closeOnSignals(() => standIn.close())
+} else {
+  // Another service has no stand-in beside it: what .env.development points at the
+  // stand-in is off (and the tiles an outside provider's) unless given here.
+  for (const k of ['VITE_PUSH_URL', 'VITE_GEOCODER_URL', 'VITE_SANDBOX_URL', 'VITE_TILE_URL', 'VITE_TILE_CRS']) process.env[k] ??= ''
 }
 
 const server = await createServer({

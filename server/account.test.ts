@@ -14,8 +14,9 @@ interface Reply {
 function standIn(dataFile: string | null = null) {
   const lines: string[] = []
   const s: StandIn = createStandIn({ dataFile, log: (l) => lines.push(l) })
+  // A path from "/" is called as it is (the development services); others under the service.
   const post = async (path: string, b: unknown = {}, token?: string): Promise<Reply> => {
-    const res = await s.app.request('/api/' + path, {
+    const res = await s.app.request(path.startsWith('/') ? path : '/api/' + path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...(token ? { userLoginToken: token } : {}) },
       body: JSON.stringify(b),
@@ -39,7 +40,7 @@ function standIn(dataFile: string | null = null) {
     return r.result as { id: string; token: string; type: number; infoFlag: number }
   }
   const grant = async (provider: string, account = '') =>
-    (await post(`sandbox/${provider}/grant`, { account, appid: '2021000000000000' })).result
+    (await post(`/dev/sandbox/${provider}/grant`, { account, appid: '2021000000000000' })).result
   return { s, lines, post, code, signIn, grant, printedCode }
 }
 
@@ -287,7 +288,7 @@ describe('provider sign-in and phone binding', () => {
 
   it('the Alipay sandbox wants a 16-digit app id', async () => {
     const t = standIn()
-    expect((await t.post('sandbox/alipay/grant', { appid: '123' })).msg).toBe('应用ID无效')
+    expect((await t.post('/dev/sandbox/alipay/grant', { appid: '123' })).msg).toBe('应用ID无效')
   })
 })
 

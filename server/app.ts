@@ -14,6 +14,9 @@ import { checkSettings, readSettings, type Settings } from './settings'
 import { RateWindow } from './limits'
 import { storageFailure } from './storageErrors'
 
+/** The stand-in's development base: the push provider, geocoder, sandbox providers and map tiles. */
+export const DEV_BASE = '/dev'
+
 export interface StandInOptions {
   /** The database file (a `.json` name stands for the `.db` beside it); null keeps everything in memory (tests). */
   dataFile: string | null
@@ -22,6 +25,8 @@ export interface StandInOptions {
   /** Folder for uploaded pictures; null keeps them in memory. */
   uploadDir?: string | null
   basePath?: string
+  /** Where the stand-in's development services live (push, geocoder, sandboxes, tiles): never under `basePath`. */
+  devBasePath?: string
   settings?: Partial<Settings>
   log?: (line: string) => void
   /** Fault mode; default from FAULT_RATE / FAULT_SEED / FAULT_KINDS, off when unset. */
@@ -39,6 +44,7 @@ export interface StandIn {
 
 export function createStandIn(o: StandInOptions): StandIn {
   const base = (o.basePath ?? '/api').replace(/\/$/, '')
+  const devBase = (o.devBasePath ?? DEV_BASE).replace(/\/$/, '')
   const log = o.log ?? ((l: string) => console.log(`[stand-in] ${l}`))
   const settings: Settings = { ...readSettings(), ...o.settings }
   checkSettings(settings)
@@ -104,6 +110,11 @@ export function createStandIn(o: StandInOptions): StandIn {
     return ok(c, pictures.store(bytes, mime, kind, ctx.now()))
   })
 
+  // What a real deployment gets from other providers, apart from the service.
+  const dev = new Hono()
+  dev.onError(onError)
+  dev.use('*', bodyLimit({ maxSize: settings.maxJsonBytes, onError: tooLarge('请求内容过大') }))
+
   // The seeds write only what is missing, so an unchanged database starts without a write;
   // on a disk that takes none, what is there is served.
   try {
@@ -115,7 +126,7 @@ export function createStandIn(o: StandInOptions): StandIn {
     if (!storage) throw e
     log(`the seed could not be written (${storage}); serving what the database holds`)
   }
-  for (const m of modules) m.routes(api, ctx)
+  for (const m of modules) m.routes(api, ctx, dev)
 
   const sweep = () => {
     try {
@@ -135,6 +146,7 @@ export function createStandIn(o: StandInOptions): StandIn {
   const app = new Hono()
   app.onError(onError)
   app.route(base, api)
+  app.route(devBase, dev)
   app.notFound(notFound)
   return {
     app,

@@ -81,7 +81,12 @@ export interface StandInModule {
   name: string
   /** Fills the module's tables when the store does not have them yet. */
   seed?(ctx: Ctx): void
-  routes(app: Hono, ctx: Ctx): void
+  /**
+   * `app` is the service under its base path; `dev` holds what only the stand-in plays
+   * for the browser build (push provider, geocoder, sandbox providers, map tiles), under
+   * a base of its own so that a real service is never asked for it.
+   */
+  routes(app: Hono, ctx: Ctx, dev: Hono): void
 }
 
 export function pad(n: number): string {

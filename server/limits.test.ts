@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import type { StandIn } from './app'
 import { readSettings } from './settings'
-import { callStandIn, quietStandIn, repairBooking, testUser } from './testing'
+import { callDev, callStandIn, quietStandIn, repairBooking, testUser } from './testing'
 import { orders } from './modules/orderModel'
 import { Table } from './store'
 import { RateWindow } from './limits'
@@ -265,7 +265,7 @@ describe('writes per user', () => {
 
   it('limits sandbox grants per client address', async () => {
     s = quietStandIn({ settings: caps({ grants: 2 }) })
-    const grant = () => callStandIn(s, 'sandbox/weixin/grant', { body: {} })
+    const grant = () => callDev(s, 'sandbox/weixin/grant', { body: {} })
     expect([(await grant()).code, (await grant()).code, (await grant()).msg]).toEqual([200, 200, '操作过于频繁，请稍后再试'])
   })
 })

@@ -2,7 +2,7 @@
 // PORT (default 8080), HOST (default 127.0.0.1), DATA_FILE (see server/dataFile.ts).
 import { Hono } from 'hono'
 import { resolve, dirname } from 'node:path'
-import { createStandIn } from './app'
+import { createStandIn, DEV_BASE } from './app'
 import { fail } from './envelope'
 import { dataFileSetting, LEGACY_DATA_FILE } from './dataFile'
 import { closeOnSignals } from './shutdown'
@@ -29,6 +29,10 @@ export function buildServer(opts: {
   root.all('/api/*', (c) => {
     c.status(404)
     return fail(c, `接口不存在：${c.req.path.slice('/api/'.length)}`, 404)
+  })
+  root.all(`${DEV_BASE}/*`, (c) => {
+    c.status(404)
+    return fail(c, `接口不存在：${c.req.path}`, 404)
   })
   if (opts.distDir) root.use('*', serveBuild(opts.distDir))
   root.notFound((c) => c.text('Not Found', 404))

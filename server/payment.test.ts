@@ -4,7 +4,7 @@ import type { StandIn } from './app'
 import { messages, type Order } from './modules/orderModel'
 import type { HeldCoupon } from './modules/payment'
 import type { PushEvent, User } from './context'
-import { callStandIn, quietStandIn, storedOrder, testOrder, testUser, type OrderShape, type Reply } from './testing'
+import { callDev, callStandIn, quietStandIn, storedOrder, testOrder, testUser, type OrderShape, type Reply } from './testing'
 
 let s: StandIn
 
@@ -17,6 +17,7 @@ const order = (owner: User, shape: OrderShape = {}) => testOrder(s, owner, shape
 const now = (o: Order) => storedOrder(s, o)
 
 const post = (path: string, b: unknown, token?: string) => callStandIn(s, path, { body: b, token })
+const settle = (b: unknown) => callDev(s, 'sandbox/pay/settle', { body: b })
 
 const request = (o: Order, index = 0, extra: Record<string, unknown> = {}) => {
   const st = o.orderDetais[index]
@@ -102,7 +103,7 @@ describe('creating a payment', () => {
     expect(biz.total_amount).toBe('300.00')
     expect(biz.subject).toContain('定金')
     expect(q.get('sign')).toMatch(/^[0-9a-f]{64}$/)
-    const settled = await post('sandbox/pay/settle', { paymentId: biz.out_trade_no, outcome: 'paid' })
+    const settled = await settle({ paymentId: biz.out_trade_no, outcome: 'paid' })
     expect(settled.code).toBe(200)
   })
 
@@ -166,7 +167,7 @@ describe('settling a payment', () => {
     const o = order(u)
     const c = await held(token, o, 'cp1005')
     const pay = await post('order/wechatPay', request(o, 0, { couponId: c.id, userCouponId: c.userCouponId, payChannel: 'WECHART' }), token)
-    const r = await post('sandbox/pay/settle', { paymentId: paymentIdOf(pay), outcome: 'paid' })
+    const r = await settle({ paymentId: paymentIdOf(pay), outcome: 'paid' })
     expect(r.code).toBe(200)
     expect(now(o)).toMatchObject({ orderStatus: 5, progress: 0, receivedAmount: 70, discountAmount: 30 })
     expect(now(o).orderDetais[0].payStatus).toBe(5)
@@ -176,7 +177,7 @@ describe('settling a payment', () => {
     expect(msg).toMatchObject({ userId: u.id, orderId: o.id, type: '1', orderStatus: '5', title: '订单已完成' })
     expect(seen).toEqual([{ userId: u.id, message: expect.objectContaining({ payload: { orderId: o.id, id: msg.id, type: '1' } }) }])
 
-    const again = await post('sandbox/pay/settle', { paymentId: paymentIdOf(pay), outcome: 'paid' })
+    const again = await settle({ paymentId: paymentIdOf(pay), outcome: 'paid' })
     expect(again.msg).toBe('支付单已处理')
   })
 
@@ -191,7 +192,7 @@ describe('settling a payment', () => {
       const pay = await post('order/wechatPay', request(o, i, { payChannel: 'WECHART' }), token)
       expect(pay.code).toBe(200)
       expect(pay.result.stageId).toBe(o.orderDetais[i].id)
-      expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(pay), outcome: 'paid' })).code).toBe(200)
+      expect((await settle({ paymentId: paymentIdOf(pay), outcome: 'paid' })).code).toBe(200)
       expect(now(o).progress).toBe(progress[i])
     }
     expect(now(o).orderStatus).toBe(5)
@@ -203,13 +204,13 @@ describe('settling a payment', () => {
     const { u, token } = user()
     const o = order(u)
     const first = await post('order/wechatPay', request(o, 0, { payChannel: 'WECHART' }), token)
-    expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(first), outcome: 'failed' })).code).toBe(200)
+    expect((await settle({ paymentId: paymentIdOf(first), outcome: 'failed' })).code).toBe(200)
     expect(now(o).orderDetais[0].payStatus).toBe(6)
     expect(now(o).orderStatus).toBe(4)
     const second = await post('order/wechatPay', request(o, 0, { payChannel: 'WECHART' }), token)
     const third = await post('order/wechatPay', request(o, 0, { payChannel: 'WECHART' }), token)
-    expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(second), outcome: 'paid' })).msg).toBe('支付单已处理')
-    expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(third), outcome: 'paid' })).code).toBe(200)
+    expect((await settle({ paymentId: paymentIdOf(second), outcome: 'paid' })).msg).toBe('支付单已处理')
+    expect((await settle({ paymentId: paymentIdOf(third), outcome: 'paid' })).code).toBe(200)
     expect(now(o).orderStatus).toBe(5)
   })
 
@@ -217,7 +218,7 @@ describe('settling a payment', () => {
     [{ paymentId: 'nope', outcome: 'paid' }, '支付单不存在'],
     [{ outcome: 'paid' }, '支付单号不能为空'],
   ])('refuses %j', async (b, msg) => {
-    expect((await post('sandbox/pay/settle', b)).msg).toBe(msg)
+    expect((await settle(b)).msg).toBe(msg)
   })
 
   it('refuses a payment of an order cancelled meanwhile', async () => {
@@ -225,7 +226,7 @@ describe('settling a payment', () => {
     const o = order(u)
     const pay = await post('order/wechatPay', request(o, 0, { payChannel: 'WECHART' }), token)
     s.ctx.store.table<Order>('orders').update(o.id, { orderStatus: 0 })
-    expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(pay), outcome: 'paid' })).msg).toBe('订单当前不可支付')
+    expect((await settle({ paymentId: paymentIdOf(pay), outcome: 'paid' })).msg).toBe('订单当前不可支付')
     expect(now(o).orderDetais[0].payStatus).toBe(4)
   })
 })

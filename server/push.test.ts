@@ -3,8 +3,8 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import type { StandIn } from './app'
 import type { User } from './context'
 import { createUser } from './modules/account'
-import { callStandIn, quietStandIn } from './testing'
-import { receives } from './modules/push'
+import { callDev, callStandIn, quietStandIn } from './testing'
+import { receives, REGISTRATIONS_PER_MINUTE, TICKETS_PER_USER } from './modules/push'
 
 let s: StandIn
 let open: Array<ReadableStreamDefaultReader<Uint8Array>> = []
@@ -24,7 +24,7 @@ function user(): { u: User; token: string } {
   return { u, token: s.ctx.startSession(u.id) }
 }
 
-const post = (path: string, b: unknown, token?: string) => callStandIn(s, path, { body: b, token })
+const post = (path: string, b: unknown, token?: string) => callDev(s, path, { body: b, token })
 
 /** A ticket for one stream, from a registration of `cid` with the user's token. */
 async function ticket(cid: string, token: string): Promise<string> {
@@ -35,7 +35,7 @@ async function ticket(cid: string, token: string): Promise<string> {
 
 /** Opens a stream with a ticket; `next()` answers the next message's data (or null after a quiet while). */
 async function stream(t: string) {
-  const res = await s.app.request(`/api/push/stream?ticket=${encodeURIComponent(t)}`)
+  const res = await s.app.request(`/dev/push/stream?ticket=${encodeURIComponent(t)}`)
   expect(res.headers.get('content-type')).toContain('text/event-stream')
   const reader = res.body!.getReader()
   open.push(reader)
@@ -158,7 +158,7 @@ describe('the push stream', () => {
     ],
   ])('refuses a stream with %s', async (_name, make) => {
     const t = await make(user())
-    const res = await s.app.request(`/api/push/stream?ticket=${encodeURIComponent(t)}&cid=web-ffff6666`)
+    const res = await s.app.request(`/dev/push/stream?ticket=${encodeURIComponent(t)}&cid=web-ffff6666`)
     expect(res.headers.get('content-type')).not.toContain('text/event-stream')
     expect(await res.json()).toMatchObject({ code: 401, msg: '推送凭证无效，请重新连接' })
   })
@@ -195,10 +195,41 @@ describe('who may move a push client id', () => {
     const a = user()
     for (let i = 0; i < s.ctx.settings.streamsPerUser; i++) await stream(await ticket('web-iiii1111', a.token))
     const t = await ticket('web-iiii1111', a.token)
-    const res = await s.app.request(`/api/push/stream?ticket=${t}`)
+    const res = await s.app.request(`/dev/push/stream?ticket=${t}`)
     expect(await res.json()).toMatchObject({ code: 429 })
     await open.pop()!.cancel()
     await new Promise((ok) => setTimeout(ok, 20))
     await stream(await ticket('web-iiii1111', a.token))
+  })
+})
+
+describe('tickets and registrations per user', () => {
+  it("keeps a user's newest tickets, dropping the oldest, and never refuses another user for one user's flood", async () => {
+    const flooder = user()
+    const tickets: string[] = []
+    let refusal = ''
+    for (let i = 0; i < REGISTRATIONS_PER_MINUTE + 20; i++) {
+      const r = await post('push/register', { cid: 'web-jjjj1111' }, flooder.token)
+      if (r.code === 200) tickets.push(r.result.ticket)
+      else refusal = r.msg
+    }
+    expect(tickets).toHaveLength(REGISTRATIONS_PER_MINUTE)
+    expect(refusal).toBe('推送注册过于频繁，请稍后再试')
+
+    const other = user()
+    const st = await stream(await ticket('web-kkkk1111', other.token))
+    s.ctx.pushTo(other.u.id, message(8))
+    expect(await st.next()).toEqual(message(8))
+
+    // Of the flooder's tickets only the newest few still open a stream.
+    const refused = await s.app.request(`/dev/push/stream?ticket=${tickets[tickets.length - TICKETS_PER_USER - 1]}`)
+    expect(await refused.json()).toMatchObject({ code: 401 })
+    await stream(tickets[tickets.length - TICKETS_PER_USER])
+  })
+
+  it('is not asked for under the service base', async () => {
+    const a = user()
+    const r = await callStandIn(s, 'push/register', { body: { cid: 'web-llll1111' }, token: a.token })
+    expect(r.code).toBe(404)
   })
 })

@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { StandIn } from './app'
 import type { User } from './context'
-import { callStandIn, quietStandIn, testOrder, testUser, type Reply } from './testing'
+import { callDev, callStandIn, quietStandIn, testOrder, testUser, type Reply } from './testing'
 import { readSettings } from './settings'
 
 let s: StandIn
@@ -107,7 +107,7 @@ describe('a coupon used on a payment', () => {
       token,
     )
     expect(pay.result.amount).toBe('110.00')
-    expect((await post('sandbox/pay/settle', { paymentId: pay.result.prepayid, outcome: 'paid' })).code).toBe(200)
+    expect((await callDev(s, 'sandbox/pay/settle', { body: { paymentId: pay.result.prepayid, outcome: 'paid' } })).code).toBe(200)
     expect(ids(await get('coupon/list', token, { currentPage: 1, pageSize: 10, status: 1 }))).toContain('cp2001')
     expect(ids(await get('coupon/list', token, { currentPage: 1, pageSize: 10, status: 0, couponType: 0 }))).not.toContain('cp2001')
     expect(points(u)).toBe(40 + 11)

@@ -28,13 +28,22 @@ export function quietStandIn(o: Partial<StandInOptions> = {}): StandIn {
 }
 
 /** Calls `/api/<path>`: a GET, or a JSON POST when there is a body; `token` signs it. */
-export async function callStandIn(s: StandIn, path: string, o: CallOptions = {}): Promise<Reply> {
+export function callStandIn(s: StandIn, path: string, o: CallOptions = {}): Promise<Reply> {
+  return call(s, '/api/' + path, o)
+}
+
+/** Calls `/dev/<path>`, the stand-in's development services (push, geocoder, sandboxes), as `callStandIn` does. */
+export function callDev(s: StandIn, path: string, o: CallOptions = {}): Promise<Reply> {
+  return call(s, '/dev/' + path, o)
+}
+
+async function call(s: StandIn, path: string, o: CallOptions): Promise<Reply> {
   const qs = o.query ? '?' + new URLSearchParams(o.query).toString() : ''
   const method = o.method ?? (o.body === undefined ? 'GET' : 'POST')
   const headers: Record<string, string> = { ...(o.headers ?? {}) }
   if (o.token) headers.userLoginToken = o.token
   if (o.body !== undefined) headers['Content-Type'] = 'application/json'
-  const res = await s.app.request('/api/' + path + qs, { method, headers, body: o.body === undefined ? undefined : JSON.stringify(o.body) })
+  const res = await s.app.request(path + qs, { method, headers, body: o.body === undefined ? undefined : JSON.stringify(o.body) })
   return (await res.json()) as Reply
 }
 

@@ -6,7 +6,7 @@ import type { StandIn } from './app'
 import { createStandIn } from './app'
 import { DEV_OPERATOR_KEY } from './modules/operator'
 import { readSettings } from './settings'
-import { callStandIn, quietStandIn, repairBooking, testUser, testOrder, storedOrder } from './testing'
+import { callDev, callStandIn, quietStandIn, repairBooking, testUser, testOrder, storedOrder } from './testing'
 
 let s: StandIn
 beforeEach(() => {
@@ -28,7 +28,7 @@ describe('names from a request', () => {
   })
 
   it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('are no sandbox provider: %s', async (name) => {
-    const r = await callStandIn(s, `sandbox/${name}/grant`, { body: {} })
+    const r = await callDev(s, `sandbox/${name}/grant`, { body: {} })
     expect(r).toMatchObject({ code: 500, msg: '未知的授权方' })
   })
 

@@ -1,6 +1,8 @@
 // The geocoder the web platform uses: reverse geocoding of a position to the
 // nearest known district, and an address text to a coordinate. Not a service path
-// of the remote API; it sits beside it for the browser build.
+// of the remote API: it is served under the stand-in's development base, where a map
+// provider's web service would be in a real deployment. Coordinates are GCJ-02, as a
+// geocoder in China answers.
 import type { StandInModule } from '../context'
 
 interface Place {
@@ -87,13 +89,13 @@ export function geocode(address: string) {
 
 export const geo: StandInModule = {
   name: 'geo',
-  routes(app) {
-    app.get('/geo/reverse', (c) => {
+  routes(_app, _ctx, dev) {
+    dev.get('/geo/reverse', (c) => {
       const lat = Number(c.req.query('lat'))
       const lng = Number(c.req.query('lng'))
       if (!Number.isFinite(lat) || !Number.isFinite(lng)) return c.json(null, 400)
       return c.json(reverse(lat, lng))
     })
-    app.get('/geo/geocode', (c) => c.json(geocode(c.req.query('address') ?? '')))
+    dev.get('/geo/geocode', (c) => c.json(geocode(c.req.query('address') ?? '')))
   },
 }

@@ -17,6 +17,7 @@ import { chatPage } from './chatPage'
 import { messagesModule } from './messages'
 import { rewards } from './rewards'
 import { invoicesModule } from './invoices'
+import { tiles } from './tiles'
 
 export const modules: StandInModule[] = [
   account,
@@ -35,4 +36,5 @@ export const modules: StandInModule[] = [
   chatPage,
   rewards,
   invoicesModule,
+  tiles,
 ]

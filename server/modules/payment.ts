@@ -181,7 +181,7 @@ const checksum = (text: string) => createHash('sha256').update(text).digest('hex
 
 export const payment: StandInModule = {
   name: 'payment',
-  routes(app, ctx) {
+  routes(app, ctx, dev) {
     app.post('/order/orderUseCoupon', async (c) => {
       const user = ctx.requireUser(c)
       const b = await body(c)
@@ -250,7 +250,7 @@ export const payment: StandInModule = {
     })
 
     // What the provider's notification does: the sandbox sheet reports paid or failed.
-    app.post('/sandbox/pay/settle', async (c) => {
+    dev.post('/sandbox/pay/settle', async (c) => {
       const b = await body(c)
       need(b, { paymentId: '支付单号' })
       const p = payments(ctx).get(String(b.paymentId))

@@ -1,5 +1,6 @@
-// The push channel of the browser build: a server-sent event stream carrying the
-// messages sent to one signed-in user. The stream is opened with a one-time ticket
+// The push channel of the browser build, played by the stand-in under its development
+// base (a real deployment has the push provider there): a server-sent event stream
+// carrying the messages sent to one signed-in user. The stream is opened with a one-time ticket
 // that `push/register` hands out to a call carrying the session token in its header,
 // so neither the token nor anything that names a user appears in a stream address.
 // A push client id (cid) is tied to one user at a time, and only by the token.
@@ -7,6 +8,7 @@ import { randomBytes } from 'node:crypto'
 import { streamSSE } from 'hono/streaming'
 import type { Ctx, PushEvent, StandInModule } from '../context'
 import { body, ok, fail, Refusal } from '../envelope'
+import { RateWindow } from '../limits'
 
 interface Binding {
   userId: string
@@ -22,6 +24,10 @@ interface Ticket extends Binding {
 interface Channel {
   bindings: Map<string, Binding>
   tickets: Map<string, Ticket>
+  /** Each user's tickets, oldest first: one user's registrations never crowd out another's. */
+  ticketsOf: Map<string, string[]>
+  registrations: RateWindow
+  issued: number
   /** Open streams per user. */
   streams: Map<string, number>
 }
@@ -31,7 +37,14 @@ const channels = new WeakMap<Ctx, Channel>()
 function channelOf(ctx: Ctx): Channel {
   let ch = channels.get(ctx)
   if (!ch) {
-    ch = { bindings: new Map(), tickets: new Map(), streams: new Map() }
+    ch = {
+      bindings: new Map(),
+      tickets: new Map(),
+      ticketsOf: new Map(),
+      registrations: new RateWindow(REGISTRATIONS_PER_MINUTE, 60_000),
+      issued: 0,
+      streams: new Map(),
+    }
     channels.set(ctx, ch)
   }
   return ch
@@ -39,7 +52,10 @@ function channelOf(ctx: Ctx): Channel {
 
 const CID = /^[A-Za-z0-9_-]{8,100}$/
 const TICKET_TTL_MS = 60_000
-const MAX_TICKETS = 10_000
+/** Unspent tickets a user holds at once (a few tabs or devices); a new one drops the oldest. */
+export const TICKETS_PER_USER = 5
+/** A page re-registers after each dropped stream (every 3 s at most) and when shown again. */
+export const REGISTRATIONS_PER_MINUTE = 30
 
 export function readCid(v: unknown): string {
   const cid = typeof v === 'string' ? v.trim() : ''
@@ -70,22 +86,45 @@ export function receives(ctx: Ctx, cid: string, userId: string): boolean {
 }
 
 function newTicket(ctx: Ctx, t: Omit<Ticket, 'expiresAt'>): string {
-  const { tickets } = channelOf(ctx)
+  const ch = channelOf(ctx)
   const now = Date.now()
-  if (tickets.size >= MAX_TICKETS) for (const [k, x] of tickets) if (x.expiresAt < now) tickets.delete(k)
-  if (tickets.size >= MAX_TICKETS) throw new Refusal('推送服务繁忙，请稍后再试')
+  const mine = (ch.ticketsOf.get(t.userId) ?? []).filter((k) => {
+    const x = ch.tickets.get(k)
+    if (x && x.expiresAt >= now) return true
+    ch.tickets.delete(k)
+    return false
+  })
+  while (mine.length >= TICKETS_PER_USER) ch.tickets.delete(mine.shift()!)
   const id = randomBytes(24).toString('base64url')
-  tickets.set(id, { ...t, expiresAt: now + TICKET_TTL_MS })
+  ch.tickets.set(id, { ...t, expiresAt: now + TICKET_TTL_MS })
+  mine.push(id)
+  ch.ticketsOf.set(t.userId, mine)
+  // Now and then the tickets of users who never came back are let go.
+  ch.issued += 1
+  if (ch.issued % 1000 === 0) sweepTickets(ch, now)
   return id
+}
+
+function sweepTickets(ch: Channel, now: number): void {
+  for (const [k, x] of ch.tickets) if (x.expiresAt < now) ch.tickets.delete(k)
+  for (const [u, list] of ch.ticketsOf) {
+    const left = list.filter((k) => ch.tickets.has(k))
+    if (left.length) ch.ticketsOf.set(u, left)
+    else ch.ticketsOf.delete(u)
+  }
 }
 
 /** The ticket's binding, once: a ticket opens one stream. */
 function spendTicket(ctx: Ctx, id: unknown): Ticket | null {
   if (typeof id !== 'string' || id === '') return null
-  const { tickets } = channelOf(ctx)
-  const t = tickets.get(id)
-  tickets.delete(id)
-  if (!t || Date.now() > t.expiresAt || !sessionLive(ctx, t.token)) return null
+  const ch = channelOf(ctx)
+  const t = ch.tickets.get(id)
+  ch.tickets.delete(id)
+  if (!t) return null
+  const mine = ch.ticketsOf.get(t.userId)?.filter((k) => k !== id) ?? []
+  if (mine.length) ch.ticketsOf.set(t.userId, mine)
+  else ch.ticketsOf.delete(t.userId)
+  if (Date.now() > t.expiresAt || !sessionLive(ctx, t.token)) return null
   return t
 }
 
@@ -93,12 +132,13 @@ const KEEP_ALIVE_MS = 25000
 
 export const push: StandInModule = {
   name: 'push',
-  routes(app, ctx) {
+  routes(_app, ctx, dev) {
     // Ties the cid to the signed-in user and answers a ticket for one stream.
-    app.post('/push/register', async (c) => {
+    dev.post('/push/register', async (c) => {
       const user = ctx.requireUser(c)
       const token = c.req.header('userLoginToken') ?? ''
       const cid = readCid((await body(c)).cid)
+      if (!channelOf(ctx).registrations.hit(user.id)) throw new Refusal('推送注册过于频繁，请稍后再试')
       const held = channelOf(ctx).bindings.get(cid)
       if (held && held.userId !== user.id && sessionLive(ctx, held.token)) throw new Refusal('该推送标识已被其他账号使用')
       bindPushClient(ctx, cid, user.id, token)
@@ -106,7 +146,7 @@ export const push: StandInModule = {
     })
 
     // Signed out on the device: the client receives nobody's messages until it registers again.
-    app.post('/push/unregister', async (c) => {
+    dev.post('/push/unregister', async (c) => {
       const user = ctx.requireUser(c)
       const cid = readCid((await body(c)).cid)
       const { bindings } = channelOf(ctx)
@@ -116,7 +156,7 @@ export const push: StandInModule = {
       return ok(c, true)
     })
 
-    app.get('/push/stream', (c) => {
+    dev.get('/push/stream', (c) => {
       const t = spendTicket(ctx, c.req.query('ticket'))
       if (!t) return fail(c, '推送凭证无效，请重新连接', 401)
       const { streams } = channelOf(ctx)

@@ -1,6 +1,7 @@
 // Settings of the app. Values come from VITE_* environment variables at build time;
 // the defaults are harmless development values (see README, "Settings").
 import { version, versionCode } from '../../package.json'
+import type { Crs } from '../platform/coords'
 
 const env = import.meta.env as Record<string, string | undefined>
 
@@ -28,14 +29,22 @@ export const config = {
     pick('VITE_CARD_PICTURE_3', '/api/files/card-3.svg'),
     pick('VITE_CARD_PICTURE_4', '/api/files/card-4.svg'),
   ],
-  /** Geocoder used by the web platform for positions and addresses. */
-  geocoderUrl: withSlash(pick('VITE_GEOCODER_URL', '/api/geo/')),
+  // The platform services of the browser build live apart from the service: each is an
+  // address of its own, and unset means the feature is off (see README, "Settings").
+  /** Geocoder (address text to coordinate, position to address); empty: none. */
+  geocoderUrl: optionalBase('VITE_GEOCODER_URL'),
+  /** The push provider: `register`, `unregister` and the `stream` of server-sent events under it; empty: no pushes. */
+  pushUrl: optionalBase('VITE_PUSH_URL'),
+  /** The sandbox that plays WeChat, Alipay and Apple (`<provider>/grant`, `pay/settle`); empty: those providers are unavailable. */
+  sandboxUrl: optionalBase('VITE_SANDBOX_URL'),
   /** Map tile address (Leaflet URL template). */
   tileUrl: pick('VITE_TILE_URL', 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  /** The coordinate system the tiles are drawn in. */
+  tileCrs: crs('VITE_TILE_CRS', 'wgs84'),
+  /** The coordinate system of the positions the service and the geocoder report (a service in China: GCJ-02). */
+  positionCrs: crs('VITE_POSITION_CRS', 'gcj02'),
   /** Makes the web build act as "ios" or "android"; empty means: tell from the browser. */
   platformName: pick('VITE_PLATFORM', ''),
-  /** Channel the sandbox push client listens on (server-sent events). */
-  pushUrl: pick('VITE_PUSH_URL', '/api/push/stream'),
   /** The native shell's update notice (JSON: versionCode, versionName, url); empty: none. */
   appUpdateUrl: pick('VITE_APP_UPDATE_URL', ''),
   /** The version lives in package.json only. */
@@ -57,6 +66,20 @@ function webAddress(name: string, fallback: string): string {
   if (protocol === 'http:' || protocol === 'https:') return v
   console.warn(`${name} is not an http(s) address; it is ignored`)
   return ''
+}
+
+function optionalBase(name: string): string {
+  const v = pick(name, '')
+  return v ? withSlash(v) : ''
+}
+
+function crs(name: string, fallback: Crs): Crs {
+  const v = pick(name, fallback)
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '')
+  if (v === 'wgs84' || v === 'gcj02') return v
+  console.warn(`${name} is neither wgs84 nor gcj02; ${fallback} is used`)
+  return fallback
 }
 
 function withSlash(u: string): string {

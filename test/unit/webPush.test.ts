@@ -1,6 +1,10 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { webPlatform } from '../../src/platform/web'
 import type { Platform } from '../../src/platform'
+import { config } from '../../src/config'
+
+// The push provider lives apart from the service.
+const PUSH = 'https://push.example.com/p/'
 
 // The browser's event stream, recorded.
 class RecordedStream {
@@ -24,6 +28,8 @@ const settle = async () => {
 }
 
 beforeEach(() => {
+  const saved = config.pushUrl
+  config.pushUrl = PUSH
   localStorage.clear()
   RecordedStream.opened = []
   posts = []
@@ -32,13 +38,16 @@ beforeEach(() => {
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
       const headers = (init.headers ?? {}) as Record<string, string>
-      const path = String(url).replace(/^.*\/api\//, '')
+      const path = String(url).startsWith(PUSH) ? 'push:' + String(url).slice(PUSH.length) : String(url)
       posts.push({ path, body: JSON.parse(String(init.body)), token: headers.userLoginToken ?? null })
-      const result = path === 'push/register' ? { ticket: `ticket-${posts.length}` } : null
+      const result = path === 'push:register' ? { ticket: `ticket-${posts.length}` } : null
       return new Response(JSON.stringify({ code: 200, msg: '操作成功', result }))
     }),
   )
-  return () => vi.unstubAllGlobals()
+  return () => {
+    vi.unstubAllGlobals()
+    config.pushUrl = saved
+  }
 })
 
 function listening(): Platform {
@@ -65,7 +74,8 @@ describe('web push channel', () => {
     const cid = await p.push.clientId()
     // The stream is opened with the one-time ticket the register call answered; neither
     // the token nor the client id is in its address.
-    expect(posts).toEqual([{ path: 'push/register', body: { cid }, token: 'tok-1' }])
+    expect(posts).toEqual([{ path: 'push:register', body: { cid }, token: 'tok-1' }])
+    expect(stream.url.startsWith(PUSH + 'stream?')).toBe(true)
     expect(new URL(stream.url).searchParams.get('ticket')).toBe('ticket-1')
     expect(stream.url).not.toContain('tok-1')
     expect(stream.url).not.toContain(cid)
@@ -79,11 +89,22 @@ describe('web push channel', () => {
     await settle()
     expect(stream.closed).toBe(true)
     // Untied with the token it was registered with, which the service checks.
-    expect(posts.at(-1)).toEqual({ path: 'push/unregister', body: { cid }, token: 'tok-1' })
+    expect(posts.at(-1)).toEqual({ path: 'push:unregister', body: { cid }, token: 'tok-1' })
     // Signing in again opens a new stream.
     p.storage.set('token', 'tok-2')
     await settle()
     expect(RecordedStream.opened).toHaveLength(2)
+  })
+
+  it('without a push address asks nothing and opens nothing, also signed in', async () => {
+    config.pushUrl = ''
+    localStorage.setItem('q:token', 'tok-1')
+    const p = listening()
+    await settle()
+    p.storage.set('token', 'tok-2')
+    await settle()
+    expect(RecordedStream.opened).toHaveLength(0)
+    expect(posts).toEqual([])
   })
 
   it('opens at start for a user signed in before, and delivers only while signed in', async () => {

@@ -25,7 +25,7 @@ import {
 } from './records'
 import { isIdCard, userByMobile, publicProfile, signInReply, secret, mobileOf, createUser, ownId } from './rules'
 
-export function accountRoutes(app: Hono, ctx: Ctx): void {
+export function accountRoutes(app: Hono, ctx: Ctx, dev: Hono): void {
   const codes = ctx.store.table<SmsCode>('smsCodes', ['expiresAt'])
   const accounts = ctx.store.table<SandboxAccount>('sandboxAccounts')
   const grants = ctx.store.table<SandboxGrant>('sandboxGrants', ['expiresAt'])
@@ -256,7 +256,7 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
   // The sandbox providers. The device keeps the account key it was given and sends it
   // back to stay the same provider account; a grant is what the real provider would
   // hand to the app after the user agreed on its own screen.
-  app.post('/sandbox/:provider/grant', async (c) => {
+  dev.post('/sandbox/:provider/grant', async (c) => {
     const provider = c.req.param('provider') as Provider
     if (!own(FIELD, provider)) throw new Refusal('未知的授权方')
     // Asked for before sign-in, so without a token: limited per client address.

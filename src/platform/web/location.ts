@@ -1,9 +1,13 @@
 import { PlatformError, type Coordinate, type GeoAddress, type Location } from '../types'
 import { greatCircleMetres } from '../distance'
 import { config } from '../../config'
+import { convert } from '../coords'
 
 // Positions come from the browser's Geolocation API; addresses from the geocoder
-// whose address is a setting (the stand-in service has one).
+// whose address is a setting (a map provider's web service; under the stand-in, its
+// own). Without one, positions come without an address and no text is geocoded.
+const GEOCODER_TIMEOUT_MS = 10000
+
 function browserCoords(): Promise<Coordinate> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) return reject(new PlatformError('getLocation:fail unsupported'))
@@ -16,8 +20,9 @@ function browserCoords(): Promise<Coordinate> {
 }
 
 async function geocoder<T>(op: string, query: Record<string, string>): Promise<T> {
+  if (!config.geocoderUrl) throw new PlatformError('geocoder:fail none configured')
   const u = config.geocoderUrl + op + '?' + new URLSearchParams(query).toString()
-  const res = await fetch(u)
+  const res = await fetch(u, { signal: AbortSignal.timeout(GEOCODER_TIMEOUT_MS) })
   if (!res.ok) throw new PlatformError('geocoder:fail ' + res.status)
   return (await res.json()) as T
 }
@@ -28,11 +33,13 @@ export function geocodedLocation(currentCoords: () => Promise<Coordinate>): Loca
     async getPosition(o) {
       const c = await currentCoords()
       const pos = { latitude: c.latitude, longitude: c.longitude }
-      if (!o.geocode) return pos
+      if (!o.geocode || !config.geocoderUrl) return pos
       try {
+        // The device reports WGS-84; the geocoder reads its own system (GCJ-02 in China).
+        const at = convert(c, 'wgs84', config.positionCrs)
         const address = await geocoder<GeoAddress | null>('reverse', {
-          lat: String(c.latitude),
-          lng: String(c.longitude),
+          lat: String(at.latitude),
+          lng: String(at.longitude),
         })
         return address && address.city ? { ...pos, address } : pos
       } catch {

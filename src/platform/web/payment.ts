@@ -4,7 +4,7 @@ import { sandboxChoice } from './sandbox'
 
 // WeChat Pay and Alipay have no browser form here: a sandbox sheet lets the person
 // at the screen pay, cancel or fail, and a payment made there is settled at the
-// stand-in service the way a provider's notification would settle it.
+// sandbox (the stand-in plays it) the way a provider's notification would settle it.
 
 export interface SandboxOrder {
   paymentId: string
@@ -38,7 +38,7 @@ export function readSandboxOrder(orderInfo: unknown): SandboxOrder | null {
 async function settle(paymentId: string, outcome: 'paid' | 'failed'): Promise<void> {
   let env: { code?: unknown; msg?: unknown }
   try {
-    const res = await fetch(config.baseUrl + 'sandbox/pay/settle', {
+    const res = await fetch(config.sandboxUrl + 'pay/settle', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ paymentId, outcome }),
@@ -52,6 +52,7 @@ async function settle(paymentId: string, outcome: 'paid' | 'failed'): Promise<vo
 
 /** Shows the sandbox sheet for one payment and settles it when paid or failed. */
 export async function sandboxPay(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<SandboxOutcome> {
+  if (!config.sandboxUrl) throw new PlatformError('requestPayment:fail no provider')
   const order = readSandboxOrder(orderInfo)
   if (!order) throw new PlatformError('requestPayment:fail invalid order data')
   const outcome = await sandboxChoice<SandboxOutcome>({
@@ -70,9 +71,10 @@ export async function sandboxPay(provider: 'wxpay' | 'alipay', orderInfo: unknow
 
 export function webPayment(): Payment {
   return {
-    providers: async () => ['wxpay', 'alipay'],
+    // Without a sandbox there is no payment provider, as on a phone without the apps.
+    providers: async () => (config.sandboxUrl ? ['wxpay', 'alipay'] : []),
     async request({ provider, orderInfo }) {
-      if (provider !== 'wxpay' && provider !== 'alipay') throw new PlatformError('requestPayment:fail no provider')
+      if (!config.sandboxUrl || (provider !== 'wxpay' && provider !== 'alipay')) throw new PlatformError('requestPayment:fail no provider')
       const outcome = await sandboxPay(provider, orderInfo)
       if (outcome === 'cancelled') throw new PlatformError('requestPayment:fail cancel')
       if (outcome === 'failed') throw new PlatformError('requestPayment:fail')

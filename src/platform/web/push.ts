@@ -36,7 +36,8 @@ export function webPush(storage: KeyValueStorage): Push & { sessionChanged(): vo
   }
 
   function listen(): void {
-    if (listening || typeof EventSource === 'undefined') return
+    // No push provider configured: no stream and no call, as on a phone without push.
+    if (listening || !config.pushUrl || typeof EventSource === 'undefined') return
     listening = true
     follow()
     // Another tab may sign in or out: look again when the page is shown.

@@ -5,7 +5,8 @@ import type { PushEvent } from '../pushHandlers'
 const RETRY_MS = 3000
 
 // The stream half of the browser's push client, loaded once a user is signed in.
-// The stand-in service sends messages as server-sent events on a stream opened with a
+// The push provider (its address is a setting, apart from the service's; under the
+// stand-in, its own) sends messages as server-sent events on a stream opened with a
 // one-time ticket. The ticket comes from `push/register`, a call that carries the
 // session token in its header and ties the client id to the signed-in user, so
 // neither the token nor the client id appears in a stream address (or a log).
@@ -21,7 +22,7 @@ export function pushChannel(
 
   async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ ok: boolean; result?: unknown }> {
     try {
-      const res = await fetch(config.baseUrl + path, {
+      const res = await fetch(config.pushUrl + path, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', ...headers },
         body: JSON.stringify(body),
@@ -51,10 +52,10 @@ export function pushChannel(
       close()
       const was = registeredToken
       registeredToken = ''
-      if (was) await post('push/unregister', { cid }, { userLoginToken: was })
+      if (was) await post('unregister', { cid }, { userLoginToken: was })
       return
     }
-    const r = await post('push/register', { cid }, { userLoginToken: token })
+    const r = await post('register', { cid }, { userLoginToken: token })
     const ticket = (r.result as { ticket?: unknown } | undefined)?.ticket
     if (!r.ok || typeof ticket !== 'string') return
     registeredToken = token
@@ -63,7 +64,7 @@ export function pushChannel(
 
   function open(ticket: string): void {
     close()
-    const address = new URL(config.pushUrl, document.baseURI)
+    const address = new URL(config.pushUrl + 'stream', document.baseURI)
     address.searchParams.set('ticket', ticket)
     const es = new EventSource(address.href)
     source = es

@@ -4,15 +4,20 @@ import { webDevice } from './device'
 import { sandboxChoice } from './sandbox'
 
 // Sandbox sign-in providers: the person at the screen grants or refuses on a sheet,
-// and a grant is fetched from the stand-in service, which plays the provider. The
+// and a grant is fetched from the sandbox (its address is a setting; the stand-in
+// plays it), which plays the provider. The
 // provider account the device was given is kept outside the app's own keys, so a
 // sign-out of the app does not forget it (as a phone's WeChat app would not).
 const accountKey = (provider: string) => `device:sandbox-${provider}`
 
+/** Whether a sandbox is configured; without one the providers are unavailable, as on a phone without their apps. */
+export const sandboxOn = (): boolean => config.sandboxUrl !== ''
+
 export async function sandboxGrant(provider: 'weixin' | 'alipay' | 'apple', extra: Record<string, unknown> = {}) {
+  if (!sandboxOn()) throw new PlatformError(`login:fail provider ${provider} not available`)
   let reply: Response
   try {
-    reply = await fetch(`${config.baseUrl}sandbox/${provider}/grant`, {
+    reply = await fetch(`${config.sandboxUrl}${provider}/grant`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ ...extra, account: localStorage.getItem(accountKey(provider)) ?? '' }),
@@ -58,6 +63,7 @@ export function webSignIn(launch: string | null): SignIn {
   })
 
   async function login(provider: string): Promise<unknown> {
+    if (!sandboxOn()) throw new PlatformError(`login:fail provider ${provider} not available`)
     if (provider === 'weixin') {
       const yes = await askGrant('微信授权（沙箱）', 'Quenlo用户端 申请使用你的微信账号登录')
       if (!yes) throw new PlatformError('login:fail auth deny')
@@ -75,7 +81,7 @@ export function webSignIn(launch: string | null): SignIn {
   }
 
   return {
-    providers: async () => (isIos() ? ['weixin', 'apple'] : ['weixin']),
+    providers: async () => (!sandboxOn() ? [] : isIos() ? ['weixin', 'apple'] : ['weixin']),
     login: login as SignIn['login'],
     appleUserInfo: async () => {
       if (!appleInfo) throw new PlatformError('getUserInfo:fail not logged in')
