@@ -34,6 +34,74 @@ const noServicePaths = [
   { name: '@/common/request', importNames: ['myRequest', 'url'], message: 'Call the area functions of @/api instead.' },
   { name: '@/common/direct', importNames: ['directPost', 'uploadPicture'], message: 'Call the area functions of @/api instead.' },
 ]
+// The same client reached by a relative path.
+const noServiceClient = {
+  group: ['**/common', '**/common/request', '**/common/direct'],
+  importNames: serviceClient,
+  message: 'Call the area functions of @/api instead.',
+}
+
+const noCapacitor = { group: ['@capacitor/*'], message: 'Device plugins are reached through src/platform.' }
+
+// Each layer above the seam, with everything it may not use. A flat-config block that
+// sets a rule replaces that rule's options from earlier blocks for the same files, so
+// each file group is named once and gets all its import patterns in one option.
+const LAYERS = [
+  {
+    files: ['src/pages/**/*.{ts,vue}'],
+    device: true,
+    paths: noServicePaths,
+    patterns: [noCapacitor, webOnlyInPlatform, noServiceClient],
+  },
+  {
+    files: ['src/components/**/*.{ts,vue}'],
+    device: true,
+    paths: noServicePaths,
+    patterns: [noCapacitor, webOnlyInPlatform, noPages, noServiceClient],
+  },
+  {
+    files: ['src/common/**/*.ts', 'src/store/**/*.ts', 'src/composables/**/*.ts', 'src/api/**/*.ts'],
+    device: true,
+    patterns: [noCapacitor, webOnlyInPlatform],
+  },
+  // The app frame and the entry: not above the seam, but they leave choosing the platform to it.
+  { files: ['src/**/*.{ts,vue}'], device: false, patterns: [webOnlyInPlatform] },
+]
+
+function layerBlocks() {
+  const deviceRules = {
+    'no-restricted-globals': ['error', ...DEVICE_GLOBALS.map((name) => ({ name, message: deviceMessage }))],
+    'no-restricted-properties': [
+      'error',
+      ...DEVICE_GLOBALS.flatMap((property) => [
+        { object: 'globalThis', property, message: deviceMessage },
+        { object: 'self', property, message: deviceMessage },
+      ]),
+    ],
+  }
+  const blocks = LAYERS.map((layer, i) => ({
+    files: layer.files,
+    // The platform itself, and the files an earlier (narrower) layer already holds.
+    ignores: ['src/platform/**', ...LAYERS.slice(0, i).flatMap((l) => l.files)],
+    rules: {
+      ...(layer.device ? deviceRules : {}),
+      'no-restricted-imports': ['error', { paths: layer.paths ?? [], patterns: layer.patterns }],
+    },
+  }))
+  return [
+    ...blocks,
+    {
+      // The map's pins are DOM elements that Leaflet places itself (ARCHITECTURE.md, "Exceptions to the seam").
+      files: ['src/components/OrderMap.vue'],
+      rules: {
+        'no-restricted-globals': [
+          'error',
+          ...DEVICE_GLOBALS.filter((g) => g !== 'document').map((name) => ({ name, message: deviceMessage })),
+        ],
+      },
+    },
+  ]
+}
 
 export default [
   {
@@ -71,52 +139,5 @@ export default [
       'no-restricted-globals': 'off',
     },
   },
-  {
-    // Screens, components, shared code and the store reach the device only through the platform seam.
-    files: [
-      'src/pages/**/*.{ts,vue}',
-      'src/components/**/*.{ts,vue}',
-      'src/common/**/*.ts',
-      'src/store/**/*.ts',
-      'src/composables/**/*.ts',
-      'src/api/**/*.ts',
-    ],
-    rules: {
-      'no-restricted-globals': ['error', ...DEVICE_GLOBALS.map((name) => ({ name, message: deviceMessage }))],
-      'no-restricted-properties': [
-        'error',
-        ...DEVICE_GLOBALS.flatMap((property) => [
-          { object: 'globalThis', property, message: deviceMessage },
-          { object: 'self', property, message: deviceMessage },
-        ]),
-      ],
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@capacitor/*'], message: 'Device plugins are reached through src/platform.' }] },
-      ],
-    },
-  },
-  {
-    // The map's pins are DOM elements that Leaflet places itself (ARCHITECTURE.md, "Exceptions to the seam").
-    files: ['src/components/OrderMap.vue'],
-    rules: {
-      'no-restricted-globals': [
-        'error',
-        ...DEVICE_GLOBALS.filter((g) => g !== 'document').map((name) => ({ name, message: deviceMessage })),
-      ],
-    },
-  },
-  {
-    files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [webOnlyInPlatform] }] },
-  },
-  {
-    files: ['src/pages/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { paths: noServicePaths, patterns: [webOnlyInPlatform] }] },
-  },
-  {
-    files: ['src/components/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { paths: noServicePaths, patterns: [webOnlyInPlatform, noPages] }] },
-  },
+  ...layerBlocks(),
 ]

@@ -59,6 +59,15 @@ describe('the lint guards the seam', { timeout: 30_000 }, () => {
     ['src/components/t-city/probe.ts', "import { casesOf } from '../../pages/case/showcase'\nexport const x = casesOf\n"],
     ['src/pages/probe/probe.vue', vue("import { myRequest, url } from '@/common'\nmyRequest(url + 'order/list')")],
     ['src/components/Probe.vue', vue("import { directPost } from '@/common/direct'\ndirectPost('appUser/login', {})")],
+    ['src/pages/probe/probe.ts', "import { myRequest } from '../../common/request'\nexport const x = () => myRequest('order/list')\n"],
+    ['src/components/t-city/probe.ts', "import { uploadPicture } from '../../common'\nexport const x = uploadPicture\n"],
+    // Device plugins: the rule must survive the screens' and components' own import rules.
+    ['src/pages/probe/probe.vue', vue("import { Haptics } from '@capacitor/haptics'\nHaptics.vibrate()")],
+    ['src/components/Probe.vue', vue("import { Haptics } from '@capacitor/haptics'\nHaptics.vibrate()")],
+    ['src/common/probe.ts', "import { Preferences } from '@capacitor/preferences'\nexport const x = Preferences\n"],
+    ['src/store/probe.ts', "import { Capacitor } from '@capacitor/core'\nexport const x = Capacitor.isNativePlatform()\n"],
+    ['src/composables/probe.ts', "import { Camera } from '@capacitor/camera'\nexport const x = Camera\n"],
+    ['src/api/probe.ts', "import { CapacitorHttp } from '@capacitor/core'\nexport const x = CapacitorHttp\n"],
   ])('%s importing what it may not fails', async (file, code) => {
     const broken = await rulesBroken(file, code)
     expect(broken.length).toBeGreaterThan(0)
@@ -73,6 +82,7 @@ describe('the lint guards the seam', { timeout: 30_000 }, () => {
   it.each([
     ['src/pages/probe/probe.vue', vue("import { platform } from '@/platform'\nconsole.log(platform().storage.get('token'))")],
     ['src/platform/probe.ts', "import { webPlatform } from './web'\nexport const x = webPlatform\n"],
+    ['src/platform/native/probe.ts', "import { Haptics } from '@capacitor/haptics'\nexport const x = Haptics\n"],
     ['src/pages/probe/probe.ts', "import { bookingCheck } from '../repair/booking'\nexport const x = bookingCheck\n"],
     [
       'src/pages/probe/probe.vue',
