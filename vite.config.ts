@@ -169,6 +169,36 @@ function contentSecurityPolicy(): Plugin {
   }
 }
 
+// The guide's call, made by a small script from index.html before the bundle has
+// arrived (src/platform/web/earlyCall.js), with the service address of this build.
+function earlyCall(): Plugin {
+  let file = ''
+  let code = ''
+  let base = '/'
+  return {
+    name: 'early-call',
+    apply: (_c, env) => env.command === 'build' && env.mode !== 'native',
+    configResolved(c) {
+      const service = c.env.VITE_BASE_URL || '/api/'
+      code = readFileSync(`${here}src/platform/web/earlyCall.js`, 'utf8').replace(
+        "'__BASE_URL__'",
+        JSON.stringify(service.endsWith('/') ? service : service + '/'),
+      )
+      file = `assets/early-${createHash('sha1').update(code).digest('hex').slice(0, 8)}.js`
+      base = c.base
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: file, source: code })
+    },
+    // Early in the head, but after the policy that governs it.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script src="${base + file}" async></script>`),
+    },
+  }
+}
+
 // Brotli and gzip copies of every compressible file beside it, for the server to send
 // as they are (made once here at the highest levels, never per request).
 function precompress(): Plugin {
@@ -251,6 +281,7 @@ export default defineConfig({
     ...(process.env.VITEST ? [] : [vantStyles(), vantIconFontFile(), vantIconGlyphs()]),
     buildId(),
     contentSecurityPolicy(),
+    earlyCall(),
     ...installableApp(),
     precompress(),
   ],

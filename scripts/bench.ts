@@ -61,9 +61,9 @@ showToast('floor')
 }
 
 // The peer: a plain Vite + Vue 3 + Vant 4 app of the same home screen (banner carousel,
-// service grid, case cards with pictures, a tab bar of four), as one would write it
-// with the library's defaults: the full component set and its one style sheet, default
-// build settings. It asks the same stand-in for the same pictures.
+// service grid, case cards with pictures, a tab bar of four), with the components and
+// styles it uses imported one by one as Vant's guide shows, default build settings. It
+// asks the same stand-in for the same pictures.
 async function buildPeer() {
   const src = join(root, '.bench', 'peer-src')
   mkdirSync(src, { recursive: true })
@@ -74,8 +74,10 @@ async function buildPeer() {
   writeFileSync(
     join(src, 'main.ts'),
     `import { createApp, h, ref, onMounted } from 'vue'
-import Vant, { Swipe, SwipeItem, Grid, GridItem, Tabbar, TabbarItem, Image as VanImage } from 'vant'
-import 'vant/lib/index.css'
+import { Swipe, SwipeItem, Grid, GridItem, Tabbar, TabbarItem, Image as VanImage } from 'vant'
+import 'vant/es/swipe/style/index'; import 'vant/es/swipe-item/style/index'; import 'vant/es/grid/style/index'
+import 'vant/es/grid-item/style/index'; import 'vant/es/tabbar/style/index'; import 'vant/es/tabbar-item/style/index'
+import 'vant/es/image/style/index'
 type Row = Record<string, any>
 const get = (path: string) => fetch('/api/' + path).then((r) => r.json()).then((e) => e.result)
 const App = {
@@ -96,7 +98,7 @@ const App = {
     ])
   },
 }
-createApp(App).use(Vant).mount('#app')
+createApp(App).mount('#app')
 `,
   )
   await build({ root: src, configFile: false, logLevel: 'warn', build: { outDir: peerDist, emptyOutDir: true } })
