@@ -1,7 +1,7 @@
 // While the guide shows, the home tab's code and first data are fetched and its view
 // is set up hidden, so that the home draws at once when the guide leaves (which it
 // does when it always did); its load hooks run only then.
-import { preloadScreen, screenTable } from '../pages/routes'
+import { preloadScreen, screenLoader, screenTable } from '../pages/routes'
 import { askAhead } from '../api/call'
 import { homeFirstCalls } from '../pages/index/homeCalls'
 import { prepareTab } from './navigator'
@@ -37,4 +37,31 @@ export function warmHome(): void {
   prepareTab(HOME)
   // Where the other screens' code lives, so the first of them opens without a detour.
   screenTable().catch(() => undefined)
+}
+
+// Once the home has opened and settled, every screen's code is fetched, one at a time,
+// the ones people open most often first, so a tap opens a screen without waiting for
+// its code.
+const OFTEN_OPENED = ['pages/repair/repair', 'pages/login/login', 'pages/order/order', 'pages/order/detail', 'pages/my/my']
+// The city table is loaded only by the screen that shows it, when it opens.
+const LOADED_WHEN_OPENED = ['pages/index/citySel']
+const HOME_SETTLES_MS = 1500
+let fetchingScreens = false
+
+/** Fetches every screen's code while the home idles (once). */
+export function fetchScreensWhileIdle(): void {
+  if (fetchingScreens) return
+  fetchingScreens = true
+  setTimeout(() => void fetchScreens(), HOME_SETTLES_MS)
+}
+
+async function fetchScreens(): Promise<void> {
+  const table = await screenTable().catch(() => null)
+  if (!table) return
+  const all = Object.keys(table).map((file) => 'pages/' + file.replace(/^\.\//, '').replace(/\.vue$/, ''))
+  const order = [...OFTEN_OPENED, ...all.filter((p) => !OFTEN_OPENED.includes(p) && !LOADED_WHEN_OPENED.includes(p))]
+  for (const path of order) {
+    const load = await screenLoader(path).catch(() => null)
+    await load?.().catch(() => undefined)
+  }
 }

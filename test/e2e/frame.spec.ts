@@ -65,6 +65,24 @@ test.describe('app frame', () => {
     expect(asked.indexOf('displayConfigure/space')).toBeGreaterThanOrEqual(pictureAt)
   })
 
+  test("while the home idles every screen's code is fetched, repair selection first, the city table not", async ({ page }) => {
+    const chunks: string[] = []
+    page.on('request', (r) => {
+      const name = new URL(r.url()).pathname.split('/').pop() ?? ''
+      if (name.endsWith('.js')) chunks.push(name.replace(/-[\w-]{8}\.js$/, ''))
+    })
+    await openHome(page)
+    const before = chunks.length
+    await expect.poll(() => chunks.includes('cancelOrder') && chunks.includes('titleDetail'), { timeout: 15000 }).toBe(true)
+    const later = chunks.slice(before)
+    expect(later.indexOf('repair')).toBeGreaterThanOrEqual(0)
+    expect(later.indexOf('repair')).toBeLessThan(later.indexOf('cancelOrder'))
+    expect(chunks).not.toContain('citySel')
+    expect(chunks).not.toContain('OrderMap')
+    await page.locator('section.screen[data-route="pages/index/index"]').getByRole('button', { name: '维修', exact: true }).click()
+    await expect(page.locator('section.screen[data-route="pages/login/login"]')).toBeVisible()
+  })
+
   test('the guide counts down on its own into the home tab', async ({ page }) => {
     await page.clock.install()
     await page.goto('/')
