@@ -180,10 +180,10 @@ function earlyCall(): Plugin {
     apply: (_c, env) => env.command === 'build' && env.mode !== 'native',
     configResolved(c) {
       const service = c.env.VITE_BASE_URL || '/api/'
-      code = readFileSync(`${here}src/platform/web/earlyCall.js`, 'utf8').replace(
-        "'__BASE_URL__'",
-        JSON.stringify(service.endsWith('/') ? service : service + '/'),
-      )
+      code = readFileSync(`${here}src/platform/web/earlyCall.js`, 'utf8')
+        // Its comments are for the source, not for every first visit.
+        .replace(/^\s*\/\/.*\n/gm, '')
+        .replace("'__BASE_URL__'", JSON.stringify(service.endsWith('/') ? service : service + '/'))
       file = `assets/early-${createHash('sha1').update(code).digest('hex').slice(0, 8)}.js`
       base = c.base
     },

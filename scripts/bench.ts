@@ -608,7 +608,9 @@ for (let i = 0; i < RUNS; i++) {
     const gridAt = Date.now()
     await networkQuiet(wire)
     if (process.env.BENCH_VERBOSE) console.log('after the tap:', (await readPerformance(page)).longTasks)
-    appRuns.push({ ...f, files: wire.files, jsCss: [...wire.files.values()].reduce((a, b) => a + b, 0) })
+    // The files of the first screens, before the screens fetched while the home idles.
+    const files = new Map(wire.files)
+    appRuns.push({ ...f, files, jsCss: [...files.values()].reduce((a, b) => a + b, 0) })
     const left = WORKER_WINDOW_MS - (Date.now() - worker.startedAt)
     if (left > 0) await page.waitForTimeout(left)
     const inWindow = worker.seen.filter((r) => r.at <= WORKER_WINDOW_MS)

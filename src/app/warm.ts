@@ -45,7 +45,7 @@ export function warmHome(): void {
 const OFTEN_OPENED = ['pages/repair/repair', 'pages/login/login', 'pages/order/order', 'pages/order/detail', 'pages/my/my']
 // The city table is loaded only by the screen that shows it, when it opens.
 const LOADED_WHEN_OPENED = ['pages/index/citySel']
-const HOME_SETTLES_MS = 1500
+const HOME_SETTLES_MS = 2000
 let fetchingScreens = false
 
 /** Fetches every screen's code while the home idles (once). */
