@@ -10,6 +10,7 @@ import { COMPRESSIBLE } from './server/serveBuild.ts'
 import { createHash } from 'node:crypto'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
+import { firstScreenBytes, floorBytes } from './scripts/floor.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -199,6 +200,26 @@ function earlyCall(): Plugin {
   }
 }
 
+// The first screen's JS + CSS (the entry with what it imports, the first screens'
+// chunk, the screen table and the early call, all fetched while the guide shows) must
+// stay within 0.9 x the floor's (scripts/floor.ts): a build over it fails at once,
+// rather than at the next bench.
+const FIRST_SCREEN_BUDGET = 0.9
+
+function firstScreenBudget(): Plugin {
+  return {
+    name: 'first-screen-budget',
+    apply: (_c, env) => env.command === 'build' && env.mode !== 'native',
+    async generateBundle(_o, bundle) {
+      const bytes = firstScreenBytes(bundle as never)
+      const floor = await floorBytes(here)
+      const line = `first screen JS + CSS ${(bytes / 1024).toFixed(1)} KB gzip = ${(bytes / floor).toFixed(2)} x the floor (${(floor / 1024).toFixed(1)} KB; budget ${FIRST_SCREEN_BUDGET} x)`
+      if (bytes > FIRST_SCREEN_BUDGET * floor) this.error(line)
+      if (process.env.FIRST_SCREEN_VERBOSE) this.info(line)
+    },
+  }
+}
+
 // Brotli and gzip copies of every compressible file beside it, for the server to send
 // as they are (made once here at the highest levels, never per request).
 function precompress(): Plugin {
@@ -282,6 +303,7 @@ export default defineConfig({
     buildId(),
     contentSecurityPolicy(),
     earlyCall(),
+    firstScreenBudget(),
     ...installableApp(),
     precompress(),
   ],

@@ -24,6 +24,7 @@ import type { AddressInfo } from 'node:net'
 import { buildServer } from '../server/main'
 import { chromiumPath } from '../test/e2e/chromium'
 import { userByMobile } from '../server/modules/account'
+import { buildFloor } from './floor'
 
 const root = resolve(import.meta.dirname ?? '.', '..')
 const work = mkdtempSync(join(tmpdir(), 'quenlo-bench-'))
@@ -37,28 +38,6 @@ const DEMO_MOBILE = '13800000001'
 // Lighthouse's mobile throttling.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_RATE = 4
-
-async function buildFloor() {
-  // Inside the project so that it resolves the same vue and vant.
-  const src = join(root, '.bench', 'floor-src')
-  mkdirSync(src, { recursive: true })
-  writeFileSync(
-    join(src, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
-  )
-  writeFileSync(
-    join(src, 'main.ts'),
-    `import { createApp, h } from 'vue'
-import { NavBar, Tabbar, TabbarItem, Swipe, SwipeItem, showToast } from 'vant'
-import 'vant/es/nav-bar/style/index'; import 'vant/es/tabbar/style/index'; import 'vant/es/tabbar-item/style/index'
-import 'vant/es/swipe/style/index'; import 'vant/es/swipe-item/style/index'; import 'vant/es/toast/style/index'
-createApp({ render: () => h('div', [h(NavBar, { title: 'floor' }), h(Swipe, () => [h(SwipeItem, () => 'a')]),
-  h(Tabbar, () => ['首页', '订单', '客服', '我的'].map((t) => h(TabbarItem, () => t)))]) }).mount('#app')
-showToast('floor')
-`,
-  )
-  await build({ root: src, configFile: false, logLevel: 'warn', build: { outDir: floorDist, emptyOutDir: true }, resolve: { alias: {} } })
-}
 
 // The peer: a plain Vite + Vue 3 + Vant 4 app of the same home screen (banner carousel,
 // service grid, case cards with pictures, a tab bar of four), with the components and
@@ -544,7 +523,7 @@ function chunksOf(output: Rolldown.RolldownOutput): Chunk[] {
 const built = await build({ root, logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } })
 const output = (Array.isArray(built) ? built[0] : built) as Rolldown.RolldownOutput
 const chunks = chunksOf(output)
-await buildFloor()
+await buildFloor(root, floorDist)
 await buildPeer()
 
 const { root: appRoot, standIn } = buildServer({ dataFile: null, distDir: appDist, quiet: true })
