@@ -228,21 +228,24 @@ function precompress(): Plugin {
     name: 'precompress',
     apply: 'build',
     configResolved: (c) => void (outDir = resolvePath(c.root, c.build.outDir)),
-    closeBundle() {
-      const walk = (dir: string): string[] =>
-        readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(`${dir}/${d.name}`) : [`${dir}/${d.name}`]))
-      for (const file of walk(outDir)) {
-        if (!COMPRESSIBLE.test(file)) continue
-        const raw = readFileSync(file)
-        if (raw.length < 256) continue
-        const br = brotliCompressSync(raw, {
-          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
-        })
-        const gz = gzipSync(raw, { level: 9 })
-        if (br.length < raw.length) writeFileSync(file + '.br', br)
-        if (gz.length < raw.length) writeFileSync(file + '.gz', gz)
-      }
-    },
+    // After the service worker and its runtime are written (vite-plugin-pwa writes them
+    // when the bundle closes), so they get their copies too.
+    closeBundle: { order: 'post', sequential: true, handler: compressAll },
+  }
+  function compressAll() {
+    const walk = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(`${dir}/${d.name}`) : [`${dir}/${d.name}`]))
+    for (const file of walk(outDir)) {
+      if (!COMPRESSIBLE.test(file)) continue
+      const raw = readFileSync(file)
+      if (raw.length < 256) continue
+      const br = brotliCompressSync(raw, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+      })
+      const gz = gzipSync(raw, { level: 9 })
+      if (br.length < raw.length) writeFileSync(file + '.br', br)
+      if (gz.length < raw.length) writeFileSync(file + '.gz', gz)
+    }
   }
 }
 
