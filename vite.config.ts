@@ -260,7 +260,7 @@ function installableApp(): Plugin[] {
     registerType: 'prompt',
     filename: 'sw.js',
     manifestFilename: 'manifest.webmanifest',
-    includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
+    includeAssets: ['icons/apple-touch-icon-180.png'],
     manifest: {
       id: '/',
       name: 'Quenlo用户端',
