@@ -10,6 +10,7 @@ import { COMPRESSIBLE } from './server/serveBuild.ts'
 import { createHash } from 'node:crypto'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
+import { firstScreenBytes, floorBytes } from './scripts/floor.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -173,6 +174,56 @@ function contentSecurityPolicy(): Plugin {
   }
 }
 
+// The guide's call, made by a small script from index.html before the bundle has
+// arrived (src/platform/web/earlyCall.js), with the service address of this build.
+function earlyCall(): Plugin {
+  let file = ''
+  let code = ''
+  let base = '/'
+  return {
+    name: 'early-call',
+    apply: (_c, env) => env.command === 'build' && env.mode !== 'native',
+    configResolved(c) {
+      const service = c.env.VITE_BASE_URL || '/api/'
+      code = readFileSync(`${here}src/platform/web/earlyCall.js`, 'utf8')
+        // Its comments are for the source, not for every first visit.
+        .replace(/^\s*\/\/.*\n/gm, '')
+        .replace("'__BASE_URL__'", JSON.stringify(service.endsWith('/') ? service : service + '/'))
+      file = `assets/early-${createHash('sha1').update(code).digest('hex').slice(0, 8)}.js`
+      base = c.base
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: file, source: code })
+    },
+    // Early in the head, but after the policy that governs it.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script src="${base + file}" async></script>`),
+    },
+  }
+}
+
+// The first screen's JS + CSS (the entry with what it imports, the first screens'
+// chunk, the screen table and the early call, all fetched while the guide shows) must
+// stay within 0.9 x the floor's (scripts/floor.ts): a build over it fails at once,
+// rather than at the next bench.
+const FIRST_SCREEN_BUDGET = 0.9
+
+function firstScreenBudget(): Plugin {
+  return {
+    name: 'first-screen-budget',
+    apply: (_c, env) => env.command === 'build' && env.mode !== 'native',
+    async generateBundle(_o, bundle) {
+      const bytes = firstScreenBytes(bundle as never)
+      const floor = await floorBytes(here)
+      const line = `first screen JS + CSS ${(bytes / 1024).toFixed(1)} KB gzip = ${(bytes / floor).toFixed(2)} x the floor (${(floor / 1024).toFixed(1)} KB; budget ${FIRST_SCREEN_BUDGET} x)`
+      if (bytes > FIRST_SCREEN_BUDGET * floor) this.error(line)
+      if (process.env.FIRST_SCREEN_VERBOSE) this.info(line)
+    },
+  }
+}
+
 // Brotli and gzip copies of every compressible file beside it, for the server to send
 // as they are (made once here at the highest levels, never per request).
 function precompress(): Plugin {
@@ -181,21 +232,24 @@ function precompress(): Plugin {
     name: 'precompress',
     apply: 'build',
     configResolved: (c) => void (outDir = resolvePath(c.root, c.build.outDir)),
-    closeBundle() {
-      const walk = (dir: string): string[] =>
-        readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(`${dir}/${d.name}`) : [`${dir}/${d.name}`]))
-      for (const file of walk(outDir)) {
-        if (!COMPRESSIBLE.test(file)) continue
-        const raw = readFileSync(file)
-        if (raw.length < 256) continue
-        const br = brotliCompressSync(raw, {
-          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
-        })
-        const gz = gzipSync(raw, { level: 9 })
-        if (br.length < raw.length) writeFileSync(file + '.br', br)
-        if (gz.length < raw.length) writeFileSync(file + '.gz', gz)
-      }
-    },
+    // After the service worker and its runtime are written (vite-plugin-pwa writes them
+    // when the bundle closes), so they get their copies too.
+    closeBundle: { order: 'post', sequential: true, handler: compressAll },
+  }
+  function compressAll() {
+    const walk = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(`${dir}/${d.name}`) : [`${dir}/${d.name}`]))
+    for (const file of walk(outDir)) {
+      if (!COMPRESSIBLE.test(file)) continue
+      const raw = readFileSync(file)
+      if (raw.length < 256) continue
+      const br = brotliCompressSync(raw, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+      })
+      const gz = gzipSync(raw, { level: 9 })
+      if (br.length < raw.length) writeFileSync(file + '.br', br)
+      if (gz.length < raw.length) writeFileSync(file + '.gz', gz)
+    }
   }
 }
 
@@ -210,7 +264,7 @@ function installableApp(): Plugin[] {
     registerType: 'prompt',
     filename: 'sw.js',
     manifestFilename: 'manifest.webmanifest',
-    includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
+    includeAssets: ['icons/apple-touch-icon-180.png'],
     manifest: {
       id: '/',
       name: 'Quenlo用户端',
@@ -255,6 +309,8 @@ export default defineConfig({
     ...(process.env.VITEST ? [] : [vantStyles(), vantIconFontFile(), vantIconGlyphs()]),
     buildId(),
     contentSecurityPolicy(),
+    earlyCall(),
+    firstScreenBudget(),
     ...installableApp(),
     precompress(),
   ],

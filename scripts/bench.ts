@@ -5,6 +5,10 @@
 //   largest contentful paint of the first screen, total blocking time (of every long
 //   task from the navigation on, both sides alike), bytes over
 //   the wire and requests; the first screen's JS + CSS compressed;
+// - beside a peer (a plain Vite + Vue 3 + Vant 4 app of the same home screen, built in
+//   the same run): when the first picture a person sees is painted (the guide's
+//   picture, the peer's banner; Element Timing), and the home grid's first picture
+//   after "跳过"; the service worker's requests and bytes in the first 10 s;
 // - the app alone: a tap on "跳过" to the home grid painted, tap to painted for five
 //   screens, the largest chunk, and the JS heap (its objects, without compiled code)
 //   over ten walks through ten screens.
@@ -19,11 +23,13 @@ import { buildServer } from '../server/main'
 import { listen as serveOn } from '../server/listen'
 import { chromiumPath } from '../test/e2e/chromium'
 import { userByMobile } from '../server/modules/account'
+import { buildFloor } from './floor'
 
 const root = resolve(import.meta.dirname ?? '.', '..')
 const work = mkdtempSync(join(tmpdir(), 'quenlo-bench-'))
 const appDist = join(work, 'app')
 const floorDist = join(work, 'floor')
+const peerDist = join(work, 'peer')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const OPEN_RUNS = Math.max(1, Math.min(RUNS, 3))
 const DEMO_MOBILE = '13800000001'
@@ -32,31 +38,53 @@ const DEMO_MOBILE = '13800000001'
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_RATE = 4
 
-async function buildFloor() {
-  // Inside the project so that it resolves the same vue and vant.
-  const src = join(root, '.bench', 'floor-src')
+// The peer: a plain Vite + Vue 3 + Vant 4 app of the same home screen (banner carousel,
+// service grid, case cards with pictures, a tab bar of four), with the components and
+// styles it uses imported one by one as Vant's guide shows, default build settings. It
+// asks the same stand-in for the same pictures.
+async function buildPeer() {
+  const src = join(root, '.bench', 'peer-src')
   mkdirSync(src, { recursive: true })
   writeFileSync(
     join(src, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>peer</title></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
   )
   writeFileSync(
     join(src, 'main.ts'),
-    `import { createApp, h } from 'vue'
-import { NavBar, Tabbar, TabbarItem, Swipe, SwipeItem, showToast } from 'vant'
-import 'vant/es/nav-bar/style/index'; import 'vant/es/tabbar/style/index'; import 'vant/es/tabbar-item/style/index'
-import 'vant/es/swipe/style/index'; import 'vant/es/swipe-item/style/index'; import 'vant/es/toast/style/index'
-createApp({ render: () => h('div', [h(NavBar, { title: 'floor' }), h(Swipe, () => [h(SwipeItem, () => 'a')]),
-  h(Tabbar, () => ['首页', '订单', '客服', '我的'].map((t) => h(TabbarItem, () => t)))]) }).mount('#app')
-showToast('floor')
+    `import { createApp, h, ref, onMounted } from 'vue'
+import { Swipe, SwipeItem, Grid, GridItem, Tabbar, TabbarItem, Image as VanImage } from 'vant'
+import 'vant/es/swipe/style/index'; import 'vant/es/swipe-item/style/index'; import 'vant/es/grid/style/index'
+import 'vant/es/grid-item/style/index'; import 'vant/es/tabbar/style/index'; import 'vant/es/tabbar-item/style/index'
+import 'vant/es/image/style/index'
+type Row = Record<string, any>
+const get = (path: string) => fetch('/api/' + path).then((r) => r.json()).then((e) => e.result)
+const App = {
+  setup() {
+    const banners = ref<Row[]>([]), services = ref<Row[]>([]), cases = ref<Row[]>([])
+    onMounted(() => {
+      get('appBanner/adBanner?showCode=1').then((r) => (banners.value = r ?? []))
+      get('displayConfigure/space').then((r) => (services.value = (r ?? []).slice(0, 10)))
+      get('displayConfigure/moreCaseList?category=3&currentPage=1&pageSize=6').then((r) => (cases.value = r?.homeDisplayDTOList?.data ?? []))
+    })
+    return () => h('div', { style: 'padding-bottom:50px' }, [
+      h(Swipe, { autoplay: 3000, style: 'height:180px' }, () => banners.value.map((b, i) =>
+        h(SwipeItem, { key: i }, () => h('img', { src: b.imgurl, style: 'width:100%;height:180px;object-fit:cover', elementtiming: i === 0 ? 'peer-banner' : undefined })))),
+      h(Grid, { columnNum: 5 }, () => services.value.map((s, i) => h(GridItem, { key: i, icon: s.url, text: s.name }))),
+      h('div', { style: 'display:grid;grid-template-columns:1fr 1fr;gap:8px;padding:8px' }, cases.value.map((c, i) =>
+        h('div', { key: i }, [h(VanImage, { src: c.navigationUrl, width: '100%', height: 100, fit: 'cover' }), h('p', c.remark)]))),
+      h(Tabbar, { fixed: true }, () => ['首页', '订单', '客服', '我的'].map((t, i) => h(TabbarItem, { key: i, icon: 'home-o' }, () => t))),
+    ])
+  },
+}
+createApp(App).mount('#app')
 `,
   )
-  await build({ root: src, configFile: false, logLevel: 'warn', build: { outDir: floorDist, emptyOutDir: true }, resolve: { alias: {} } })
+  await build({ root: src, configFile: false, logLevel: 'warn', build: { outDir: peerDist, emptyOutDir: true } })
 }
 
-// BENCH_PORT: the app is served there and the floor on the next port; free ports when unset.
+// BENCH_PORT: the app is served there, the floor and the peer on the next two ports; free ports when unset.
 const benchPort = process.env.BENCH_PORT?.trim() ? Number(process.env.BENCH_PORT) : 0
-if (!Number.isInteger(benchPort) || benchPort < 0 || benchPort > 65534)
+if (!Number.isInteger(benchPort) || benchPort < 0 || benchPort > 65533)
   throw new Error(`BENCH_PORT must name a port, got "${process.env.BENCH_PORT}"`)
 
 function listen(fetch: (r: Request) => Response | Promise<Response>, next = 0) {
@@ -75,8 +103,15 @@ const median = (xs: number[]) => {
 
 /** Paint and long-task entries, collected from the first byte on. */
 function collectPerformance() {
-  const w = window as unknown as { __perf: { fcp: number; lcp: number; long: Array<[number, number]> } }
-  w.__perf = { fcp: 0, lcp: 0, long: [] }
+  const w = window as unknown as {
+    __perf: { fcp: number; lcp: number; long: Array<[number, number]>; elements: Record<string, number> }
+  }
+  w.__perf = { fcp: 0, lcp: 0, long: [], elements: {} }
+  // Element Timing: when a picture marked with an elementtiming attribute was first painted.
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries() as Array<PerformanceEntry & { identifier: string; renderTime: number; loadTime: number }>)
+      if (!(e.identifier in w.__perf.elements)) w.__perf.elements[e.identifier] = e.renderTime || e.loadTime
+  }).observe({ type: 'element', buffered: true })
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') w.__perf.fcp = e.startTime
   }).observe({ type: 'paint', buffered: true })
@@ -108,6 +143,60 @@ function paintedSince(selector: string): Promise<number> {
     }
     look()
   })
+}
+
+/** The paint time (from navigation) of the picture marked `id` with Element Timing, once it is there. */
+function elementPainted(id: string): Promise<number> {
+  return new Promise((ok, fail) => {
+    const until = performance.now() + 30000
+    const look = () => {
+      const t = (window as unknown as { __perf: { elements: Record<string, number> } }).__perf.elements[id]
+      if (t !== undefined) ok(t)
+      else if (performance.now() > until) fail(new Error(`${id} was never painted`))
+      else setTimeout(look, 50)
+    }
+    look()
+  })
+}
+
+/** Resolves the time from the last tap to the frame that first shows the picture `selector`, loaded. */
+function pictureShownSince(selector: string): Promise<number> {
+  return new Promise((ok, fail) => {
+    const until = performance.now() + 20000
+    const look = () => {
+      const el = document.querySelector(selector) as HTMLImageElement | null
+      const clear = (x: Element | null): boolean => !x || (getComputedStyle(x).opacity !== '0' && clear(x.parentElement))
+      if (el && el.complete && el.naturalWidth > 0 && el.getClientRects().length > 0 && clear(el)) {
+        requestAnimationFrame(() => ok(performance.now() - (window as unknown as { __tap: number }).__tap))
+        return
+      }
+      if (performance.now() > until) fail(new Error(`${selector} never showed`))
+      else requestAnimationFrame(look)
+    }
+    look()
+  })
+}
+
+/** The service worker's requests of a context: when each started (ms since `since`) and its bytes. */
+function watchWorker(ctx: BrowserContext) {
+  const seen: Array<{ at: number; url: string; bytes: number }> = []
+  let since = Date.now()
+  ctx.on('request', (r) => {
+    if (!r.serviceWorker()) return
+    const row = { at: Date.now() - since, url: r.url(), bytes: 0 }
+    seen.push(row)
+    r.response()
+      .then((res) => res?.body())
+      .then((b) => (row.bytes = b?.length ?? 0))
+      .catch(() => undefined)
+  })
+  return {
+    start: () => (since = Date.now()),
+    get startedAt() {
+      return since
+    },
+    seen,
+  }
 }
 
 // ---- one page under throttling ----------------------------------------------------
@@ -434,12 +523,15 @@ function chunksOf(output: Rolldown.RolldownOutput): Chunk[] {
 const built = await build({ root, logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } })
 const output = (Array.isArray(built) ? built[0] : built) as Rolldown.RolldownOutput
 const chunks = chunksOf(output)
-await buildFloor()
+await buildFloor(root, floorDist)
+await buildPeer()
 
 const { root: appRoot, standIn } = buildServer({ dataFile: null, distDir: appDist, quiet: true })
 const appServer = await listen(appRoot.fetch)
 const { root: floorRoot } = buildServer({ dataFile: null, distDir: floorDist, quiet: true })
 const floorServer = await listen(floorRoot.fetch, 1)
+const { root: peerRoot } = buildServer({ dataFile: null, distDir: peerDist, quiet: true })
+const peerServer = await listen(peerRoot.fetch, 2)
 
 const demo = userByMobile(standIn.ctx, DEMO_MOBILE)
 if (!demo) throw new Error(`demo account ${DEMO_MOBILE} missing from the stand-in`)
@@ -459,6 +551,13 @@ const browser = await chromium.launch({
 const floorRuns: FirstScreen[] = []
 const appRuns: FirstScreen[] = []
 const skipRuns: number[] = []
+/** What a person waits for: the guide's picture and the peer's banner painted (ms from navigation), the home grid's first picture after "跳过". */
+const guidePictureRuns: number[] = []
+const peerBannerRuns: number[] = []
+const gridPictureRuns: number[] = []
+/** The service worker's requests and bytes in the first 10 s, and those made before the home grid was painted. */
+const workerRuns: Array<{ requests: number; bytes: number; beforeGrid: number }> = []
+const WORKER_WINDOW_MS = 10_000
 for (let i = 0; i < RUNS; i++) {
   {
     const { ctx, page, cdp } = await throttled(browser)
@@ -468,15 +567,37 @@ for (let i = 0; i < RUNS; i++) {
     await ctx.close()
   }
   {
+    const { ctx, page } = await throttled(browser)
+    await page.goto(peerServer.url, { waitUntil: 'commit' })
+    peerBannerRuns.push(await page.evaluate(elementPainted, 'peer-banner'))
+    await ctx.close()
+  }
+  {
     const { ctx, page, cdp } = await throttled(browser)
+    const worker = watchWorker(ctx)
     const wire = await watchWire(cdp, page, appDist)
+    worker.start()
     const f = await firstScreen(page, wire, appServer.url, '.guide__skip')
+    guidePictureRuns.push(await page.evaluate(elementPainted, 'guide-picture'))
     // The guide stands on screen for a while before the tap, as it does for a person.
     await page.waitForTimeout(1500)
+    const grid = page.evaluate(pictureShownSince, sel(HOME, '.home__grid-icon'))
     skipRuns.push(await tapToPainted(page, () => page.locator('.guide__skip').click(), sel(HOME, '.home__grid-item')))
+    gridPictureRuns.push(await grid)
+    const gridAt = Date.now()
     await networkQuiet(wire)
     if (process.env.BENCH_VERBOSE) console.log('after the tap:', (await readPerformance(page)).longTasks)
-    appRuns.push({ ...f, files: wire.files, jsCss: [...wire.files.values()].reduce((a, b) => a + b, 0) })
+    // The files of the first screens, before the screens fetched while the home idles.
+    const files = new Map(wire.files)
+    appRuns.push({ ...f, files, jsCss: [...files.values()].reduce((a, b) => a + b, 0) })
+    const left = WORKER_WINDOW_MS - (Date.now() - worker.startedAt)
+    if (left > 0) await page.waitForTimeout(left)
+    const inWindow = worker.seen.filter((r) => r.at <= WORKER_WINDOW_MS)
+    workerRuns.push({
+      requests: inWindow.length,
+      bytes: inWindow.reduce((a, r) => a + r.bytes, 0),
+      beforeGrid: worker.seen.filter((r) => r.at < gridAt - worker.startedAt).length,
+    })
     await ctx.close()
   }
   process.stdout.write(`  run ${i + 1}/${RUNS} done\r`)
@@ -540,6 +661,7 @@ if (!firstOnly) {
 await browser.close()
 appServer.close()
 floorServer.close()
+peerServer.close()
 
 // ---- the report -----------------------------------------------------------------------
 
@@ -578,6 +700,26 @@ for (const [name, a, f, r] of rows) console.log(`  ${pad(name, 32)}${pad(a, 12)}
 const appFiles = appRuns[appRuns.length - 1].files
 console.log(`  app files: ${[...appFiles.entries()].map(([f, n]) => `${f} ${kb(n)}`).join(', ')}`)
 
+const guidePicture = median(guidePictureRuns)
+const peerBanner = median(peerBannerRuns)
+const gridPicture = median(gridPictureRuns)
+const runsOf = (xs: number[]) => xs.map((n) => Math.round(n)).join(', ')
+console.log(`\nWhat a person sees, median of ${RUNS} (ms from navigation; the peer: a plain Vite + Vue + Vant app of the same home)`)
+console.log(`  ${pad('', 32)}${pad('app', 12)}${pad('peer', 12)}app / peer`)
+console.log(
+  `  ${pad('first picture painted', 32)}${pad(ms(guidePicture), 12)}${pad(ms(peerBanner), 12)}${ratio(guidePicture, peerBanner).toFixed(2)}`,
+)
+console.log(`  runs: app ${runsOf(guidePictureRuns)}; peer ${runsOf(peerBannerRuns)}`)
+console.log(`  home grid's first picture after "跳过": ${ms(gridPicture)} (runs: ${runsOf(gridPictureRuns)})`)
+const workerMedian = {
+  requests: median(workerRuns.map((w) => w.requests)),
+  bytes: median(workerRuns.map((w) => w.bytes)),
+  beforeGrid: Math.max(...workerRuns.map((w) => w.beforeGrid)),
+}
+console.log(
+  `  service worker, first ${WORKER_WINDOW_MS / 1000} s: ${workerMedian.requests} requests, ${kb(workerMedian.bytes)} (median); before the home grid was painted: ${workerMedian.beforeGrid} (most of any run)`,
+)
+
 const skip = median(skipRuns)
 console.log(`\nApp alone`)
 console.log(`  "跳过" to the home grid painted: ${ms(skip)} (runs: ${skipRuns.map((n) => Math.round(n)).join(', ')})`)
@@ -604,6 +746,8 @@ const budgets: Array<[string, boolean, string]> = [
   ['first screen LCP <= floor', app.lcp <= floor.lcp, `${ms(app.lcp)} vs ${ms(floor.lcp)}`],
   ['first screen TBT <= floor', app.tbt <= floor.tbt, `${ms(app.tbt)} vs ${ms(floor.tbt)}`],
   ['home grid <= 150 ms after "跳过"', skip <= 150, ms(skip)],
+  ["guide picture <= 0.65 x the peer's banner", guidePicture <= 0.65 * peerBanner, `${ratio(guidePicture, peerBanner).toFixed(2)} x`],
+  ['no worker request before the home grid', workerMedian.beforeGrid === 0, String(workerMedian.beforeGrid)],
   [
     'no screen chunk over 30 KB gzip but map / city table',
     overChunks.length === 0,
@@ -629,6 +773,12 @@ writeFileSync(
       },
       runsRaw: { app: appRuns.map(({ files: _f, ...r }) => r), floor: floorRuns.map(({ files: _f, ...r }) => r) },
       skipToGrid: { median: skip, runs: skipRuns },
+      pictures: {
+        guide: { median: guidePicture, runs: guidePictureRuns },
+        peerBanner: { median: peerBanner, runs: peerBannerRuns },
+        gridAfterSkip: { median: gridPicture, runs: gridPictureRuns },
+      },
+      worker: { windowMs: WORKER_WINDOW_MS, median: workerMedian, runs: workerRuns },
       opens: openMedians,
       chunks: chunks.slice(0, 10),
       heap: { ...heap, growth, usedGrowth },

@@ -20,6 +20,7 @@ beforeAll(() => {
   writeFileSync(join(dist, 'index.html'), page)
   writeFileSync(join(dist, 'version.json'), '{"buildId":"abc"}')
   writeFileSync(join(dist, 'sw.js'), worker)
+  writeFileSync(join(dist, 'workbox-9c191d2f.js'), worker)
   writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
 })
 
@@ -37,6 +38,8 @@ describe('the production server', () => {
     ['/assets/index-Ab12Cd34.js', 'gzip', 'gzip', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', script],
     ['/assets/index-Ab12Cd34.js', '', null, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', script],
     ['/sw.js', 'gzip, deflate, br', 'gzip', 'text/javascript; charset=utf-8', 'no-cache', worker],
+    // The worker's runtime has a hashed name of its own beside sw.js.
+    ['/workbox-9c191d2f.js', '', null, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', worker],
     ['/index.html', 'br', null, 'text/html; charset=utf-8', 'no-cache', page],
     ['/version.json', 'gzip', null, 'application/json; charset=utf-8', 'no-cache', '{"buildId":"abc"}'],
     ['/favicon.svg', '', null, 'image/svg+xml', 'no-cache', '<svg xmlns="http://www.w3.org/2000/svg"/>'],

@@ -34,9 +34,9 @@ export const COMPRESSIBLE = /\.(html|m?js|css|json|map|webmanifest|txt|svg)$/
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
-/** Hashed build output lives under /assets/; its names change with its content. */
+/** Hashed build output lives under /assets/, and the worker's runtime beside sw.js; their names change with their content. */
 export function cacheControl(path: string): string {
-  return path.startsWith('/assets/') ? IMMUTABLE : 'no-cache'
+  return path.startsWith('/assets/') || /^\/workbox-[0-9a-f]{8}\.js$/.test(path) ? IMMUTABLE : 'no-cache'
 }
 
 /**

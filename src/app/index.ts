@@ -15,3 +15,4 @@ export {
   type Query,
 } from './navigator'
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onTitleButton, useScreen } from './hooks'
+export { guidePictureSettled, fetchScreensWhileIdle } from './warm'

@@ -6,7 +6,7 @@ import { entryPath } from '../pages/routes'
 import { registerPushHandlers } from './pushRegistration'
 import { launch, onFirstScreenDrawn, onScreenClosed, top } from './navigator'
 import { setCallScope, scopeClosed } from '../common/request'
-import { warmHome } from './warm'
+import { warmHomeAfterGuidePicture } from './warm'
 import Shell from './Shell.vue'
 
 export function startApp(p: Platform, el: Element | string, entry?: string): App {
@@ -19,8 +19,8 @@ export function startApp(p: Platform, el: Element | string, entry?: string): App
   const app = createApp(Shell)
   onFirstScreenDrawn(() => {
     document.getElementById('launch')?.remove()
-    // After the guide's own first call has gone out.
-    if ((entry ?? entryPath) === entryPath) setTimeout(warmHome, 0)
+    // After the guide's own first call and its picture.
+    if ((entry ?? entryPath) === entryPath) warmHomeAfterGuidePicture()
   })
   app.mount(el)
   launch(entry)

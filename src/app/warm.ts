@@ -1,12 +1,35 @@
 // While the guide shows, the home tab's code and first data are fetched and its view
 // is set up hidden, so that the home draws at once when the guide leaves (which it
 // does when it always did); its load hooks run only then.
-import { preloadScreen, screenTable } from '../pages/routes'
+import { preloadScreen, screenLoader, screenTable } from '../pages/routes'
 import { askAhead } from '../api/call'
 import { homeFirstCalls } from '../pages/index/homeCalls'
 import { prepareTab } from './navigator'
 
 export const HOME = 'pages/index/index'
+
+// The guide's first picture is what a person waits for: the home's calls and pictures
+// are asked for only once it has arrived (or there is none), never ahead of it.
+const WAIT_FOR_GUIDE_PICTURE_MS = 3000
+let pictureArrived: () => void = () => undefined
+const guidePicture = new Promise<void>((resolve) => (pictureArrived = resolve))
+
+/** The guide's first picture has loaded or failed, or the guide has none to show. */
+export function guidePictureSettled(): void {
+  pictureArrived()
+}
+
+/** Warms the home once the guide's picture has arrived, or after a while without it. */
+export function warmHomeAfterGuidePicture(): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    warmHome()
+  }
+  void guidePicture.then(run)
+  setTimeout(run, WAIT_FOR_GUIDE_PICTURE_MS)
+}
 
 export function warmHome(): void {
   preloadScreen(HOME)
@@ -14,4 +37,31 @@ export function warmHome(): void {
   prepareTab(HOME)
   // Where the other screens' code lives, so the first of them opens without a detour.
   screenTable().catch(() => undefined)
+}
+
+// Once the home has opened and settled, every screen's code is fetched, one at a time,
+// the ones people open most often first, so a tap opens a screen without waiting for
+// its code.
+const OFTEN_OPENED = ['pages/repair/repair', 'pages/login/login', 'pages/order/order', 'pages/order/detail', 'pages/my/my']
+// The city table is loaded only by the screen that shows it, when it opens.
+const LOADED_WHEN_OPENED = ['pages/index/citySel']
+const HOME_SETTLES_MS = 2000
+let fetchingScreens = false
+
+/** Fetches every screen's code while the home idles (once). */
+export function fetchScreensWhileIdle(): void {
+  if (fetchingScreens) return
+  fetchingScreens = true
+  setTimeout(() => void fetchScreens(), HOME_SETTLES_MS)
+}
+
+async function fetchScreens(): Promise<void> {
+  const table = await screenTable().catch(() => null)
+  if (!table) return
+  const all = Object.keys(table).map((file) => 'pages/' + file.replace(/^\.\//, '').replace(/\.vue$/, ''))
+  const order = [...OFTEN_OPENED, ...all.filter((p) => !OFTEN_OPENED.includes(p) && !LOADED_WHEN_OPENED.includes(p))]
+  for (const path of order) {
+    const load = await screenLoader(path).catch(() => null)
+    await load?.().catch(() => undefined)
+  }
 }

@@ -35,6 +35,54 @@ test.describe('app frame', () => {
     await page.screenshot({ path: 'test-results/home.png' })
   })
 
+  test('the guide asks for its pictures once, first, and the home waits for its first picture', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.startsWith('/api/')) asked.push(u.pathname.slice('/api/'.length))
+    })
+    // How many calls had gone out when the guide's first picture had arrived.
+    let pictureAt = -1
+    page.on('requestfinished', (r) => {
+      if (pictureAt < 0 && new URL(r.url()).pathname.startsWith('/api/files/')) pictureAt = asked.length
+    })
+    await page.goto('/')
+    await expect(page.locator('.guide__img').first()).toBeVisible()
+    await expect
+      .poll(() =>
+        page
+          .locator('.guide__img')
+          .first()
+          .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0),
+      )
+      .toBe(true)
+    await page.getByText(/跳过 \d+ s/).click()
+    await expect(page.locator('section.screen[data-route="pages/index/index"] .home__grid-item')).toHaveCount(10)
+    expect(asked.filter((a) => a === 'appBanner/banner')).toHaveLength(1)
+    // The guide's call is the first call, its first picture the next request.
+    expect(asked[0]).toBe('appBanner/banner')
+    expect(asked[1]).toMatch(/^files\//)
+    expect(asked.indexOf('displayConfigure/space')).toBeGreaterThanOrEqual(pictureAt)
+  })
+
+  test("while the home idles every screen's code is fetched, repair selection first, the city table not", async ({ page }) => {
+    const chunks: string[] = []
+    page.on('request', (r) => {
+      const name = new URL(r.url()).pathname.split('/').pop() ?? ''
+      if (name.endsWith('.js')) chunks.push(name.replace(/-[\w-]{8}\.js$/, ''))
+    })
+    await openHome(page)
+    const before = chunks.length
+    await expect.poll(() => chunks.includes('cancelOrder') && chunks.includes('titleDetail'), { timeout: 15000 }).toBe(true)
+    const later = chunks.slice(before)
+    expect(later.indexOf('repair')).toBeGreaterThanOrEqual(0)
+    expect(later.indexOf('repair')).toBeLessThan(later.indexOf('cancelOrder'))
+    expect(chunks).not.toContain('citySel')
+    expect(chunks).not.toContain('OrderMap')
+    await page.locator('section.screen[data-route="pages/index/index"]').getByRole('button', { name: '维修', exact: true }).click()
+    await expect(page.locator('section.screen[data-route="pages/login/login"]')).toBeVisible()
+  })
+
   test('the guide counts down on its own into the home tab', async ({ page }) => {
     await page.clock.install()
     await page.goto('/')

@@ -1,4 +1,4 @@
-import { PlatformError, type Http, type HttpReply } from '../types'
+import { PlatformError, type Http, type HttpReply, type HttpRequest } from '../types'
 
 export const TIMED_OUT = '请求超时，请稍后重试'
 export const NO_CONNECTION = '网络连接失败，请检查网络'
@@ -17,9 +17,37 @@ async function withTimeout(timeout: number, run: (signal: AbortSignal) => Promis
   }
 }
 
-export function webHttp(): Http {
+/** The guide's call that index.html made before the bundle arrived (see earlyCall.js). */
+interface EarlyCall {
+  url: string
+  token: string
+  reply: Promise<HttpReply>
+}
+
+/** The early reply for this request, once: the same GET with the same token. */
+function takeEarly(win: { __quenloEarly?: EarlyCall }, req: HttpRequest): Promise<HttpReply> | undefined {
+  const early = win.__quenloEarly
+  if (!early || req.method !== 'GET' || early.url !== req.url || early.token !== (req.headers.userLoginToken ?? '')) return undefined
+  win.__quenloEarly = undefined
+  return new Promise<HttpReply>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new PlatformError(TIMED_OUT)), req.timeout)
+    early.reply.then(
+      (r) => {
+        clearTimeout(timer)
+        resolve(r)
+      },
+      () => {
+        clearTimeout(timer)
+        reject(new PlatformError(NO_CONNECTION))
+      },
+    )
+  })
+}
+
+export function webHttp(win: { __quenloEarly?: EarlyCall } = window as never): Http {
   return {
     request: (req) =>
+      takeEarly(win, req) ??
       withTimeout(req.timeout, (signal) =>
         fetch(req.url, {
           method: req.method,

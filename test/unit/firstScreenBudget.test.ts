@@ -1,0 +1,58 @@
+import { describe, it, expect } from 'vitest'
+import { firstScreenFiles, type BundleFile } from '../../scripts/floor'
+
+const chunk = (fileName: string, o: Partial<Extract<BundleFile, { type: 'chunk' }>> = {}): BundleFile => ({
+  type: 'chunk',
+  fileName,
+  name: fileName.replace(/^assets\//, '').replace(/-.*$/, ''),
+  isEntry: false,
+  code: 'x',
+  imports: [],
+  ...o,
+})
+const asset = (fileName: string): BundleFile => ({ type: 'asset', fileName, source: 'x' })
+
+describe('the first screen of a build', () => {
+  const bundle: Record<string, BundleFile> = Object.fromEntries(
+    [
+      chunk('assets/index-a.js', {
+        isEntry: true,
+        imports: ['assets/runtime-b.js'],
+        viteMetadata: { importedCss: new Set(['assets/index-c.css']) },
+      }),
+      chunk('assets/runtime-b.js'),
+      asset('assets/index-c.css'),
+      chunk('assets/first-d.js', {
+        imports: ['assets/runtime-b.js', 'assets/shared-e.js'],
+        viteMetadata: { importedCss: new Set(['assets/first-f.css']) },
+      }),
+      chunk('assets/shared-e.js'),
+      asset('assets/first-f.css'),
+      chunk('assets/screens-g.js'),
+      asset('assets/early-h.js'),
+      chunk('assets/detail-i.js', { imports: ['assets/shared-e.js', 'assets/map-j.js'] }),
+      chunk('assets/map-j.js'),
+      asset('assets/more-k.svg'),
+    ].map((f) => [f.fileName, f]),
+  )
+
+  it('counts the entry, the first screens and what they import, the screen table and the early call', () => {
+    expect(firstScreenFiles(bundle).sort()).toEqual(
+      [
+        'assets/early-h.js',
+        'assets/first-d.js',
+        'assets/first-f.css',
+        'assets/index-a.js',
+        'assets/index-c.css',
+        'assets/runtime-b.js',
+        'assets/screens-g.js',
+        'assets/shared-e.js',
+      ].sort(),
+    )
+  })
+
+  it('leaves out screens opened later, what only they import, and pictures', () => {
+    const files = firstScreenFiles(bundle)
+    for (const later of ['assets/detail-i.js', 'assets/map-j.js', 'assets/more-k.svg']) expect(files).not.toContain(later)
+  })
+})
