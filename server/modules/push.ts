@@ -1,8 +1,8 @@
 // The push channel of the browser build, played by the stand-in under its development
 // base (a real deployment has the push provider there): a server-sent event stream
-// carrying the messages sent to one signed-in user. The stream is opened with a one-time ticket
-// that `push/register` hands out to a call carrying the session token in its header,
-// so neither the token nor anything that names a user appears in a stream address.
+// carrying the messages sent to one signed-in user. The stream is opened with a one-time
+// ticket that `push/register` hands out to a call carrying the session token in its
+// header, so neither the token nor anything that names a user appears in a stream address.
 // A push client id (cid) is tied to one user at a time, and only by the token.
 import { randomBytes } from 'node:crypto'
 import { streamSSE } from 'hono/streaming'

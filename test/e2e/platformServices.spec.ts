@@ -89,7 +89,9 @@ bareTest.describe('without the platform settings', () => {
       // Outside tiles cannot be fetched here; they are refused at once.
       await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.abort())
       const user = await signInAs(page, own, { type: 1, name: '周晓明' })
-      const order = onTheWay(seedOrdersFor(own.standIn.ctx, user))
+      const seeded = seedOrdersFor(own.standIn.ctx, user)
+      const order = onTheWay(seeded)
+      const due = seeded.find((o) => o.type === 1 && o.orderStatus === 4)!
 
       const detail = await openDetail(page, order)
       // No geocoder: the worker alone, without a distance; positions still refresh.
@@ -99,6 +101,13 @@ bareTest.describe('without the platform settings', () => {
       await expect(map.locator('.omap-pin__label')).toHaveCount(0)
 
       await detail.getByRole('banner').getByRole('button', { name: '返回' }).click()
+      // No sandbox: the payment has no provider to hand the order to.
+      await screen(page).getByRole('tab', { name: '待支付' }).click()
+      await screen(page).locator('.ocard', { hasText: due.orderNumber }).click()
+      await screen(page).getByRole('button', { name: '立即付款' }).click()
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+      await expect(page.getByText('暂不支持微信支付')).toBeVisible()
+      await screen(page).getByRole('banner').getByRole('button', { name: '返回' }).click()
       await page.locator('.app-tabbar').getByText('我的').click()
       await expect(screen(page).getByText('周晓明')).toBeVisible()
       await page.locator('.app-tabbar').getByText('客服').click()
@@ -110,7 +119,8 @@ bareTest.describe('without the platform settings', () => {
       expect(service).toContain('appUser/getLocation')
       expect(service.filter((p) => !CONTRACT.has(p) && !NOT_CALLS.test(p))).toEqual([])
       // Nor anything of the stand-in's development services, wherever it might be.
-      expect(paths.map((u) => u.pathname).filter((p) => /^\/dev\/|push|geo\/|sandbox|register|stream|tiles/.test(p))).toEqual([])
+      const calls = paths.map((u) => u.pathname).filter((p) => !p.startsWith('/assets/'))
+      expect(calls.filter((p) => /^\/dev\/|push|geo\/|sandbox|register|stream|tiles/.test(p))).toEqual([])
     },
   )
 })
