@@ -18,7 +18,11 @@ function pngSize(b: Buffer): [number, number] {
   return [b.readUInt32BE(16), b.readUInt32BE(20)]
 }
 
+/** The worker registers once the home has been shown: skip the guide, then wait for its control. */
 async function controlledByWorker(page: Page): Promise<void> {
+  const skip = page.getByText(/跳过 \d+ s/)
+  if (await skip.isVisible()) await skip.click()
+  await expect(route(page, 'pages/index/index')).toBeVisible()
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 20_000 })
 }
 
@@ -49,6 +53,20 @@ test.describe('installable app', () => {
     }
     // The start address opens the guide.
     await expect(route(app, 'pages/index/guide')).toBeVisible()
+  })
+
+  test('the offline cache fills only after the home has been shown and the page is quiet', async ({ app }) => {
+    const workerAsked: string[] = []
+    app.context().on('request', (r) => {
+      if (r.serviceWorker()) workerAsked.push(r.url())
+    })
+    await app.goto('/')
+    await expect(route(app, 'pages/index/guide')).toBeVisible()
+    await app.waitForTimeout(3000)
+    expect(await app.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r === undefined))).toBe(true)
+    expect(workerAsked).toEqual([])
+    await controlledByWorker(app)
+    expect(workerAsked.length).toBeGreaterThan(0)
   })
 
   test('offline, the app opens at the guide and service calls fail with the app toast', async ({ app, context }) => {
@@ -138,9 +156,15 @@ test.describe('a new build', () => {
     await app.getByText(/跳过 \d+ s/).click()
     await expect(app.getByText('发现新版本1.6.2，是否立即更新？')).toBeVisible()
 
+    // The scripts of the page the reload brings (the old page may still fetch its own
+    // screens until the new one commits).
     const scripts: string[] = []
+    let reloaded = false
+    app.on('framenavigated', (f) => {
+      if (f === app.mainFrame()) reloaded = true
+    })
     app.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+      if (reloaded && r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
     })
     await Promise.all([app.waitForEvent('load', { timeout: 30_000 }), app.getByRole('button', { name: '更新' }).click()])
     await expect(route(app, 'pages/index/guide')).toBeVisible()

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { appWorker, HAND_OFF_MS, type WorkerRegistration } from '../../src/platform/web/offline'
+import { afterQuiet, appWorker, HAND_OFF_MS, QUIET_MS, type WorkerRegistration } from '../../src/platform/web/offline'
 
 // A worker whose state the test moves on, as the browser would.
 function fakeWorker(state: ServiceWorkerState) {
@@ -119,5 +119,26 @@ describe('handing the page to a newer build', () => {
     expect(reload).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(reload).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('precaching waits its turn', () => {
+  it('starts only after the page has fetched nothing for the quiet time, each fetch starting the count again', async () => {
+    vi.useFakeTimers()
+    let activity: () => void = () => undefined
+    let stopped = false
+    const done = vi.fn()
+    void afterQuiet(QUIET_MS, (fn) => {
+      activity = fn
+      return () => (stopped = true)
+    }).then(done)
+    await vi.advanceTimersByTimeAsync(QUIET_MS - 100)
+    activity()
+    await vi.advanceTimersByTimeAsync(QUIET_MS - 100)
+    expect(done).not.toHaveBeenCalled()
+    activity()
+    await vi.advanceTimersByTimeAsync(QUIET_MS)
+    expect(done).toHaveBeenCalledTimes(1)
+    expect(stopped).toBe(true)
   })
 })

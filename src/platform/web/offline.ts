@@ -18,6 +18,8 @@ export interface WorkerContainer {
 }
 
 export interface AppWorker {
+  /** The home has been shown: on a first visit the worker registers once the page is quiet. */
+  homeShown(): void
   /** Asks the server for its worker; a newer build's one installs and waits. */
   update(): void
   /** Hands the page to the newer build and reloads; a plain reload when there is none. */
@@ -56,6 +58,7 @@ export function appWorker(
   // a page that had none is no change of build.
   if (container.controller) container.addEventListener('controllerchange', reloadOnce)
   return {
+    homeShown: () => undefined,
     update() {
       void registration.then((r) => r?.update()).catch(() => undefined)
     },
@@ -73,18 +76,51 @@ export function appWorker(
   }
 }
 
-/** Registers the worker in the built app only; the dev server and tests run without one. */
+/** How long the page must have fetched nothing before precaching starts. */
+export const QUIET_MS = 2000
+
+/**
+ * Resolves once `quietMs` have passed without `watch` reporting activity (a resource
+ * the page fetched), counted from the call.
+ */
+export function afterQuiet(quietMs: number, watch: (onActivity: () => void) => () => void): Promise<void> {
+  return new Promise((resolve) => {
+    let timer = setTimeout(done, quietMs)
+    const stop = watch(() => {
+      clearTimeout(timer)
+      timer = setTimeout(done, quietMs)
+    })
+    function done() {
+      stop()
+      resolve()
+    }
+  })
+}
+
+const resourcesFetched = (onActivity: () => void) => {
+  const o = new PerformanceObserver(onActivity)
+  o.observe({ type: 'resource' })
+  return () => o.disconnect()
+}
+
+/**
+ * Registers the worker in the built app only; the dev server and tests run without one.
+ * Precaching waits its turn: on a first visit the worker registers once the home has
+ * been shown and the page has fetched nothing for a while, so it never competes with the
+ * first screens; a page a worker controls already (a later visit) registers at once.
+ */
 export function registerAppWorker(): AppWorker | null {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return null
   const container = navigator.serviceWorker
+  let shown: () => void = () => undefined
+  const homeShown = new Promise<void>((resolve) => (shown = resolve))
   const registration = new Promise<ServiceWorkerRegistration | undefined>((resolve) => {
-    // After the first screen's load, so precaching never competes with it.
     const register = () =>
       container
         .register(new URL('sw.js', document.baseURI).href, { scope: new URL('./', document.baseURI).pathname })
         .then(resolve, () => resolve(undefined))
-    if (document.readyState === 'complete') register()
-    else window.addEventListener('load', register, { once: true })
+    if (container.controller) register()
+    else void homeShown.then(() => afterQuiet(QUIET_MS, resourcesFetched)).then(register)
   })
-  return appWorker(registration, container, () => window.location.reload())
+  return { ...appWorker(registration, container, () => window.location.reload()), homeShown: shown }
 }

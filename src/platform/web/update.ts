@@ -15,6 +15,8 @@ export function webUpdate(feedback: Feedback, worker: AppWorker | null = registe
   let offered = false
   return {
     check() {
+      // The home checks once it is shown: the offline cache may fill from now on.
+      worker?.homeShown()
       const current = typeof __BUILD_ID__ === 'string' ? __BUILD_ID__ : 'dev'
       if (current === 'dev') return
       fetch(new URL('version.json', document.baseURI).href + '?t=' + Date.now(), { cache: 'no-store' })
