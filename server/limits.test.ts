@@ -202,6 +202,15 @@ describe('writes per user', () => {
     expect((await book(kind, testUser(s).token)).code).toBe(200)
   })
 
+  it('counts only orders made: a booking refused past the caps check uses up nothing', async () => {
+    s = quietStandIn({ settings: caps({ ordersOpen: 100, orders: 2 }) })
+    const { token } = testUser(s)
+    for (let i = 0; i < 3; i++) expect((await booking(token, [{ id: 'nobody-uploaded-this' }])).msg).toMatch(/图片不存在/)
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await booking(token)).code)
+    expect(codes).toEqual([200, 200, 500])
+  })
+
   it('counts every kind of booking against the same caps', async () => {
     s = quietStandIn({ settings: caps({ ordersOpen: 3, orders: 100 }) })
     const { token } = testUser(s)
