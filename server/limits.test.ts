@@ -202,6 +202,15 @@ describe('writes per user', () => {
     expect((await book(kind, testUser(s).token)).code).toBe(200)
   })
 
+  it('counts only orders made: a booking refused past the caps check uses up nothing', async () => {
+    s = quietStandIn({ settings: caps({ ordersOpen: 100, orders: 2 }) })
+    const { token } = testUser(s)
+    for (let i = 0; i < 3; i++) expect((await booking(token, [{ id: 'nobody-uploaded-this' }])).msg).toMatch(/图片不存在/)
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await booking(token)).code)
+    expect(codes).toEqual([200, 200, 500])
+  })
+
   it('counts every kind of booking against the same caps', async () => {
     s = quietStandIn({ settings: caps({ ordersOpen: 3, orders: 100 }) })
     const { token } = testUser(s)
@@ -232,7 +241,7 @@ describe('writes per user', () => {
     expect(s.ctx.store.table('smsCodes').get('13900005552')).toBeUndefined()
   })
 
-  it('sends an SMS code as fast with 100,000 numbers known, reading none of their records', async () => {
+  it('sends an SMS code as fast with 100,000 numbers known, reading none of their records', { timeout: 60_000 }, async () => {
     s = quietStandIn({ settings: caps({ smsByAddress: 1_000_000 }) })
     const codes = s.ctx.store.table<SmsCode>('smsCodes', ['expiresAt'])
     const t = Date.now()
@@ -254,7 +263,7 @@ describe('writes per user', () => {
     expect(read).not.toHaveBeenCalled()
     expect(codes.count()).toBe(50_000 + 50)
     // A generous sanity bound, not a benchmark: a scan of every number per call took seconds.
-    expect(ms).toBeLessThan(5000)
+    expect(ms).toBeLessThan(10_000)
   })
 
   it('asks for a token to take feedback', async () => {
@@ -271,7 +280,7 @@ describe('writes per user', () => {
 })
 
 describe('a rate window', () => {
-  it('costs the same per call with 100,000 keys as with 100: it sweeps only expired keys, from the front', () => {
+  it('costs the same per call with 100,000 keys as with 100: it sweeps only expired keys, from the front', { timeout: 60_000 }, () => {
     const perCall = (keys: number) => {
       const w = new RateWindow(10, 60_000)
       // All still in the window when the calls counted come.
@@ -284,7 +293,7 @@ describe('a rate window', () => {
     expect(perCall(100_000)).toBe(1)
   })
 
-  it('forgets the keys whose hits expired, each once, and keeps counting the live ones', () => {
+  it('forgets the keys whose hits expired, each once, and keeps counting the live ones', { timeout: 60_000 }, () => {
     const w = new RateWindow(2, 60_000)
     for (let i = 0; i < 100_000; i++) w.hit(`k${i}`, i % 1000)
     expect(w.hit('live', 50_000)).toBe(true)

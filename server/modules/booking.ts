@@ -106,15 +106,20 @@ function pictures(ctx: Ctx, u: User, b: Body): Order['orderPicture'] {
 }
 
 /**
- * Refuses a new order past the user's caps: orders waiting for a worker, and orders an
- * hour. Every kind of booking passes it (repair here; reform, renovation and add-ons in
- * customOrders.ts), once the booking is otherwise valid.
+ * Makes a new order (`make` stores it) within the user's caps: orders waiting for a
+ * worker, and orders an hour; only an order made counts. Every kind of booking passes
+ * it (repair here; reform, renovation and add-ons in customOrders.ts), once the booking
+ * is otherwise valid.
  */
-export function withinCaps(ctx: Ctx, u: User): void {
+export function withinCaps<T>(ctx: Ctx, u: User, make: () => T): T {
   if (orders(ctx).count({ userId: u.id, orderStatus: 1 }) >= ctx.settings.caps.ordersOpen) {
     throw new Refusal(`待指派的订单已有${ctx.settings.caps.ordersOpen}个，请等待处理后再预约`)
   }
-  ctx.rateLimit('orders', u.id)
+  const hourly = ctx.rateWindow('orders')
+  if (hourly.full(u.id)) throw new Refusal('操作过于频繁，请稍后再试')
+  const made = make()
+  hourly.hit(u.id)
+  return made
 }
 
 const regionIds = (b: Body) => [b.province, b.city, b.district] as const
@@ -187,19 +192,20 @@ export const booking: StandInModule = {
       const who = contact(b)
       const when = slot(b)
       const where = place(ctx, u, b)
-      withinCaps(ctx, u)
-      const id = ctx.store.tx(() => {
-        const orderPicture = pictures(ctx, u, b)
-        const order = newOrder(ctx, u, 1, {
-          ...where,
-          ...who,
-          ...when,
-          contentDisplay: describe(orderRepair),
-          orderRepair,
-          orderPicture,
-        })
-        return orders(ctx).insert(order).id
-      })
+      const id = withinCaps(ctx, u, () =>
+        ctx.store.tx(() => {
+          const orderPicture = pictures(ctx, u, b)
+          const order = newOrder(ctx, u, 1, {
+            ...where,
+            ...who,
+            ...when,
+            contentDisplay: describe(orderRepair),
+            orderRepair,
+            orderPicture,
+          })
+          return orders(ctx).insert(order).id
+        }),
+      )
       return ok(c, id)
     })
 

@@ -138,8 +138,7 @@ function placeOf(ctx: Ctx, u: User, b: Body, who: { userName: string; userMobile
 
 /** Stores a valid booking's order, within the same caps as a repair booking. */
 function placeOrder(ctx: Ctx, u: User, o: Order): string {
-  withinCaps(ctx, u)
-  return orders(ctx).insert(o).id
+  return withinCaps(ctx, u, () => orders(ctx).insert(o).id)
 }
 
 function houseTypeOf(ctx: Ctx, b: Body) {
