@@ -109,6 +109,28 @@ describe('repair service selection: opening', () => {
   })
 })
 
+describe('repair service selection: the positions opened with', () => {
+  it('are asked for beside the categories and asked once', async () => {
+    let categoriesAnswered = false
+    let positionsAskedFirst = false
+    const b = await open('i=1&id=c2', (f) =>
+      f.service
+        .on('appSelectSpace/selectSpace', async () => {
+          await new Promise((r) => setTimeout(r, 0))
+          categoriesAnswered = true
+          return { code: 200, msg: 'ok', result: categories }
+        })
+        .on('appSelectSpace/select', (req) => {
+          if (!categoriesAnswered) positionsAskedFirst = true
+          return { code: 200, msg: 'ok', result: positions[req.query.id] ?? [] }
+        }),
+    )
+    expect(positionsAskedFirst).toBe(true)
+    expect(b.fake.service.to('appSelectSpace/select')).toHaveLength(1)
+    expect(b.text()).toContain('橱柜门')
+  })
+})
+
 describe('repair service selection: picking', () => {
   it('an ordinary pick offers the demands and adds the item with its three-part key; the tile is marked', async () => {
     const b = await open()
