@@ -4,7 +4,7 @@
 // message of its own, never answered as a failure of the server ("服务繁忙").
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { StandIn } from './app'
-import { callStandIn, quietStandIn, testOrder, testUser } from './testing'
+import { callDev, callStandIn, quietStandIn, testOrder, testUser } from './testing'
 
 let s: StandIn
 let token: string
@@ -51,7 +51,8 @@ describe('an id that is neither a text nor a number', () => {
   it.each(POSTS.flatMap(([path, make]) => OBJECTS.map((v) => [path, JSON.stringify(v), make(v)] as const)))(
     '%s with %s is refused as a malformed parameter',
     async (path, _shown, body) => {
-      const r = await callStandIn(s, path, { token, body })
+      // The sandbox providers live beside the service, under the development base.
+      const r = await (path.startsWith('sandbox/') ? callDev : callStandIn)(s, path, { token, body })
       refusedSoundly(r)
       expect(r.msg).toMatch(/^参数格式错误：/)
     },

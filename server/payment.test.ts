@@ -275,14 +275,14 @@ describe('a coupon is spent once', () => {
 
   it('of two open payments that named it, the second to settle is refused and not charged; the stage is paid again without it', async () => {
     const { token, a, b, c, first, second } = await twoOpen()
-    expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(first), outcome: 'paid' })).code).toBe(200)
-    const refused = await post('sandbox/pay/settle', { paymentId: paymentIdOf(second), outcome: 'paid' })
+    expect((await settle({ paymentId: paymentIdOf(first), outcome: 'paid' })).code).toBe(200)
+    const refused = await settle({ paymentId: paymentIdOf(second), outcome: 'paid' })
     expect(refused).toMatchObject({ code: 500, msg: '该优惠券已使用，本次支付未完成，请重新选择优惠券后支付' })
     expect(now(a)).toMatchObject({ orderStatus: 5, receivedAmount: 280, discountAmount: 20 })
     expect(now(b)).toMatchObject({ orderStatus: 4, receivedAmount: null, discountAmount: null })
     expect(now(b).orderDetais[0].payStatus).toBe(6)
     expect(holding(c.userCouponId)).toMatchObject({ status: 1, usedOrderId: a.id })
-    expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(second), outcome: 'paid' })).msg).toBe('支付单已处理')
+    expect((await settle({ paymentId: paymentIdOf(second), outcome: 'paid' })).msg).toBe('支付单已处理')
     // The spent coupon is no longer offered nor taken; without it the stage is paid in full.
     expect(await usableIds(now(b), token)).not.toContain('cp1002')
     const withIt = await post(
@@ -293,15 +293,15 @@ describe('a coupon is spent once', () => {
     expect(withIt.msg).toBe('该优惠券不可用于此订单')
     const full = await post('order/wechatPay', request(b, 0, { payChannel: 'WECHART' }), token)
     expect(full.result.amount).toBe('300.00')
-    expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(full), outcome: 'paid' })).code).toBe(200)
+    expect((await settle({ paymentId: paymentIdOf(full), outcome: 'paid' })).code).toBe(200)
     expect(now(b)).toMatchObject({ orderStatus: 5, receivedAmount: 300 })
   })
 
   it('a failed payment leaves the coupon to use, and paying with it then settles', async () => {
     const { a, b, c, first, second } = await twoOpen()
-    expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(first), outcome: 'failed' })).code).toBe(200)
+    expect((await settle({ paymentId: paymentIdOf(first), outcome: 'failed' })).code).toBe(200)
     expect(holding(c.userCouponId).status).toBe(0)
-    expect((await post('sandbox/pay/settle', { paymentId: paymentIdOf(second), outcome: 'paid' })).code).toBe(200)
+    expect((await settle({ paymentId: paymentIdOf(second), outcome: 'paid' })).code).toBe(200)
     expect(holding(c.userCouponId)).toMatchObject({ status: 1, usedOrderId: b.id })
     expect(now(a).orderStatus).toBe(4)
   })
