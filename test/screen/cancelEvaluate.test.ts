@@ -315,7 +315,7 @@ describe('evaluating an order', () => {
     expect(first).toMatch(/^"[0-9a-f]{32}"$/)
     expect(sent[1].headers['Idempotency-Key']).toBe(first)
     expect(sent[1].query).toEqual(sent[0].query)
-    expect(b.fake.toasts.at(-1)).toEqual({ title: '评价成功', icon: 'success' })
+    expect(b.fake.toasts.at(-1)).toEqual({ title: '评价成功', icon: 'none' })
     expect(b.fake.loading).toBeNull()
     await later(b, 1000)
     expect(b.path()).toBe('pages/order/detail')
