@@ -35,8 +35,12 @@ export interface FaultSettings {
 export const MARKUP = '<img src=x onerror="window.__faultScriptRan=1"><script>window.__faultScriptRan=1</script><b>粗体</b>'
 export const REFUSAL_MSG = '服务繁忙，请稍后再试（演练）'
 
-/** Paths never disturbed: the operator's and the sandboxes' own, pictures, the push stream, the outside chat page. */
-const SPARED = /^(operator|sandbox|files|push\/stream|geo|chat)(\/|$)/
+/**
+ * Paths of the service base never disturbed: the operator's own, pictures, the outside
+ * chat page. (The push channel, geocoder and sandboxes are served under the development
+ * base, which the fault mode does not reach.)
+ */
+const SPARED = /^(operator|files|chat)(\/|$)/
 
 function hash(text: string): number {
   // FNV-1a, then a final mix: a stable number per text.
