@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createStandIn } from './app'
 import { orders } from './modules/orderModel'
-import { callStandIn, repairBooking, testUser } from './testing'
+import { callDev, callStandIn, repairBooking, testUser } from './testing'
 import { FAULT_KINDS, MARKUP, REFUSAL_MSG, draw, faultSettingsFromEnv, type FaultKind, type FaultSettings } from './faults'
 
 function standInWith(kinds: FaultKind[], rate = 1, seed = 3): ReturnType<typeof createStandIn> {
@@ -59,10 +59,13 @@ describe('fault mode', () => {
     expect(row.contentDisplay.endsWith(MARKUP)).toBe(true)
   })
 
-  it('spares the operator, sandbox, pictures, the push stream and the chat page', async () => {
+  it('spares the operator, pictures and the chat page, and never reaches the platform services', async () => {
     const s = standInWith(['refusal'])
-    for (const p of ['operator/orders', 'sandbox/x/grant', 'files/a.svg', 'push/stream', 'chat/index.html'])
-      expect(s.faults.pick(p)).toBeNull()
+    for (const p of ['operator/orders', 'files/a.svg', 'chat/index.html']) expect(s.faults.pick(p)).toBeNull()
+    // The geocoder under the development base answers as it always does.
+    const geo = await callDev(s, 'geo/reverse', { query: { lat: '30.25', lng: '120.16' } })
+    expect(geo).toMatchObject({ city: expect.any(String) })
+    expect(s.faults.served).toEqual([])
   })
 
   it('disturbs only the paths it is given, when given some', () => {
