@@ -167,6 +167,10 @@ describe('repair appointment: the slot', () => {
     for (const s of ['06:00-08:00', '08:00-10:00', '16:00-18:00']) expect(b.text()).toContain(s)
     expect(b.text()).not.toContain('18:00-20:00')
     await b.tap('08:00-10:00')
+    // The day and the slot picked are heard as pressed, the rest as not.
+    const pressed = [...b.screen().querySelectorAll('.slot-picker [aria-pressed="true"]')].map((e) => e.textContent!.replace(/\s+/g, ''))
+    expect(pressed).toEqual([expect.stringMatching(/^明天/), '08:00-10:00'])
+    expect(b.screen().querySelectorAll('.slot-picker [aria-pressed="false"]').length).toBeGreaterThan(3)
     await b.tap('确定')
     expect(state.appointData).toMatchObject({
       _date: '2020-07-01 08:00',
