@@ -233,6 +233,11 @@ test.describe('accessibility of every screen', () => {
     await expect(preview.getByRole('img', { name: '照片 2/2' })).toBeVisible()
     await auditOverlay(page, 'photo-preview')
     await page.screenshot({ path: 'test-results/photo-preview.png' })
+    await page.keyboard.press('Escape')
+    await expect(preview).toBeHidden()
+    // Its close mark is a named button the keyboard presses.
+    await screen(page).locator('.appoint__photo-img').first().click()
+    await expect(preview).toBeVisible()
     await preview.getByRole('button', { name: '关闭预览' }).press('Enter')
     await expect(preview).toBeHidden()
     await screen(page)
