@@ -28,14 +28,14 @@ export function errText(e: unknown): string {
 
 /**
  * Uploads one local picture to `app/picture` (`type` 0: head picture, 2: order photo)
- * and answers the stored picture's reference. Fails with a text after a toast: the
- * service's `msg` on refusal, the error text on a transport failure (none for a head
- * picture, whose failed transfer shows nothing).
+ * and answers the stored picture's reference; `onProgress` hears how much has gone out.
+ * Fails with a text after a toast: the service's `msg` on refusal, the error text on a
+ * transport failure (none for a head picture, whose failed transfer shows nothing).
  */
-export async function uploadPicture(filePath: string, type: 0 | 2): Promise<string> {
+export async function uploadPicture(filePath: string, type: 0 | 2, onProgress?: (sent: number) => void): Promise<string> {
   let reply
   try {
-    reply = await platform().http.upload({ url: `${url}app/picture?type=${type}`, filePath, name: 'file', timeout: TIMEOUT })
+    reply = await platform().http.upload({ url: `${url}app/picture?type=${type}`, filePath, name: 'file', timeout: TIMEOUT, onProgress })
   } catch (e) {
     const text = errText(e)
     if (type !== 0) message(text)

@@ -1,6 +1,6 @@
 // Picking, showing and uploading photos: the order photos of the repair appointment
 // and the head picture of the personal information.
-import { ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { showModal } from '@/common'
 import { platform } from '@/platform'
 
@@ -58,27 +58,69 @@ export function usePhotoList(max: number, changed: () => void = () => undefined)
   return { photos, add, remove, preview, restore }
 }
 
+/** Where one photo's upload stands: on its way (`sent`: how much has gone out, 0 to 1), arrived, or failed. */
+export interface PhotoUpload {
+  state: 'sending' | 'sent' | 'failed'
+  sent: number
+}
+
 /**
- * Uploads every path at once. Completes with the references in the order they
- * arrived once all have; fails at the first failure (later replies change nothing).
+ * Sends photos and remembers which have arrived. `send(paths)` uploads, all at once,
+ * the photos not arrived yet (one still on its way is waited for, not sent twice) and
+ * completes with the references of all of them in the order they arrived; it fails at
+ * the first failure, while the others go on and are kept for the next `send`.
+ * `of(path)` tells the screen where a photo stands.
  */
-export function uploadAll(paths: string[], upload: (path: string) => Promise<string>): Promise<string[]> {
-  return new Promise((resolve, reject) => {
-    const refs: string[] = []
-    let failed = false
-    if (paths.length === 0) return resolve(refs)
-    for (const path of paths) {
-      upload(path).then(
+export function usePhotoUploads(upload: (path: string, onProgress: (sent: number) => void) => Promise<string>) {
+  const states = reactive(new Map<string, PhotoUpload>())
+  // Path → reference, in the order they arrived.
+  const arrived = new Map<string, string>()
+  const going = new Map<string, Promise<string>>()
+
+  function one(path: string): Promise<string> {
+    const on = going.get(path)
+    if (on) return on
+    states.set(path, { state: 'sending', sent: 0 })
+    const progress = (sent: number) => {
+      const s = states.get(path)
+      if (s?.state === 'sending') s.sent = Math.max(0, Math.min(1, sent))
+    }
+    const p = upload(path, progress)
+      .then(
         (ref) => {
-          if (failed) return
-          refs.push(ref)
-          if (refs.length === paths.length) resolve(refs)
+          arrived.set(path, ref)
+          states.set(path, { state: 'sent', sent: 1 })
+          return ref
         },
-        (e) => {
-          if (!failed) reject(e)
-          failed = true
+        (e: unknown) => {
+          states.set(path, { state: 'failed', sent: 0 })
+          throw e
         },
       )
-    }
-  })
+      .finally(() => going.delete(path))
+    going.set(path, p)
+    return p
+  }
+
+  function send(paths: string[]): Promise<string[]> {
+    return new Promise((resolve, reject) => {
+      const finish = () => resolve([...arrived].filter(([p]) => paths.includes(p)).map(([, ref]) => ref))
+      const missing = [...new Set(paths.filter((p) => !arrived.has(p)))]
+      if (missing.length === 0) return finish()
+      let left = missing.length
+      let failed = false
+      for (const path of missing)
+        one(path).then(
+          () => {
+            if (!failed && --left === 0) finish()
+          },
+          (e: unknown) => {
+            if (!failed) reject(e)
+            failed = true
+          },
+        )
+    })
+  }
+
+  return { send, of: (path: string): PhotoUpload | undefined => states.get(path) }
 }

@@ -40,6 +40,8 @@ export interface UploadRequest {
   /** Form field under which the file goes. */
   name: string
   timeout: number
+  /** Told how much of the file has gone out (0 to 1) while it is sent. */
+  onProgress?: (sent: number) => void
 }
 
 export interface Http {

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { test, expect, openHome, screen, signInAs, freshPhone, type Served } from './fixtures'
-import { route, householder } from './booking'
+import { route, householder, attach, png } from './booking'
 import { seedOrdersFor } from '../../server/modules/orders'
 import { orders as orderTable } from '../../server/modules/orderModel'
 import { testAddress } from '../../server/testing'
@@ -222,6 +222,24 @@ test.describe('accessibility of every screen', () => {
     await auditOverlay(page, 'repair-agreement')
     await page.locator('.agree__ok').click()
     await audit(page, 'pages/repair/appointment')
+    // The photo preview: named, its close mark a named button, each picture with a text.
+    await attach(page, [
+      { name: 'a.png', mimeType: 'image/png', buffer: png(64, 48, [200, 80, 40]) },
+      { name: 'b.png', mimeType: 'image/png', buffer: png(48, 64, [40, 120, 200]) },
+    ])
+    await screen(page).locator('.appoint__photo-img').nth(1).click()
+    const preview = page.getByRole('dialog', { name: '图片预览' })
+    await expect(preview).toBeVisible()
+    await expect(preview.getByRole('img', { name: '照片 2/2' })).toBeVisible()
+    await auditOverlay(page, 'photo-preview')
+    await page.screenshot({ path: 'test-results/photo-preview.png' })
+    await page.keyboard.press('Escape')
+    await expect(preview).toBeHidden()
+    // Its close mark is a named button the keyboard presses.
+    await screen(page).locator('.appoint__photo-img').first().click()
+    await expect(preview).toBeVisible()
+    await preview.getByRole('button', { name: '关闭预览' }).press('Enter')
+    await expect(preview).toBeHidden()
     await screen(page)
       .getByRole('button', { name: /维修时间/ })
       .click()

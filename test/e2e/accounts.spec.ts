@@ -63,7 +63,9 @@ test.describe('accounts', () => {
     await screen(page).locator('.my__name').click()
     await expect(route(page, 'pages/my/person')).toBeVisible()
     await expect(screen(page).getByText(mobile)).toBeVisible()
-    await expect(screen(page).getByText('11010519491231002X')).toBeVisible()
+    // The identity card is shown by its first three and last four characters only.
+    await expect(screen(page).getByText('110***********002X')).toBeVisible()
+    await expect(screen(page).getByText('11010519491231002X')).toHaveCount(0)
     await page.screenshot({ path: 'test-results/accounts-person.png' })
 
     await screen(page).getByText('昵称').click()

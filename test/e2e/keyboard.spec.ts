@@ -18,13 +18,29 @@ const focused = (page: Page) =>
     return (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim()
   })
 
-/** Presses Tab until the focused control's name matches, at most `limit` times; answers the names passed. */
+/** How the focused element shows it has focus: an outline or a shadow at least 2 px wide, or '' when nothing shows. */
+const ring = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    if (!el || el === document.body) return ''
+    const s = getComputedStyle(el)
+    if (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2) return `outline ${s.outlineWidth} ${s.outlineColor}`
+    const spread = /(-?[\d.]+)px\s*(?:inset)?\s*$/.exec(s.boxShadow)
+    if (s.boxShadow !== 'none' && spread && Math.abs(parseFloat(spread[1])) >= 2) return `shadow ${s.boxShadow}`
+    return ''
+  })
+
+/**
+ * Presses Tab until the focused control's name matches, at most `limit` times; answers
+ * the names passed. Every stop must show a focus ring.
+ */
 async function tabTo(page: Page, name: RegExp, limit = 40): Promise<string[]> {
   const seen: string[] = []
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab')
     const now = await focused(page)
     seen.push(now)
+    expect(await ring(page), `no focus ring on stop ${i + 1} "${now}"`).not.toBe('')
     if (name.test(now)) return seen
   }
   throw new Error(`no control named ${name} within ${limit} tabs; passed: ${seen.join(' | ')}`)
@@ -73,6 +89,41 @@ test.describe('desktop window and keyboard', () => {
     await page.keyboard.press('Shift+Tab')
     await page.keyboard.press('Enter')
     await expect(route(page, 'pages/custom/custom')).toBeVisible()
+  })
+
+  test('the skip links are the first stops: past the title bar, or straight to the tab bar', async ({ page }) => {
+    await homeByKeyboard(page)
+    // A click beside the column puts the keyboard back at the start of the page.
+    const fromTop = () => page.mouse.click(10, 10)
+    await fromTop()
+    expect(await tabTo(page, /^跳到主要内容$/, 1)).toEqual(['跳到主要内容'])
+    await expect(page.getByRole('link', { name: '跳到主要内容' })).toBeInViewport()
+    await page.keyboard.press('Enter')
+    await expect(route(page, 'pages/index/index').getByRole('main')).toBeFocused()
+
+    await fromTop()
+    expect(await tabTo(page, /^跳到主导航$/, 2)).toEqual(['跳到主要内容', '跳到主导航'])
+    await page.screenshot({ path: 'test-results/skip-link.png' })
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.app-tabbar').getByRole('button', { name: '首页' })).toBeFocused()
+    // Two stops from the tab bar, not forty.
+    await page.keyboard.press('Tab')
+    expect(await focused(page)).toBe('订单')
+  })
+
+  test('Escape on the repair agreement cancels it: the appointment is left', async ({ page, served }) => {
+    await signInAs(page, served)
+    await homeByKeyboard(page)
+    await route(page, 'pages/index/index').getByRole('button', { name: '维修', exact: true }).click()
+    await screen(page).locator('.repair__tile', { hasText: '开关插座' }).click()
+    await page.getByRole('dialog', { name: '请选择' }).getByRole('button').first().click()
+    await screen(page).getByRole('button', { name: '下一步' }).click()
+    const agreement = page.getByRole('dialog', { name: '用户维修协议' })
+    await expect(agreement).toBeVisible()
+    await expect.poll(() => agreement.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect(agreement).toBeHidden()
+    await expect(route(page, 'pages/repair/repair')).toBeVisible()
   })
 
   test('a dialog takes focus, keeps it inside, closes on Escape and gives focus back', async ({ page, served }) => {

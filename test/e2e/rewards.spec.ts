@@ -55,7 +55,7 @@ test.describe('coupons', () => {
     await expect(on(page, 'pages/coupon/couponSel')).toBeVisible()
     const chosen = couponCard(page, 'pages/coupon/couponSel', '新客维修立减15元')
     await chosen.click()
-    await expect(chosen).toHaveAttribute('aria-pressed', 'true')
+    await expect(chosen).toHaveAttribute('aria-checked', 'true')
     await page.screenshot({ path: 'test-results/rewards-coupon-choice.png' })
     await titleButton(page).click()
     await expect(pay).toContainText('15元')

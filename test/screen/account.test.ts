@@ -34,7 +34,7 @@ describe('personal information', () => {
   it('shows the profile, stores it, and marks the bindings from wechart and aliPay', async () => {
     const b = await person()
     const t = b.text()
-    for (const s of ['基础信息头像昵称小王', '认证信息手机号13800000001姓名王磊身份证330106198805121237', '账号绑定', '退出登录']) {
+    for (const s of ['基础信息头像昵称小王', '认证信息手机号13800000001姓名王磊身份证330***********1237', '账号绑定', '退出登录']) {
       expect(t).toContain(s)
     }
     expect(t).toContain('微信未绑定')

@@ -152,6 +152,10 @@ describe('repair appointment: the submit checks', () => {
   })
 })
 
+/** What each photo's corner says about its upload ('' before any). */
+const photoStates = (b: Booted) =>
+  [...b.screen().querySelectorAll('.appoint__photo')].map((p) => p.querySelector('.appoint__photo-state')?.textContent?.trim() ?? '')
+
 describe('repair appointment: the slot', () => {
   it('picks a day and a slot in the sheet "维修时间"; the worked example gives 08:00:00 to 10:00:00', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -167,6 +171,10 @@ describe('repair appointment: the slot', () => {
     for (const s of ['06:00-08:00', '08:00-10:00', '16:00-18:00']) expect(b.text()).toContain(s)
     expect(b.text()).not.toContain('18:00-20:00')
     await b.tap('08:00-10:00')
+    // The day and the slot picked are heard as pressed, the rest as not.
+    const pressed = [...b.screen().querySelectorAll('.slot-picker [aria-pressed="true"]')].map((e) => e.textContent!.replace(/\s+/g, ''))
+    expect(pressed).toEqual([expect.stringMatching(/^明天/), '08:00-10:00'])
+    expect(b.screen().querySelectorAll('.slot-picker [aria-pressed="false"]').length).toBeGreaterThan(3)
     await b.tap('确定')
     expect(state.appointData).toMatchObject({
       _date: '2020-07-01 08:00',
@@ -350,6 +358,33 @@ describe('repair appointment: photos', () => {
     expect(JSON.parse(b.fake.memory.get('image')!)).toEqual(left)
   })
 
+  it("shows each photo's own progress while it is sent", async () => {
+    const pending: Array<(id: string) => void> = []
+    const progress: Array<(sent: number) => void> = []
+    const b = await form({
+      setup: (f) => {
+        chosen(['blob:1', 'blob:2'])(f)
+        f.answer('http.upload', (req: { filePath: string; onProgress?: (sent: number) => void }) => {
+          progress.push(req.onProgress!)
+          return new Promise((r) => pending.push((id) => r({ status: 200, body: JSON.stringify({ code: 200, result: id }) })))
+        })
+      },
+      before: () => (commit('setAddress', { ...ADDRESS }), commit('setAppointData', { ...SLOT })),
+    })
+    await b.tap('添加照片')
+    await b.tap('立即报修')
+    expect(photoStates(b)).toEqual(['0%', '0%'])
+    progress[1](0.5)
+    await settle()
+    expect(photoStates(b)).toEqual(['0%', '50%'])
+    const bar = b.screen().querySelectorAll('[role="progressbar"]')[1]
+    expect([bar.getAttribute('aria-label'), bar.getAttribute('aria-valuenow')]).toEqual(['照片2', '50'])
+    pending[1]('pic-b')
+    await settle()
+    expect(photoStates(b)).toEqual(['0%', '已上传'])
+    expect(saved(b)).toHaveLength(0)
+  })
+
   it('uploads every photo on its own with type 2, all at once, and sends the ids in the order they finished', async () => {
     const pending: Array<(id: string) => void> = []
     const b = await form({
@@ -394,7 +429,7 @@ describe('repair appointment: photos', () => {
       (_f: FakePlatform, n: number) => (n === 2 ? Promise.reject(new PlatformError('网络连接失败，请检查网络')) : null),
       ['网络连接失败，请检查网络'],
     ],
-  ])('%s, saves nothing, and the retry uploads all photos anew', async (_t, failing, toasts) => {
+  ])('%s, saves nothing, and the retry sends only the photo that did not arrive', async (_t, failing, toasts) => {
     let n = 0
     const b = await form({
       setup: (f) => {
@@ -415,14 +450,16 @@ describe('repair appointment: photos', () => {
     expect(saved(b)).toHaveLength(0)
     expect(b.fake.loading).toBeNull()
     expect(b.text()).toContain('文三路478号')
+    // Each photo says how it went.
+    expect(photoStates(b)).toEqual(['已上传', '未上传'])
     await b.tap('立即报修')
-    expect(b.fake.service.uploads).toHaveLength(4)
+    expect(b.fake.service.uploads.map((u) => u.filePath)).toEqual(['blob:1', 'blob:2', 'blob:2'])
     expect(saved(b)).toHaveLength(1)
-    expect(
-      lastBody(saved(b))
-        .orderPicture.map((p: Rec) => p.id)
-        .sort(),
-    ).toEqual(['pic-2', 'pic-3'])
+    expect(lastBody(saved(b)).orderPicture).toEqual([
+      { id: 'pic-1', type: '2' },
+      { id: 'pic-2', type: '2' },
+    ])
+    expect(photoStates(b)).toEqual(['已上传', '已上传'])
   })
 })
 

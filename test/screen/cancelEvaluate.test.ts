@@ -245,6 +245,14 @@ describe('evaluating an order', () => {
     rates[1].querySelector<HTMLElement>('[aria-posinset="3"]')!.click()
     rates[2].querySelector<HTMLElement>('[aria-posinset="1"]')!.click()
     await b.settle()
+    // Each row reads as one value out of five: only the chosen star is checked, and it is the row's one stop.
+    const checked = Array.from(rates).map((r) =>
+      Array.from(r.querySelectorAll('[role="radio"]'))
+        .filter((s) => s.getAttribute('aria-checked') === 'true')
+        .map((s) => `${s.getAttribute('aria-label')}/${s.getAttribute('aria-setsize')}`),
+    )
+    expect(checked).toEqual([['5星/5'], ['3星/5'], ['1星/5']])
+    expect(Array.from(rates[1].querySelectorAll<HTMLElement>('[role="radio"]')).map((s) => s.tabIndex)).toEqual([-1, -1, 0, -1, -1])
     await b.type('本次服务满足您的期待吗？说说它的优点和美中不足的地方吧', '师傅很专业')
     await b.tap('提交')
     expect(b.fake.service.to('appEvaluate/add')[0].query).toEqual({

@@ -192,7 +192,7 @@ describe('the coupon history', () => {
 describe('choosing a coupon for a payment', () => {
   const A = coupon({ id: 'A', userCouponId: 'UA' })
   const B = coupon({ id: 'B', userCouponId: 'UB', couponType: 1, couponRate: 9 })
-  const marks = (b: Booted) => [...b.screen().querySelectorAll('.coupon-card')].map((el) => el.getAttribute('aria-pressed'))
+  const marks = (b: Booted) => [...b.screen().querySelectorAll('.coupon-card')].map((el) => el.getAttribute('aria-checked'))
 
   it('asks for the order line, preselects the first coupon; a tap on another chooses it, a second tap clears', async () => {
     const b = await open('/pages/coupon/couponSel?id=S9&orderId=O7', (f) => f.service.reply('order/orderUseCoupon', { data: [A, B] }))

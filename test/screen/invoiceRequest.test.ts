@@ -397,7 +397,7 @@ describe('a request shown read-only', () => {
       '公司税号 91330106MA2B3C4D5E',
       '联系方式',
       `开户行 招商银行`,
-      `开户账号 ${ACCOUNT}`,
+      `开户账号 **** ${ACCOUNT.slice(-4)}`,
       '联系人 王磊',
       '联系电话 13800000001',
       '收货地址 浙江省杭州市西湖区文三路478号',
@@ -406,7 +406,8 @@ describe('a request shown read-only', () => {
     expect(b.input('请输入公司抬头').value).toBe('<script>x</script>杭州明远科技有限公司')
     expect(b.screen().querySelector('script')).toBeNull()
     expect(b.input('请输入公司税号').disabled).toBe(true)
-    expect(b.input('请输入开户账号').value).toBe(ACCOUNT)
+    // Read-only, the account is shown by its last four only.
+    expect(b.input('请输入开户账号').value).toBe(`**** ${ACCOUNT.slice(-4)}`)
     await b.tap('发票类型')
     await b.tap('抬头类型')
     expect(b.fake.callsTo('feedback.actionSheet')).toHaveLength(0)

@@ -260,7 +260,7 @@ describe('title detail', () => {
         '银行账号 -',
       ],
     ],
-    ['an individual title', PERSON, ['发票类型 个人抬头', '发票抬头 王磊', '手机号 13800000001', `身份证号 ${CARD}`]],
+    ['an individual title', PERSON, ['发票类型 个人抬头', '发票抬头 王磊', '手机号 13800000001', '身份证号 330***********1236']],
   ])('%s', async (_n, rec, expected) => {
     const b = await start('/pages/order/titleDetail?id=t9', (f) => f.service.reply('invoiceTitle/queryInvoiceTitleDetail', rec))
     expect(b.fake.service.to('invoiceTitle/queryInvoiceTitleDetail')[0].query).toEqual({ id: 't9' })

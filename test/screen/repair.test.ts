@@ -53,7 +53,12 @@ function answers(b: Booted, k: number | null, yes = true) {
   b.fake.answer('feedback.modal', () => Promise.resolve(yes))
 }
 
-const marked = (b: Booted) => [...b.screen().querySelectorAll('.repair__tile--on')].map((el) => el.textContent?.trim())
+/** The tiles shown as chosen; what a screen reader hears (aria-pressed) must say the same. */
+const marked = (b: Booted) => {
+  const names = (sel: string) => [...b.screen().querySelectorAll(sel)].map((el) => el.textContent?.trim())
+  expect(names('.repair__tile[aria-pressed="true"]')).toEqual(names('.repair__tile--on'))
+  return names('.repair__tile--on')
+}
 
 async function pick(b: Booted, tile: string, demand: number | null) {
   answers(b, demand)
@@ -94,6 +99,7 @@ describe('repair service selection: opening', () => {
   ])('%s: active category %s, positions of %s', async (query, active, asked, shown) => {
     const b = await open(query)
     expect(b.screen().querySelector('.repair__category--on')?.textContent?.trim()).toBe(active)
+    expect(b.screen().querySelector('.repair__category[aria-pressed="true"]')?.textContent?.trim()).toBe(active)
     expect(b.fake.service.to('appSelectSpace/select')[0].query).toEqual({ type: '1', sign: '2', id: asked })
     expect(b.text()).toContain(shown)
   })

@@ -55,6 +55,8 @@ describe('classic cases', () => {
     })
     expect(remarks(b, '.case-grid__text')).toEqual(['开放式厨房'])
     expect(remarks(b, '.case-tags__tag--on')).toEqual(['厨房'])
+    expect(remarks(b, '.case-tags__tag[aria-pressed="true"]')).toEqual(['厨房'])
+    expect(remarks(b, '.case-tags__tag[aria-pressed="false"]')).toEqual(['全部', '庭院'])
     await b.tap('全部')
     expect(b.fake.service.to('displayConfigure/moreCaseList')[2].query).not.toHaveProperty('classifyId')
     expect(b.fake.toastTexts()).toEqual([])

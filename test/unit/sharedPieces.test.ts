@@ -169,21 +169,53 @@ describe('photos', () => {
   })
 
   it('uploads every photo at once and completes with the references as they arrived, or fails at the first failure', async () => {
-    const { uploadAll } = await import('../../src/composables/usePhotos')
-    const waiting = new Map<string, { ok(ref: string): void; fail(): void }>()
-    const upload = (p: string) => new Promise<string>((ok, fail) => waiting.set(p, { ok, fail: () => fail('图片上传失败') }))
-    const all = uploadAll(['a', 'b'], upload)
-    expect([...waiting.keys()]).toEqual(['a', 'b'])
+    const { usePhotoUploads } = await import('../../src/composables/usePhotos')
+    const waiting = new Map<string, { ok(ref: string): void; fail(): void; progress(sent: number): void }>()
+    const sends: string[] = []
+    const upload = (p: string, progress: (sent: number) => void) =>
+      new Promise<string>((ok, fail) => {
+        sends.push(p)
+        waiting.set(p, { ok, fail: () => fail('图片上传失败'), progress })
+      })
+    const u = usePhotoUploads(upload)
+    const all = u.send(['a', 'b'])
+    expect(sends).toEqual(['a', 'b'])
+    waiting.get('a')!.progress(0.4)
+    expect([u.of('a'), u.of('b')]).toEqual([
+      { state: 'sending', sent: 0.4 },
+      { state: 'sending', sent: 0 },
+    ])
     waiting.get('b')!.ok('rb')
     waiting.get('a')!.ok('ra')
     await expect(all).resolves.toEqual(['rb', 'ra'])
+    expect(u.of('a')).toEqual({ state: 'sent', sent: 1 })
+    await expect(u.send([])).resolves.toEqual([])
+  })
 
-    waiting.clear()
-    const broken = uploadAll(['a', 'b'], upload)
-    waiting.get('a')!.fail()
+  it('after a failure sends again only the photos that did not arrive, never one still on its way', async () => {
+    const { usePhotoUploads } = await import('../../src/composables/usePhotos')
+    const waiting = new Map<string, { ok(ref: string): void; fail(): void }>()
+    const sends: string[] = []
+    const upload = (p: string) =>
+      new Promise<string>((ok, fail) => {
+        sends.push(p)
+        waiting.set(p, { ok, fail: () => fail('图片上传失败') })
+      })
+    const u = usePhotoUploads(upload)
+    const first = u.send(['a', 'b', 'c'])
+    waiting.get('a')!.ok('ra')
+    waiting.get('b')!.fail()
+    await expect(first).rejects.toBe('图片上传失败')
+    expect(u.of('b')).toEqual({ state: 'failed', sent: 0 })
+    // "c" is still on its way when the user taps again: it is waited for, "b" alone is sent anew.
+    const again = u.send(['a', 'b', 'c'])
+    expect(sends).toEqual(['a', 'b', 'c', 'b'])
     waiting.get('b')!.ok('rb')
-    await expect(broken).rejects.toBe('图片上传失败')
-    await expect(uploadAll([], upload)).resolves.toEqual([])
+    waiting.get('c')!.ok('rc')
+    await expect(again).resolves.toEqual(['ra', 'rb', 'rc'])
+    // A photo removed from the list is not among the references.
+    await expect(u.send(['a', 'c'])).resolves.toEqual(['ra', 'rc'])
+    expect(sends).toHaveLength(4)
   })
 })
 

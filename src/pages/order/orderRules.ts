@@ -1,6 +1,7 @@
 // Small rules of the order screens: texts by code, the payment stage names, the
 // steps bar highlight, the map zoom, the repair time text and the card handed to
 // customer service. Codes from the service may come as numbers or texts.
+import { KIND_COLOUR, ON_ACCENT } from '@/common/theme'
 
 export const STATUS_TEXT: Record<string, string> = {
   0: '已取消',
@@ -13,7 +14,7 @@ export const STATUS_TEXT: Record<string, string> = {
 
 export const TYPE_TEXT: Record<string, string> = { 1: '维修', 2: '改造', 3: '定制', 4: '装修' }
 
-export const TYPE_COLOUR: Record<string, string> = { 1: '#fb7a5a', 2: '#ffbbc3', 3: '#7fd7a2', 4: '#a4cefd' }
+export const TYPE_COLOUR: Readonly<Record<string, string>> = KIND_COLOUR
 
 export const STAGE_STATUS_TEXT: Record<string, string> = { 0: '已取消', 4: '待支付', 5: '已支付', 6: '支付失败' }
 
@@ -120,7 +121,7 @@ export function serviceCard(o: Record<string, any>, pictures: string[]): Record<
   return {
     visible: true,
     actionText: '发送链接',
-    actionTextColor: '#fff',
+    actionTextColor: ON_ACCENT,
     title: `${text(o.orderNumber)}    ${statusText(o.orderStatus)}`,
     // An item without a demand leaves that part out rather than showing "null".
     sub_title: parts

@@ -141,9 +141,12 @@ export class FakePlatform implements Platform {
   http = {
     request: (req: HttpRequest) => this.run('http.request', [req], () => this.service.handle(req)),
     upload: (req: UploadRequest) =>
-      this.run('http.upload', [req], () => {
+      this.run('http.upload', [req], async () => {
         this.service.uploads.push(req)
-        return this.service.handle(req)
+        const reply = await this.service.handle(req)
+        // The whole file went out before the answer came.
+        req.onProgress?.(1)
+        return reply
       }),
   }
 

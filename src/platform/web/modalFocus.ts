@@ -55,7 +55,7 @@ function overlayOf(el: HTMLElement): HTMLElement | null {
 /** Closes the popup as its own controls would: cancel, the only button of an alert, the close mark, the overlay. */
 function dismiss(el: HTMLElement): void {
   const own = el.querySelector<HTMLElement>(
-    '.van-dialog__cancel, .van-action-sheet__cancel, .van-popup__close-icon, .van-action-sheet__close, [data-dialog-close], [class$="__close"]',
+    '.van-dialog__cancel, .van-action-sheet__cancel, .van-popup__close-icon, .van-image-preview__close-icon, .van-action-sheet__close, [data-dialog-close], [class$="__close"]',
   )
   if (own && shown(own)) return own.click()
   const only = el.querySelector<HTMLElement>('.van-dialog__confirm')

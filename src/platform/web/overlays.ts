@@ -77,6 +77,29 @@ export function openSheet(o: {
   })
 }
 
+/**
+ * Vant's picture preview, named for a screen reader: its close mark is a button called
+ * "关闭预览" that the keyboard reaches, each picture says which one of how many it is.
+ * Vant gives neither; they are set on what it draws, as long as it is open.
+ */
 export function openImagePreview(o: { images: string[]; startPosition: number }): void {
-  showImagePreview({ images: o.images, startPosition: o.startPosition, closeable: true })
+  const total = o.images.length
+  const name = () => {
+    const root = document.querySelector('.van-image-preview')
+    if (!root) return
+    const close = root.querySelector<HTMLElement>('.van-image-preview__close-icon')
+    if (close && close.getAttribute('aria-label') !== '关闭预览') {
+      close.setAttribute('aria-label', '关闭预览')
+      close.tabIndex = 0
+    }
+    root.querySelectorAll('.van-swipe-item').forEach((item, i) =>
+      item.querySelectorAll('img').forEach((img) => {
+        if (!img.alt) img.alt = `照片 ${i + 1}/${total}`
+      }),
+    )
+  }
+  const watch = new MutationObserver(name)
+  watch.observe(document.body, { childList: true, subtree: true })
+  showImagePreview({ images: o.images, startPosition: o.startPosition, closeable: true, onClose: () => watch.disconnect() })
+  name()
 }

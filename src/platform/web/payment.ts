@@ -59,9 +59,9 @@ export async function sandboxPay(provider: 'wxpay' | 'alipay', orderInfo: unknow
     title: provider === 'wxpay' ? '微信支付（沙箱）' : '支付宝（沙箱）',
     description: `${order.subject} ¥${order.amount}`,
     choices: [
-      { text: '确认支付', value: 'paid', color: '#07c160' },
+      { text: '确认支付', value: 'paid', color: 'var(--app-wechat)' },
       { text: '取消支付', value: 'cancelled' },
-      { text: '模拟支付失败', value: 'failed', color: '#ee0a24' },
+      { text: '模拟支付失败', value: 'failed', color: 'var(--app-danger-bright)' },
     ],
     dismissed: 'cancelled',
   })

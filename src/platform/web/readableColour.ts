@@ -25,12 +25,14 @@ export function contrastOnWhite(hex: string): number {
   return c ? 1.05 / (luminance(c) + 0.05) : NaN
 }
 
+const hex = (c: number[]) => '#' + c.map((v) => v.toString(16).padStart(2, '0')).join('')
+
 export function readableOnWhite(colour: string | undefined): string | undefined {
   const c = colour === undefined ? null : channels(colour)
   if (!c || 1.05 / (luminance(c) + 0.05) >= AA) return colour
   for (let k = 0.98; k > 0; k -= 0.02) {
     const d = c.map((v) => Math.round(v * k)) as [number, number, number]
-    if (1.05 / (luminance(d) + 0.05) >= AA) return '#' + d.map((v) => v.toString(16).padStart(2, '0')).join('')
+    if (1.05 / (luminance(d) + 0.05) >= AA) return hex(d)
   }
-  return '#000000'
+  return hex([0, 0, 0])
 }

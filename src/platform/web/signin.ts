@@ -39,7 +39,7 @@ export function askGrant(title: string, description: string): Promise<boolean> {
     description,
     choices: [
       { text: '同意授权', value: true },
-      { text: '拒绝', value: false, color: '#ee0a24' },
+      { text: '拒绝', value: false, color: 'var(--app-danger-bright)' },
     ],
     dismissed: false,
   })
