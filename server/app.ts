@@ -13,6 +13,7 @@ import { replayRepeats } from './repeats'
 import { checkSettings, readSettings, type Settings } from './settings'
 import { RateWindow } from './limits'
 import { storageFailure } from './storageErrors'
+import { strictContract } from './contract'
 
 export interface StandInOptions {
   /** The database file (a `.json` name stands for the `.db` beside it); null keeps everything in memory (tests). */
@@ -68,6 +69,7 @@ export function createStandIn(o: StandInOptions): StandIn {
     if (c.req.path.endsWith('/app/picture')) return next()
     return bodyLimit({ maxSize: settings.maxJsonBytes, onError: tooLarge('请求内容过大') })(c, next)
   })
+  if (settings.contract === 'strict') api.use('*', strictContract(base, log))
   // Bookings and exchanges repeated after a lost reply are made once (see repeats.ts).
   api.use(
     '*',

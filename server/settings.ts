@@ -20,6 +20,8 @@ export interface Settings {
   streamsPerUser: number
   /** Wrong operator keys per client address per minute before it is refused for a while. */
   operatorTries: number
+  /** CONTRACT: "strict" speaks only the contract (server/contract.ts); "normal" (default) is lenient like the real service. */
+  contract: 'normal' | 'strict'
   /** Per-user caps on writes: orders waiting for a worker, and writes of each kind per hour. */
   caps: {
     ordersOpen: number
@@ -50,6 +52,12 @@ function int(name: string, fallback: number, env: NodeJS.ProcessEnv): number {
   return n
 }
 
+function contractMode(raw: string | undefined): Settings['contract'] {
+  const v = raw?.trim() || 'normal'
+  if (v !== 'normal' && v !== 'strict') throw new Error(`CONTRACT must be "strict" or "normal", got "${raw}"`)
+  return v
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const key = env.OPERATOR_KEY?.trim()
   return {
@@ -62,6 +70,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadsPerMinute: int('UPLOADS_PER_MINUTE', 30, env),
     unusedUploadHours: 24,
     streamsPerUser: int('STREAMS_PER_USER', 5, env),
+    contract: contractMode(env.CONTRACT),
     caps: {
       ordersOpen: 20,
       orders: 30,
