@@ -57,7 +57,7 @@ describe('strict mode refuses what the contract does not name', () => {
     const { token } = testUser(s)
     const r = await callStandIn(s, path, { token, ...(await make(s, token)) })
     expect([r.msg, r.result]).toEqual([msg, null])
-    expect([400, 404]).toContain(r.code)
+    expect(r.code).toBe(400)
     expect(refusals(lines)).toEqual([expect.stringContaining(`${path}: ${msg}`)])
   })
 

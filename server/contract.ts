@@ -105,7 +105,7 @@ export function strictContract(base: string, log: (line: string) => void): Middl
       return fail(c, msg, code)
     }
     const e = own(contract, path)
-    if (!e) return refuse(`接口不存在：${path}`, 404)
+    if (!e) return refuse(`接口不存在：${path}`, 400)
     if ((e.method === 'GET' ? 'GET' : 'POST') !== c.req.method) return refuse(`请求方法错误：${c.req.method}`, 400)
     const got = await askOf(c, e)
     if (typeof got === 'string') return refuse(got, 400)
