@@ -1,7 +1,19 @@
 import { defineConfig } from '@playwright/test'
 import { chromiumPath } from './test/e2e/chromium'
+import type { Settings } from './server/settings'
 
-export default defineConfig({
+// The roads once more against the stand-in in its strict contract mode, where a
+// request outside the contract fails the test (test/e2e/fixtures.ts). Not the fault
+// suite, the axe and keyboard walks (they would double the time and walk the same
+// roads) nor the offline suite (it serves builds of its own). Run with STRICT_ROADS=1
+// (`npm run test:strict`) until every road keeps to the contract.
+const strict = {
+  name: 'strict',
+  testIgnore: ['**/faults.spec.ts', '**/a11y.spec.ts', '**/keyboard.spec.ts', '**/offline.spec.ts'],
+  use: { contract: 'strict' as const },
+}
+
+export default defineConfig<object, { contract: Settings['contract'] }>({
   testDir: 'test/e2e',
   testMatch: '**/*.spec.ts',
   timeout: 60_000,
@@ -10,6 +22,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   retries: 0,
   reporter: [['list']],
+  projects: [{ name: 'browser' }, ...(process.env.STRICT_ROADS === '1' ? [strict] : [])],
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

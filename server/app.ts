@@ -13,6 +13,7 @@ import { replayRepeats } from './repeats'
 import { checkSettings, readSettings, type Settings } from './settings'
 import { RateWindow } from './limits'
 import { storageFailure } from './storageErrors'
+import { strictContract } from './contract'
 
 /** The stand-in's development base: the push provider, geocoder, sandbox providers and map tiles. */
 export const DEV_BASE = '/dev'
@@ -74,6 +75,7 @@ export function createStandIn(o: StandInOptions): StandIn {
     if (c.req.path.endsWith('/app/picture')) return next()
     return bodyLimit({ maxSize: settings.maxJsonBytes, onError: tooLarge('请求内容过大') })(c, next)
   })
+  if (settings.contract === 'strict') api.use('*', strictContract(base, log))
   // Writes repeated after a lost reply are made once (see repeats.ts).
   api.use('*', replayRepeats(ctx, base))
 

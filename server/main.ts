@@ -8,6 +8,7 @@ import { dataFileSetting, LEGACY_DATA_FILE } from './dataFile'
 import { closeOnSignals } from './shutdown'
 import { buildPolicy, securityHeaders, serveBuild } from './serveBuild'
 import { listen } from './listen'
+import type { Settings } from './settings'
 
 export function buildServer(opts: {
   dataFile: string | null
@@ -15,12 +16,16 @@ export function buildServer(opts: {
   uploadDir?: string | null
   distDir?: string
   quiet?: boolean
+  settings?: Partial<Settings>
+  /** Where the stand-in's log lines go (quiet or not). */
+  log?: (line: string) => void
 }) {
   const standIn = createStandIn({
     dataFile: opts.dataFile,
     importFile: opts.importFile,
     uploadDir: opts.uploadDir,
-    log: opts.quiet ? () => undefined : undefined,
+    settings: opts.settings,
+    log: opts.log ?? (opts.quiet ? () => undefined : undefined),
   })
   const root = new Hono()
   root.use('*', securityHeaders('/api', buildPolicy(opts.distDir)))

@@ -22,6 +22,8 @@ export interface Settings {
   connectionsPerAddress: number
   /** Wrong operator keys per client address per minute before it is refused for a while. */
   operatorTries: number
+  /** CONTRACT: "strict" speaks only the contract (server/contract.ts); "normal" (default) is lenient like the real service. */
+  contract: 'normal' | 'strict'
   /** Per-user caps on writes: orders waiting for a worker, and writes of each kind per hour. */
   caps: {
     ordersOpen: number
@@ -52,6 +54,12 @@ function int(name: string, fallback: number, env: NodeJS.ProcessEnv): number {
   return n
 }
 
+function contractMode(raw: string | undefined): Settings['contract'] {
+  const v = raw?.trim() || 'normal'
+  if (v !== 'normal' && v !== 'strict') throw new Error(`CONTRACT must be "strict" or "normal", got "${raw}"`)
+  return v
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const key = env.OPERATOR_KEY?.trim()
   return {
@@ -65,6 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     unusedUploadHours: 24,
     streamsPerUser: int('STREAMS_PER_USER', 5, env),
     connectionsPerAddress: int('CONNECTIONS_PER_ADDRESS', 64, env),
+    contract: contractMode(env.CONTRACT),
     caps: {
       ordersOpen: 20,
       orders: 30,

@@ -18,7 +18,6 @@ export function anAddress(o: Partial<Address> = {}): Address {
     cityName: '杭州市',
     districtName: '西湖区',
     address: '文三路478号',
-    createdTime: '2024-05-01 10:00:00',
     ...o,
   }
 }
@@ -122,11 +121,8 @@ export function aUser(o: Partial<UserInfo> = {}): UserInfo {
     userName: '王磊',
     idCard: '330106198805121237',
     headImage: '/api/files/h.png',
-    sex: '男',
-    email: '',
     wechart: null,
     aliPay: null,
-    infoFlag: 0,
     levelName: '银卡会员',
     historyIntegral: 1280,
     integral: 1280,

@@ -12,6 +12,8 @@ export interface Address extends AddressRecord {
   id: string
   userId: string
   delFlag: number
+  /** Orders the list, newest first; not handed out. */
+  createdTime: string
 }
 
 const PHONE = /^1[3-9]\d{9}$/

@@ -148,7 +148,7 @@ function houseTypeOf(ctx: Ctx, b: Body) {
 }
 
 /** The plans of an add-on booking: known plans of known spaces of the community, one per space. */
-function plansOf(ctx: Ctx, communityId: string, list: unknown): Array<Record<string, unknown>> {
+function plansOf(ctx: Ctx, communityId: string, list: unknown) {
   if (!Array.isArray(list) || list.length === 0) throw new Refusal('请添加定制化加配信息')
   if (list.length > MAX_PLANS) throw new Refusal(`定制化加配不能多于${MAX_PLANS}个`)
   const spaces = spaceTable(ctx)

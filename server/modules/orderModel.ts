@@ -39,6 +39,7 @@ export interface Order extends Omit<OrderRecord, 'orderWorker' | 'orderRepair'> 
   orderRepair: StoredRepairItem[]
   orderWorker: OrderWorker[]
   cancelReason?: string
+  cancelTime?: string
   /** Service address coordinate, for the worker's moves. */
   latitude?: number
   longitude?: number

@@ -1,9 +1,12 @@
-// Every service path the app calls is a typed function in one of this folder's area
-// modules (account, home, booking, orders, ...), built on these two. Screens call the
-// area functions; no screen writes a service path.
-import { aheadReply, isOk, myRequest, prefetch, readEnvelope, type Envelope } from '@/common/request'
+// Every service path the app calls is an entry of the contract (types/<area>.ts, joined
+// in types/contract.ts); the area modules of this folder build their functions on
+// these with the entry of the path. Screens call the area functions; no screen writes
+// a service path. Each reply's `result` is read here through the entry's shape, once.
+import { aheadReply, isOk, myRequest, prefetch, readEnvelope, unreadable, type Envelope, type Params } from '@/common/request'
+import { NOT_ENVELOPE } from '@/common/replyTexts'
 import { config } from '@/config'
 import { nextTask } from '@/common/later'
+import { read, type Entry, type Shape } from './types/shape'
 
 let mode: 'send' | 'ask' | 'peek' = 'send'
 
@@ -29,55 +32,76 @@ export function askAhead(calls: () => void): void {
  */
 export function peekAhead<T>(call: () => Promise<T>): Promise<T | undefined> {
   mode = 'peek'
+  let answer: Promise<T>
   try {
-    return call()
+    answer = call()
   } finally {
     mode = 'send'
   }
+  return answer.then(
+    (r) => nextTask().then(() => r),
+    () => nextTask().then(() => undefined),
+  )
 }
 
-/** GET `path` of the service with `params` in the query; resolves with `result`. */
-export function get<T>(path: string, params: object = {}, headers?: Record<string, string>): Promise<T> {
-  const address = config.baseUrl + path
+/** The `result` of an answer read through `shape`; what cannot be read fails as a body that is not an envelope does. */
+function readResult<R>(shape: Shape<R>, result: unknown): R {
+  try {
+    return read(shape, result)
+  } catch {
+    return unreadable()
+  }
+}
+
+const noAnswer = () => Promise.reject(new Error('no answer asked ahead'))
+
+/** GET the entry's path with `params` in the query; resolves with the read `result`. */
+export function get<Q, R>(e: Entry<Q, R>, params: Q, headers?: Record<string, string>): Promise<R> {
+  const address = config.baseUrl + e.path
+  const query = params as Params
   if (mode === 'ask') {
-    prefetch(address, params as Record<string, unknown>)
-    return new Promise<T>(() => undefined)
+    prefetch(address, query)
+    return new Promise<R>(() => undefined)
   }
   if (mode === 'peek') {
-    const reply = aheadReply(address, params as Record<string, unknown>)
-    const read = (body: string) => {
-      const env = readEnvelope(body)
-      return env && isOk(env.code) ? env.result : undefined
-    }
-    const result = reply
-      ? reply.then(
-          (r) => read(r.body),
-          () => undefined,
-        )
-      : Promise.resolve(undefined)
-    return result.then((r) => nextTask().then(() => r)) as Promise<T>
+    const reply = aheadReply(address, query)
+    if (!reply) return noAnswer()
+    return reply.then((r) => {
+      const env = readEnvelope(r.body)
+      return env && isOk(env.code) ? read(e.reply, env.result) : noAnswer()
+    })
   }
-  return myRequest<T>(address, 'GET', params as Record<string, unknown>, headers)
+  return myRequest(address, 'GET', query, headers).then((r) => readResult(e.reply, r))
 }
 
-/** POST `body` as JSON to `path` of the service; resolves with `result`. */
-export function post<T>(path: string, body: object = {}, headers?: Record<string, string>): Promise<T> {
-  if (mode !== 'send') throw new Error(`only GETs are asked or read ahead, not ${path}`)
-  return myRequest<T>(config.baseUrl + path, 'POST', body as Record<string, unknown>, headers)
+/** POST `body` as JSON to the entry's path; resolves with the read `result`. */
+export function post<Q, R>(e: Entry<Q, R>, body: Q, headers?: Record<string, string>): Promise<R> {
+  if (mode !== 'send') throw new Error(`only GETs are asked or read ahead, not ${e.path}`)
+  return myRequest(config.baseUrl + e.path, 'POST', body as Params, headers).then((r) => readResult(e.reply, r))
 }
 
-/** The envelope of a direct call, its `result` typed. */
+/** The envelope of a direct call, its `result` read. */
 export interface DirectReply<T> extends Envelope {
   result?: T
 }
 
 /**
- * POSTs `body` to `path` without the service client: no token header, no toast; the
- * caller reads the envelope (see `directPost`).
+ * POSTs `body` to the entry's path without the service client: no token header, no
+ * toast; the caller reads the envelope (see `directPost`). A success whose `result`
+ * cannot be read answers as a body that is not an envelope does.
  */
-export function direct<T>(path: string, body: object): Promise<DirectReply<T>> {
+export function direct<Q, R>(e: Entry<Q, R>, body: Q): Promise<DirectReply<R>> {
   // Only the sign-in screens make such calls: their code is not the first screen's.
-  return import('@/common/direct').then((m) => m.directPost(path, body as Record<string, unknown>)) as Promise<DirectReply<T>>
+  return import('@/common/direct').then((m) =>
+    m.directPost(e.path, body as Params).then((env): DirectReply<R> => {
+      if (!isOk(env.code)) return { code: env.code, msg: env.msg }
+      try {
+        return { code: env.code, msg: env.msg, result: read(e.reply, env.result) }
+      } catch {
+        return { code: -1, msg: NOT_ENVELOPE }
+      }
+    }),
+  )
 }
 
 // A write whose reply was lost may have been made: the user's next tap sends the
@@ -94,15 +118,15 @@ function newRepeatKey(): string {
   return Array.from(bits, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-function once<T>(method: 'GET' | 'POST', path: string, params: object): Promise<T> {
-  const what = `${method} ${path} ${JSON.stringify(params)}`
+function once<Q, R>(method: 'GET' | 'POST', e: Entry<Q, R>, params: Q): Promise<R> {
+  const what = `${method} ${e.path} ${JSON.stringify(params)}`
   let key = unsettled.get(what)
   if (!key) {
     key = newRepeatKey()
     unsettled.set(what, key)
   }
   const headers = { 'Idempotency-Key': `"${key}"` }
-  const sent = method === 'GET' ? get<T>(path, params, headers) : post<T>(path, params, headers)
+  const sent = method === 'GET' ? get(e, params, headers) : post(e, params, headers)
   return sent.then((v) => {
     unsettled.delete(what)
     return v
@@ -110,11 +134,11 @@ function once<T>(method: 'GET' | 'POST', path: string, params: object): Promise<
 }
 
 /** POST of a write the user may repeat after a failure; see above. */
-export function postOnce<T>(path: string, body: object): Promise<T> {
-  return once<T>('POST', path, body)
+export function postOnce<Q, R>(e: Entry<Q, R>, body: Q): Promise<R> {
+  return once('POST', e, body)
 }
 
 /** A write the contract makes a GET (the evaluation) that the user may repeat; see above. */
-export function getOnce<T>(path: string, params: object): Promise<T> {
-  return once<T>('GET', path, params)
+export function getOnce<Q, R>(e: Entry<Q, R>, params: Q): Promise<R> {
+  return once('GET', e, params)
 }

@@ -1,21 +1,15 @@
 // The message centre.
 import { post } from './call'
-import type { Paged } from './types/common'
-import type { MessageItem, MessageListQuery } from './types/messages'
+import { messagePaths as P } from './types/messages'
+import type { MessageListQuery } from './types/messages'
 
 export type * from './types/messages'
 
 /** One page of the user's messages, newest first. */
-export function listMessages(q: MessageListQuery): Promise<Paged<MessageItem>> {
-  return post<Paged<MessageItem>>('message/list', q)
-}
+export const listMessages = (q: MessageListQuery) => post(P['message/list'], q)
 
 /** Answers 1 when the message was deleted. */
-export function deleteMessage(id: string): Promise<unknown> {
-  return post('message/delete', { id, type: 1 })
-}
+export const deleteMessage = (id: string) => post(P['message/delete'], { id, type: 1 })
 
 /** Deletes every message of the user; answers 1 on success. */
-export function clearMessages(userId: string): Promise<unknown> {
-  return post('message/delete', { userId, type: 1 })
-}
+export const clearMessages = (userId: string) => post(P['message/delete'], { userId, type: 1 })

@@ -51,7 +51,11 @@ export function readEnvelope(body: string): Envelope | null {
     return null
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed) || !('code' in parsed)) return null
-  return parsed as Envelope
+  return {
+    code: parsed.code,
+    msg: 'msg' in parsed ? parsed.msg : undefined,
+    result: 'result' in parsed ? parsed.result : undefined,
+  }
 }
 
 function msgText(env: Envelope): string {
@@ -166,23 +170,28 @@ function forScope<T>(scope: CallScope | undefined, reply: Promise<T>): Promise<T
  * transport's error text (shown as a toast). `headers` go beside the token header (a
  * write's repeat key).
  */
-export function myRequest<T = any>(
-  address: string,
-  method: Method = 'GET',
-  params: Params = {},
-  headers?: Record<string, string>,
-): Promise<T> {
+export function myRequest(address: string, method: Method = 'GET', params: Params = {}, headers?: Record<string, string>): Promise<unknown> {
   const scope = scopeOf()
-  return forScope(scope, call<T>(scope, address, method, params, headers))
+  return forScope(scope, call(scope, address, method, params, headers))
 }
 
-async function call<T>(
+/**
+ * Fails a call whose envelope came but whose `result` cannot be read as the path's
+ * record (the readers of api/call.ts): shown and failed as a body that is not an
+ * envelope.
+ */
+export function unreadable(): never {
+  message(NOT_ENVELOPE)
+  throw NOT_ENVELOPE
+}
+
+async function call(
   scope: CallScope | undefined,
   address: string,
   method: Method,
   params: Params,
   extra?: Record<string, string>,
-): Promise<T> {
+): Promise<unknown> {
   const p = platform()
   const token = p.storage.get('token')
   let reply
@@ -208,7 +217,7 @@ async function call<T>(
     if (!scope?.closed) message(text)
     throw text
   }
-  if (isOk(env.code)) return env.result as T
+  if (isOk(env.code)) return env.result
   const text = msgText(env)
   if (isSessionEnded(env.code)) {
     p.storage.clear()

@@ -7,12 +7,15 @@ import { join } from 'node:path'
 import { buildServer } from '../../server/main'
 import { listen } from '../../server/listen'
 import type { StandIn } from '../../server/app'
+import type { Settings } from '../../server/settings'
 import type { User } from '../../server/context'
 import { createUser, userByMobile } from '../../server/modules/account'
 
 export interface Served {
   url: string
   standIn: StandIn
+  /** The strict contract mode's refusals so far (its log lines). */
+  refused: string[]
 }
 
 /** E2E_PORT_BASE plus the worker's index when set, else a free port. */
@@ -34,21 +37,37 @@ export function freshPhone(): string {
   )
 }
 
-export const test = base.extend<{ app: Page }, { served: Served }>({
+export const test = base.extend<{ app: Page; contractKept: void }, { served: Served; contract: Settings['contract'] }>({
+  // The stand-in's contract mode; the strict project (playwright.config.ts) sets it.
+  contract: ['normal', { scope: 'worker', option: true }],
   served: [
-    async ({}, use) => {
+    async ({ contract }, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'quenlo-e2e-'))
+      const refused: string[] = []
       const { root, standIn } = buildServer({
         dataFile: join(dir, 'state.json'),
         uploadDir: join(dir, 'uploads'),
         distDir: process.env.DIST_DIR ?? 'dist',
-        quiet: true,
+        settings: { contract },
+        log: (line) => {
+          if (line.startsWith('contract:')) refused.push(line)
+        },
       })
       const server = await listen({ fetch: root.fetch, port: workerPort(), hostname: '127.0.0.1' })
-      await use({ url: server.url, standIn })
+      await use({ url: server.url, standIn, refused })
       await server.close()
     },
     { scope: 'worker' },
+  ],
+  // A request the strict stand-in refused for the contract fails the test that sent it.
+  contractKept: [
+    async ({ served }, use) => {
+      const before = served.refused.length
+      await use()
+      const refused = served.refused.slice(before)
+      if (refused.length) throw new Error(`the stand-in refused requests outside the contract:\n${refused.join('\n')}`)
+    },
+    { auto: true },
   ],
   app: async ({ page }, use) => {
     page.on('pageerror', (e) => console.error('[page error]', e.message))

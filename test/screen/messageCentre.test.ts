@@ -34,7 +34,7 @@ function service(pages: MessageItem[][]) {
     f.service.reply('message/list', (r: SentRequest) => {
       const b = r.body as { currentPage: number; contentDisplay: string }
       const page = pages[b.currentPage - 1] ?? []
-      return { data: page.filter((m) => !b.contentDisplay || m.content.includes(b.contentDisplay)), total: 0 }
+      return { data: page.filter((m) => !b.contentDisplay || (m.content ?? '').includes(b.contentDisplay)), total: 0 }
     })
   }
 }

@@ -8,6 +8,13 @@ import * as home from '../../src/api/home'
 import * as booking from '../../src/api/booking'
 import * as orders from '../../src/api/orders'
 import * as payment from '../../src/api/payment'
+import * as invoices from '../../src/api/invoices'
+import * as rewards from '../../src/api/rewards'
+import * as messages from '../../src/api/messages'
+import * as customOrders from '../../src/api/customOrders'
+import { contract } from '../../src/api/types/contract'
+import { misfit } from '../../server/contract'
+import { NOT_ENVELOPE } from '../../src/common/replyTexts'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -136,16 +143,135 @@ const calls: Array<[string, () => Promise<unknown>, string, string, Record<strin
     'POST',
     { userCouponId: 'u4' },
   ],
+  ['invoices.getCompanyName', () => invoices.getCompanyName('明远'), 'invoiceTitle/getCompanyName', 'GET', { name: '明远' }],
+  ['invoices.getCompanyTaxNumber', () => invoices.getCompanyTaxNumber('c1'), 'invoiceTitle/getCompanyTaxNumber', 'GET', { id: 'c1' }],
+  ['invoices.queryInvoiceDetail', () => invoices.queryInvoiceDetail('o1'), 'invoiceTitle/queryInvoiceDetail', 'GET', { id: 'o1' }],
+  [
+    'invoices.insertInvoice',
+    () =>
+      invoices.insertInvoice({
+        orderId: 'o1',
+        orderNumber: 'QL1',
+        type: 1,
+        category: 2,
+        invoiceTitle: '王磊',
+        mobile: '13800000001',
+        address: '文三路478号',
+        phone: '13800000001',
+        contacts: '王磊',
+        idCard: '330106198805121237',
+      }),
+    'invoiceTitle/insertInvoice',
+    'POST',
+    { orderId: 'o1', category: 2 },
+  ],
+  ['invoices.queryInvoiceList', () => invoices.queryInvoiceList(), 'invoiceTitle/queryInvoiceList', 'GET', {}],
+  ['invoices.queryInvoiceTitle', () => invoices.queryInvoiceTitle(), 'invoiceTitle/queryInvoiceTitle', 'GET', {}],
+  ['invoices.deleteInvoiceTitle', () => invoices.deleteInvoiceTitle('t1'), 'invoiceTitle/deleteInvoiceTitle', 'GET', { id: 't1' }],
+  [
+    'invoices.queryInvoiceTitleDetail',
+    () => invoices.queryInvoiceTitleDetail('t1'),
+    'invoiceTitle/queryInvoiceTitleDetail',
+    'GET',
+    { id: 't1' },
+  ],
+  [
+    'invoices.insertTitle',
+    () => invoices.insertTitle({ category: 2, invoiceTitle: '王磊' }),
+    'invoiceTitle/insert',
+    'POST',
+    { category: 2 },
+  ],
+  [
+    'invoices.updateTitleById',
+    () => invoices.updateTitleById({ id: 't1', category: 1, invoiceTitle: '明远', dutyParagraph: '91330106MA2B3C4D5E' }),
+    'invoiceTitle/updateById',
+    'POST',
+    { id: 't1' },
+  ],
+  ['rewards.couponList', () => rewards.couponList({ currentPage: 1, pageSize: 10, status: 0 }), 'coupon/list', 'GET', { status: '0' }],
+  ['rewards.collectList', () => rewards.collectList({ currentPage: 2, pageSize: 10 }), 'coupon/collectList', 'GET', { currentPage: '2' }],
+  ['rewards.collectCoupon', () => rewards.collectCoupon('c9'), 'coupon/collect', 'POST', { couponId: 'c9' }],
+  [
+    'rewards.goodsList',
+    () => rewards.goodsList({ currentPage: 1, pageSize: 18, userId: 'u1', type: 1 }),
+    'shop/goodsList',
+    'GET',
+    { type: '1' },
+  ],
+  ['rewards.exchangeList', () => rewards.exchangeList({ currentPage: 1, pageSize: 10, id: 'u1' }), 'shop/list', 'GET', { id: 'u1' }],
+  [
+    'messages.listMessages',
+    () => messages.listMessages({ currentPage: 1, pageSize: 25, contentDisplay: '', userId: 'u1' }),
+    'message/list',
+    'POST',
+    { pageSize: 25, userId: 'u1' },
+  ],
+  ['messages.deleteMessage', () => messages.deleteMessage('m1'), 'message/delete', 'POST', { id: 'm1', type: 1 }],
+  ['messages.clearMessages', () => messages.clearMessages('u1'), 'message/delete', 'POST', { userId: 'u1', type: 1 }],
+  [
+    'customOrders.customSpaces',
+    () => customOrders.customSpaces('cm1'),
+    'appSelectSpace/selectSpace',
+    'GET',
+    { type: '3', communityId: 'cm1' },
+  ],
+  ['customOrders.customPlans', () => customOrders.customPlans('s1'), 'appSelectSpace/select', 'GET', { type: '3', sign: '4', id: 's1' }],
+  [
+    'booking.updateOrder',
+    () =>
+      booking.updateOrder({
+        id: 'o1',
+        type: 1,
+        orderStatus: 1,
+        userType: '1',
+        userName: '王磊',
+        userMobile: '13800000001',
+        repairStartTime: '2030-07-01 08:00:00',
+        repairEndTime: '2030-07-01 10:00:00',
+        roomNumber: '3幢1202',
+      }),
+    'order/update',
+    'POST',
+    { id: 'o1', type: 1 },
+  ],
 ]
 
 describe('service paths', () => {
-  it.each(calls)('%s: %s %s', async (_name, call, path, method, fields) => {
+  it.each(calls)('%s: %s %s, with only what the contract names', async (_name, call, path, method, fields) => {
     fake.service.on(path, () => ({ code: 200, result: null }))
     await call()
     const [sent] = fake.service.sent
     expect(fake.service.sent).toHaveLength(1)
     expect([sent.path, sent.method]).toEqual([path, method])
-    expect(method === 'GET' ? sent.query : sent.body).toMatchObject(fields)
+    const ask = method === 'GET' ? sent.query : sent.body
+    expect(ask).toMatchObject(fields)
+    // What a service that refuses fields outside the contract would say.
+    expect(contract[path]?.method).toBe(method)
+    expect(misfit(contract[path].ask, ask, '', method === 'GET')).toBeNull()
+  })
+
+  it.each([
+    ['a list answered as a record', () => home.space(), 'displayConfigure/space', { id: 1 }],
+    ['a page whose rows are texts', () => orders.list({ currentPage: 1, pageSize: 10 }), 'order/list', { data: ['o1'] }],
+    ['an amount that is a word', () => orders.detail({ id: 'o1', type: 1 }), 'order/detail', { id: 'o1', payAmout: '三百' }],
+  ])('%s fails as a body that is not an envelope: one toast, the same text', async (_name, call, path, result) => {
+    fake.service.on(path, () => ({ code: 200, result }))
+    await expect(call()).rejects.toBe(NOT_ENVELOPE)
+    expect(fake.toastTexts()).toEqual([NOT_ENVELOPE])
+  })
+
+  it('a direct call whose result cannot be read answers as a body that is not an envelope', async () => {
+    fake.service.on('appUser/login', () => ({ code: 200, result: [1] }))
+    const r = await account.login({ mobile: '13800000001', code: '1', device: 'd', cid: '' })
+    expect([r.code, r.msg, r.result]).toEqual([-1, NOT_ENVELOPE, undefined])
+    expect(fake.toastTexts()).toEqual([])
+  })
+
+  it('reads what it can: ids as text, numbers from text, a missing list as empty', async () => {
+    fake.service.on('order/list', () => ({ code: 200, result: { data: [{ id: 7, orderStatus: '4', progress: '1', orderDetais: null }] } }))
+    const page = await orders.list({ currentPage: 1, pageSize: 10 })
+    expect(page.data[0]).toEqual({ id: '7', orderStatus: 4, progress: 1, orderDetais: [] })
   })
 
   it('the sign-in and SMS direct calls carry no token; the others do', async () => {

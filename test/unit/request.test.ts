@@ -5,6 +5,17 @@ import { myRequest, prefetch, url, withQuery, load, setCallScope, scopeClosed } 
 import { clip, firstRows, TOAST_MAX } from '../../src/common/bounds'
 import { directPost, uploadPicture } from '../../src/common/direct'
 import { askAhead, get, peekAhead, post } from '../../src/api/call'
+import { GET, POST, any, int, opt, paths, rec, str } from '../../src/api/types/shape'
+
+// Paths of a made-up area, entries as the contract writes them.
+const X = paths({
+  'x/list': GET(rec({ a: opt(int) }), int),
+  'x/bad': GET(rec({}), any),
+  'x/other': GET(rec({}), any),
+  'x/save': POST(rec({ a: int }), any),
+  'order/save': POST(rec({ a: int }), any),
+  'appEvaluate/add': GET(rec({ orderId: str, opinion: str }), any),
+})
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -195,17 +206,17 @@ describe('writes the user may repeat', () => {
     let fail = true
     fake.service.on('order/save', () => (fail ? { code: 500, msg: '服务繁忙' } : { code: 200, result: '1' }))
     const key = () => fake.service.to('order/save').at(-1)!.headers['Idempotency-Key']
-    await postOnce('order/save', { a: 1 }).catch(() => undefined)
+    await postOnce(X['order/save'], { a: 1 }).catch(() => undefined)
     const first = key()
     expect(first).toMatch(/^"[0-9a-f]{32}"$/)
-    await postOnce('order/save', { a: 1 }).catch(() => undefined)
+    await postOnce(X['order/save'], { a: 1 }).catch(() => undefined)
     expect(key()).toBe(first)
-    await postOnce('order/save', { a: 2 }).catch(() => undefined)
+    await postOnce(X['order/save'], { a: 2 }).catch(() => undefined)
     expect(key()).not.toBe(first)
     fail = false
-    await postOnce('order/save', { a: 1 })
+    await postOnce(X['order/save'], { a: 1 })
     expect(key()).toBe(first)
-    await postOnce('order/save', { a: 1 })
+    await postOnce(X['order/save'], { a: 1 })
     expect(key()).not.toBe(first)
     expect(fake.service.to('order/save').map((r) => r.body)).toEqual([{ a: 1 }, { a: 1 }, { a: 2 }, { a: 1 }, { a: 1 }])
   })
@@ -214,7 +225,7 @@ describe('writes the user may repeat', () => {
     const { getOnce } = await import('../../src/api/call')
     fake.memory.set('token', 't-1')
     fake.service.reply('appEvaluate/add', true)
-    await getOnce('appEvaluate/add', { orderId: '9', opinion: '好' })
+    await getOnce(X['appEvaluate/add'], { orderId: '9', opinion: '好' })
     const [sent] = fake.service.to('appEvaluate/add')
     expect(sent.query).toEqual({ orderId: '9', opinion: '好' })
     expect(sent.headers).toEqual({ userLoginToken: 't-1', 'Idempotency-Key': expect.stringMatching(/^"[0-9a-f]{32}"$/) })
@@ -265,31 +276,31 @@ describe('askAhead', () => {
     let n = 0
     fake.service.on('x/list', () => ({ code: 200, result: ++n }))
     let settled = false
-    askAhead(() => void get('x/list', { a: 1 }).finally(() => (settled = true)))
+    askAhead(() => void get(X['x/list'], { a: 1 }).finally(() => (settled = true)))
     expect(fake.service.to('x/list')).toHaveLength(1)
-    await expect(get('x/list', { a: 1 })).resolves.toBe(1)
+    await expect(get(X['x/list'], { a: 1 })).resolves.toBe(1)
     expect(settled).toBe(false)
-    await expect(get('x/list', { a: 1 })).resolves.toBe(2)
+    await expect(get(X['x/list'], { a: 1 })).resolves.toBe(2)
   })
 
   it('lets peekAhead read an answer asked ahead without taking it, silently; undefined without one', async () => {
     let n = 0
     fake.service.on('x/list', () => ({ code: 200, result: ++n }))
     fake.service.refuse('x/bad', '服务维护中')
-    askAhead(() => void (get('x/list', { a: 1 }), get('x/bad')))
-    await expect(peekAhead(() => get('x/list', { a: 1 }))).resolves.toBe(1)
-    await expect(peekAhead(() => get('x/bad'))).resolves.toBeUndefined()
-    await expect(peekAhead(() => get('x/other'))).resolves.toBeUndefined()
+    askAhead(() => void (get(X['x/list'], { a: 1 }), get(X['x/bad'], {})))
+    await expect(peekAhead(() => get(X['x/list'], { a: 1 }))).resolves.toBe(1)
+    await expect(peekAhead(() => get(X['x/bad'], {}))).resolves.toBeUndefined()
+    await expect(peekAhead(() => get(X['x/other'], {}))).resolves.toBeUndefined()
     expect(fake.toastTexts()).toEqual([])
-    await expect(get('x/list', { a: 1 })).resolves.toBe(1)
+    await expect(get(X['x/list'], { a: 1 })).resolves.toBe(1)
     expect(fake.service.to('x/list')).toHaveLength(1)
     expect(fake.service.to('x/other')).toHaveLength(0)
   })
 
   it('refuses a POST and sends nothing; calls after it are sent as usual', async () => {
     fake.service.on('x/save', () => ({ code: 200, result: 'saved' }))
-    expect(() => askAhead(() => void post('x/save', { a: 1 }))).toThrow('x/save')
+    expect(() => askAhead(() => void post(X['x/save'], { a: 1 }))).toThrow('x/save')
     expect(fake.service.to('x/save')).toHaveLength(0)
-    await expect(post('x/save', { a: 1 })).resolves.toBe('saved')
+    await expect(post(X['x/save'], { a: 1 })).resolves.toBe('saved')
   })
 })

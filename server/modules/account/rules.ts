@@ -35,9 +35,12 @@ export function levelName(points: number): string {
 }
 
 /** The user information record: the user's own data, never another's, never a secret. */
-export function publicProfile(ctx: Ctx, u: User): UserInfo {
+// The record also carries fields no screen reads (the strict contract mode drops them).
+type Profile = UserInfo & { sex: string; email: string; infoFlag: User['infoFlag'] }
+
+export function publicProfile(ctx: Ctx, u: User): Profile {
   const points = Number(u.historyIntegral ?? u.integral ?? 0) || 0
-  const out: UserInfo = {
+  const out: Profile = {
     id: u.id,
     mobile: u.mobile,
     type: u.type,

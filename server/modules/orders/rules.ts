@@ -81,7 +81,10 @@ export function workersOut(o: Order): OrderWorker[] {
 }
 
 /** The order summary of the list. */
-export function summaryOf(o: Order): OrderSummary {
+// The list also carries the detail's area and amounts, which the contract leaves to the detail.
+export function summaryOf(
+  o: Order,
+): OrderSummary & Pick<Order, 'businessType' | 'areaName' | 'payAmout' | 'totalAmount' | 'receivedAmount'> {
   return {
     id: o.id,
     type: o.type,

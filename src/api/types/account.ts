@@ -1,95 +1,103 @@
 // Account records: the sign-in reply, the user information record and the bodies of
 // the account paths.
-import type { Id } from './common'
+import { POST, GET, UPLOAD, alt, any, id, looseCode, nullable, int, oneOf, openRec, opt, paths, rec, str, type Of } from './shape'
 
-/** What sign-in and phone binding answer. A provider account without a phone has only `oauthId`. */
-export interface SignInReply {
-  id: Id | null
-  token: string | null
-  /** 1 householder, 2 community customer, others by the service. */
-  type: number | string | null
-  /** 1 while the profile is incomplete. */
-  infoFlag: number | string | null
-  mobile: string | null
-  nickName?: string
-  headImage?: string
-  oauthId: string | null
-}
+/**
+ * What sign-in and phone binding answer: `type` 1 householder, 2 community customer,
+ * others by the service; `infoFlag` 1 while the profile is incomplete. A provider
+ * account without a phone has only `oauthId`. The whole record is kept as the
+ * session's `userInfo`, fields no screen reads included.
+ */
+export const signInReply = openRec({
+  id: opt(nullable(id)),
+  token: opt(nullable(str)),
+  type: opt(nullable(looseCode)),
+  infoFlag: opt(nullable(looseCode)),
+  mobile: opt(nullable(str)),
+  oauthId: opt(nullable(str)),
+})
+export type SignInReply = Of<typeof signInReply>
 
-/** The user information record of `userAddres/queryUserInfo`. */
-export interface UserInfo {
-  id: Id
-  mobile: string
-  type: number | string
-  nickName: string
-  userName: string
-  idCard: string
-  headImage: string
-  sex: string
-  email: string
-  /** 1 when a WeChat account is bound, else null. */
-  wechart: number | null
-  /** 1 when an Alipay account is bound, else null. */
-  aliPay: number | null
-  infoFlag: number | string
-  levelName: string
-  historyIntegral: number
-  integral: number
-  userCouponCount: number
-}
+/** The user information record of `userAddres/queryUserInfo`; `wechart` and `aliPay` null or absent while no such account is bound. */
+export const userInfo = rec({
+  id,
+  mobile: str,
+  type: looseCode,
+  nickName: str,
+  userName: str,
+  idCard: str,
+  headImage: str,
+  wechart: nullable(any),
+  aliPay: nullable(any),
+  levelName: str,
+  historyIntegral: int,
+  integral: int,
+  userCouponCount: int,
+})
+export type UserInfo = Of<typeof userInfo>
 
-export interface SmsCodeBody {
-  mobile: string
-}
+const smsCodeBody = rec({ mobile: str })
+export type SmsCodeBody = Of<typeof smsCodeBody>
 
-export interface LoginBody {
-  mobile: string
-  code: string
-  device: string
-  cid: string
-}
+const loginBody = rec({ mobile: str, code: str, device: str, cid: str })
+export type LoginBody = Of<typeof loginBody>
 
-export type OauthType = 'WECHART' | 'ALIPAY' | 'APPLE'
+const oauthType = oneOf('WECHART', 'ALIPAY', 'APPLE')
+export type OauthType = Of<typeof oauthType>
 
-export interface AuthLoginBody {
-  oauthType: OauthType
-  accessCode?: string
-  accessToken?: string
-  openId?: string
-  cid: string
-}
+const authLoginBody = rec({ oauthType, accessCode: opt(str), accessToken: opt(str), openId: opt(str), cid: str })
+export type AuthLoginBody = Of<typeof authLoginBody>
 
-export interface BindMobileBody {
-  mobile: string
-  smsCode: string
-  oauthId: string
-  cid: string
-}
+const bindMobileBody = rec({ mobile: str, smsCode: str, oauthId: str, cid: str })
+export type BindMobileBody = Of<typeof bindMobileBody>
 
-export interface ImproveInformationBody {
-  id: Id
-  userName: string
-  idCard: string
-}
+const improveInformationBody = rec({ id, userName: str, idCard: str })
+export type ImproveInformationBody = Of<typeof improveInformationBody>
 
 /** `app/update`: the bare id skips profile completion; with the agreement fields it accepts the repair order agreement. */
-export interface AppUpdateBody {
-  id: Id
-  orderAgreement?: 0
-  orderAgreementDevice?: string
-}
+const appUpdateBody = rec({ id, orderAgreement: opt(oneOf(0)), orderAgreementDevice: opt(str) })
+export type AppUpdateBody = Of<typeof appUpdateBody>
 
 /** One change per call: the head picture (with the id), the phone (with its code), or one text field. */
-export type UserInfoUpdate =
-  { id: Id; headImage: string } | { mobile: string; smsCode: string } | { nickName: string } | { userName: string } | { idCard: string }
+const userInfoUpdate = alt(
+  rec({ id, headImage: str }),
+  rec({ mobile: str, smsCode: str }),
+  rec({ nickName: str }),
+  rec({ userName: str }),
+  rec({ idCard: str }),
+)
+export type UserInfoUpdate = Of<typeof userInfoUpdate>
 
 /** Binds a provider account: `wechart` 1 with the WeChat grant, or `aliPay` 1 with the Alipay code. */
-export type BindAccountBody = { wechart: 1; accessToken: string; openId: string; accessCode?: string } | { aliPay: 1; accessCode: string }
+const bindAccountBody = alt(
+  rec({ wechart: oneOf(1), accessToken: str, openId: str, accessCode: opt(str) }),
+  rec({ aliPay: oneOf(1), accessCode: str }),
+)
+export type BindAccountBody = Of<typeof bindAccountBody>
 
 /** Unbinds one provider account. */
-export type UnbindAccountBody = { wechart: 0 } | { aliPay: 0 }
+const unbindAccountBody = alt(rec({ wechart: oneOf(0) }), rec({ aliPay: oneOf(0) }))
+export type UnbindAccountBody = Of<typeof unbindAccountBody>
 
 /** The repair order agreement: `infoFlag` 1 while the user has not accepted it. */
-export interface OrderAgreement {
-  infoFlag: number | string
-}
+const orderAgreement = rec({ infoFlag: looseCode })
+export type OrderAgreement = Of<typeof orderAgreement>
+
+export const accountPaths = paths({
+  /** Also a direct call (the caller reads the envelope). */
+  'appUser/smsCode': POST(smsCodeBody, any),
+  /** Direct. */
+  'appUser/login': POST(loginBody, signInReply),
+  /** Direct. */
+  'appUser/authLogin': POST(authLoginBody, signInReply),
+  'appUser/bindMobile': POST(bindMobileBody, signInReply),
+  'userAddres/ImproveInformation': POST(improveInformationBody, any),
+  'app/update': POST(appUpdateBody, any),
+  'userAddres/queryUserInfo': POST(rec({}), userInfo),
+  'userAddres/updateUserInfo': POST(userInfoUpdate, any),
+  'userAddres/bindAccount': POST(bindAccountBody, any),
+  'userAddres/accountBind': POST(unbindAccountBody, any),
+  'app/orderAgreemen': GET(rec({}), orderAgreement),
+  /** A picture upload: the file, `type` 0 head picture or 2 order photo in the query; answers the stored picture's reference. */
+  'app/picture': UPLOAD(rec({ type: oneOf(0, 2) }), id),
+})

@@ -1,121 +1,141 @@
 // Booking records: the repair catalogue, regions and communities, service addresses
 // and the repair order bodies.
-import type { Id } from './common'
+import { GET, POST, alt, any, bool, id, idOrNum, int, list, nullable, num, oneOf, opt, paths, rec, str, type Of } from './shape'
 
 /** An id and a name: repair categories, house types, spaces to reform, regions, demands. */
-export interface Named {
-  id: Id
-  name: string
-}
+export const named = rec({ id, name: str })
+export type Named = Of<typeof named>
+
+/**
+ * A row of `appSelectSpace/select`: a demand (id and name), a repair position (with
+ * its picture `url`) or a customised plan (with `url`, `price` in yuan and `detailUrl`).
+ */
+export const selectRow = rec({ id, name: str, url: str, price: num, detailUrl: str })
 
 /** A repair position with its picture. */
-export interface RepairPosition extends Named {
-  url: string
-}
+export type RepairPosition = Named & { url: string }
 
 export type Region = Named
 
 /** A residential community. */
-export interface Community {
-  id: Id
-  name: string
-  province: string
-  provinceName: string
-  city: string
-  cityName: string
-  district: string
-  districtName: string
-}
+export const community = rec({
+  id,
+  name: str,
+  province: str,
+  provinceName: str,
+  city: str,
+  cityName: str,
+  district: str,
+  districtName: str,
+})
+export type Community = Of<typeof community>
 
-/** A saved service address. */
-export interface Address {
-  id: Id
-  contacts: string
-  userMobile: string
-  /** Region ids; empty for an address located by position, which has names only. */
-  provinces: string
-  city: string
-  district: string
-  provincesName: string
-  cityName: string
-  districtName: string
-  address: string
-  createdTime: string
-}
+/** A saved service address. Region ids are empty for an address located by position, which has names only. */
+export const address = rec({
+  id,
+  contacts: str,
+  userMobile: str,
+  provinces: str,
+  city: str,
+  district: str,
+  provincesName: str,
+  cityName: str,
+  districtName: str,
+  address: str,
+})
+export type Address = Of<typeof address>
 
-/** `userAddres/insertAddres` and the edit of `userAddres/updateById`. */
-export interface AddressBody {
-  id?: Id
-  userId?: Id
-  contacts: string
-  userMobile: string
-  address: string
-  /** Region ids as the region table gives them (text or number). */
-  provinces?: string | number
-  city?: string | number
-  district?: string | number
-  provincesName?: string
-  cityName?: string
-  districtName?: string
-}
+/** `userAddres/insertAddres` and the edit of `userAddres/updateById`; region ids as the region table gives them. */
+const addressBody = rec({
+  id: opt(id),
+  userId: opt(id),
+  contacts: str,
+  userMobile: str,
+  address: str,
+  provinces: opt(idOrNum),
+  city: opt(idOrNum),
+  district: opt(idOrNum),
+  provincesName: opt(str),
+  cityName: opt(str),
+  districtName: opt(str),
+})
+export type AddressBody = Of<typeof addressBody>
 
 /** `userAddres/updateById` with `delFlag` 1 deletes the address. */
-export interface AddressDelete {
-  id: Id
-  delFlag: 1
-}
+const addressDelete = rec({ id, delFlag: oneOf(1) })
+export type AddressDelete = Of<typeof addressDelete>
 
-/** One repair item of an order: a position of a category, with or without a demand. */
-export interface RepairItem {
-  maintainSpaceId: Id
-  maintainSpaceName: string
-  maintainPositionId: Id
-  maintainPositionName: string
-  maintainDemandId?: Id | null
-  maintainDemandName?: string | null
-  describes?: string | null
-  /** Repair (not value-added) item. */
-  isW?: boolean
-  /** A value-added item booked with the user's voucher. */
-  hasZ?: boolean
-}
+/** One repair item of an order: a position of a category, with or without a demand; `isW` a repair (not value-added) item, `hasZ` a value-added item booked with the user's voucher. */
+export const repairItem = rec({
+  maintainSpaceId: id,
+  maintainSpaceName: str,
+  maintainPositionId: id,
+  maintainPositionName: str,
+  maintainDemandId: opt(nullable(id)),
+  maintainDemandName: opt(nullable(str)),
+  describes: opt(nullable(str)),
+  isW: opt(bool),
+  hasZ: opt(bool),
+})
+export type RepairItem = Of<typeof repairItem>
 
 /** A picture of an order (its stored reference; `url` on the way back). */
-export interface OrderPictureRef {
-  id: Id
-  type?: string
-  url?: string
-}
+export const orderPictureRef = rec({ id, type: opt(str), url: opt(str) })
+export type OrderPictureRef = Of<typeof orderPictureRef>
 
 /** Where the work is done, as a booking sends it: a saved address, a community and room, or a room. */
-export interface BookingPlace {
-  province?: string
-  city?: string
-  district?: string
-  address?: string
-  communityId?: Id
-  roomNumber?: string
+const bookingPlace = {
+  province: opt(str),
+  city: opt(str),
+  district: opt(str),
+  address: opt(str),
+  communityId: opt(id),
+  roomNumber: opt(str),
 }
 
 /** `order/save`: a new repair order. Answers the new order's id. */
-export interface RepairOrderBody extends BookingPlace {
-  userType: string
-  orderRepair: RepairItem[]
-  orderPicture: OrderPictureRef[]
-  userName: string
-  userMobile: string
-  repairStartTime: string
-  repairEndTime: string
-}
+const repairOrderBody = rec({
+  ...bookingPlace,
+  userType: str,
+  orderRepair: list(repairItem),
+  orderPicture: list(orderPictureRef),
+  userName: str,
+  userMobile: str,
+  repairStartTime: str,
+  repairEndTime: str,
+})
+export type RepairOrderBody = Of<typeof repairOrderBody>
 
 /** `order/update`: a repair order that still waits for a worker. */
-export interface RepairOrderUpdate extends BookingPlace {
-  userType: string
-  id: Id
-  orderStatus: number | string
-  type: 1
-  repairStartTime: string
-  repairEndTime: string
-  userName: string
-  userMobile: string
-}
+const repairOrderUpdate = rec({
+  ...bookingPlace,
+  userType: str,
+  id,
+  orderStatus: num,
+  type: oneOf(1),
+  repairStartTime: str,
+  repairEndTime: str,
+  userName: str,
+  userMobile: str,
+})
+export type RepairOrderUpdate = Of<typeof repairOrderUpdate>
+
+const kind = oneOf(1, 2, 3, 4)
+
+export const bookingPaths = paths({
+  /** `type` 1 repair categories, 2 (`sign` 1) spaces to reform, 3 a community's add-on spaces, 4 house types. */
+  'appSelectSpace/selectSpace': GET(rec({ type: kind, sign: opt(oneOf(1)), communityId: opt(id) }), list(named)),
+  /** `type` 1 with `sign` 2 positions, 3 demands; `type` 3 with `sign` 4 the plans of a space. */
+  'appSelectSpace/select': GET(rec({ type: oneOf(1, 3), sign: oneOf(2, 3, 4), id }), list(selectRow)),
+  /** 1 when the user holds a voucher for a value-added position. */
+  'appSelectSpace/queryIntegralByUserId': GET(rec({ userId: id, positionId: id }), int),
+  /** The children of a region (the provinces without an id). */
+  'appSelectSpace/chinaList': GET(rec({ id: opt(id) }), list(named)),
+  'appSelectSpace/selectCommunity': GET(rec({ city: id }), list(community)),
+  'order/userCommunityList': GET(rec({ userId: id }), list(community)),
+  'userAddres/queryAddress': GET(rec({}), list(address)),
+  'userAddres/insertAddres': POST(addressBody, any),
+  'userAddres/updateById': POST(alt(addressBody, addressDelete), any),
+  'order/save': POST(repairOrderBody, id),
+  'order/update': POST(repairOrderUpdate, any),
+})

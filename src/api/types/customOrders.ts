@@ -1,63 +1,36 @@
 // Reform, renovation and customised add-on bookings, and the spaces and plans the
 // add-on booking picks from. Field names are the service's own.
-import type { Id } from './common'
 import type { Named } from './booking'
+import { POST, any, id, list, opt, paths, rec, str, type Of, type RecOf } from './shape'
 
 /** Region fields of a booking, sent only when the picked address has region ids. */
-export interface BookingRegion {
-  province?: Id
-  city?: Id
-  district?: Id
-  address?: string
-}
+const bookingRegion = { province: opt(id), city: opt(id), district: opt(id), address: opt(str) }
+export type BookingRegion = RecOf<typeof bookingRegion>
 
-/** Body of `appCustomOrder/saveReformOrder`. */
-export interface ReformOrder extends BookingRegion {
-  userName: string
-  userMobile: string
-  /** The house type's id. */
-  maintainDisplayId: Id
-  /** The reform space's id. */
-  reformId: Id
-  /** The space's area, as typed. */
-  area: string
-}
+/** Body of `appCustomOrder/saveReformOrder`: the house type's id, the reform space's id and the space's area as typed. */
+const reformOrder = rec({ ...bookingRegion, userName: str, userMobile: str, maintainDisplayId: id, reformId: id, area: str })
+export type ReformOrder = Of<typeof reformOrder>
 
-/** Body of `appCustomOrder/saveRenovationOrder`. */
-export interface RenovationOrder extends BookingRegion {
-  userName: string
-  userMobile: string
-  maintainDisplayId: Id
-  /** The layout, as typed. */
-  houseType: string
-  /** The floor area, as typed. */
-  area: string
-}
+/** Body of `appCustomOrder/saveRenovationOrder`: the layout and floor area as typed. */
+const renovationOrder = rec({ ...bookingRegion, userName: str, userMobile: str, maintainDisplayId: id, houseType: str, area: str })
+export type RenovationOrder = Of<typeof renovationOrder>
 
 /** A customised plan chosen for one space. */
-export interface PlanItem {
-  customSpaceId: Id
-  customPlanId: Id
-  spaceName: string
-  planName: string
-  detailUrl: string
-}
+const planItem = rec({ customSpaceId: id, customPlanId: id, spaceName: str, planName: str, detailUrl: str })
+export type PlanItem = Of<typeof planItem>
 
 /** Body of `appCustomOrder/save`. */
-export interface CustomOrder {
-  communityId: Id
-  orderCustomDTOList: PlanItem[]
-  userName: string
-  userMobile: string
-  roomNumber: string
-}
+const customOrder = rec({ communityId: id, orderCustomDTOList: list(planItem), userName: str, userMobile: str, roomNumber: str })
+export type CustomOrder = Of<typeof customOrder>
 
 /** A space of a community's customised add-ons (`appSelectSpace/selectSpace`, type 3). */
 export type CustomSpace = Named
 
 /** A plan of a space (`appSelectSpace/select`, type 3, sign 4); `price` in yuan. */
-export interface CustomPlan extends Named {
-  url: string
-  price: number | string
-  detailUrl: string
-}
+export type CustomPlan = Named & { url: string; price: number; detailUrl: string }
+
+export const customOrderPaths = paths({
+  'appCustomOrder/saveReformOrder': POST(reformOrder, any),
+  'appCustomOrder/saveRenovationOrder': POST(renovationOrder, any),
+  'appCustomOrder/save': POST(customOrder, any),
+})

@@ -1,59 +1,55 @@
-// Home and discovery records: banners, the service grid and the showcase.
-import type { Id, Paged } from './common'
+// Home and discovery: banners, the service grid and the showcase.
+import { paged } from './common'
+import { GET, id, looseCode, int, list, oneOf, opt, paths, rec, str, type Of } from './shape'
 
 /** A picture of a carousel (`appBanner/adBanner`) or of the guide (`appBanner/banner`). */
-export interface Banner {
-  id: Id
-  imgurl: string
-}
+export const banner = rec({ id, imgurl: str })
+export type Banner = Of<typeof banner>
 
 /** Where a banner carousel shows: 1 home, 2 repair, 3 repair appointment, 4 reform, 5 renovation, 6 add-on, 7 customised. */
-export type BannerPlace = 1 | 2 | 3 | 4 | 5 | 6 | 7
+const bannerPlace = oneOf(1, 2, 3, 4, 5, 6, 7)
+export type BannerPlace = Of<typeof bannerPlace>
 
 /** A service of the home grid (`displayConfigure/space`). */
-export interface ServiceEntry {
-  id: Id
-  name: string
-  url: string
-}
+export const serviceEntry = rec({ id, name: str, url: str })
+export type ServiceEntry = Of<typeof serviceEntry>
 
 /** Showcase categories: 1 limited-time, 2 hot, 3 classic cases, 4 service quotes. */
-export type ShowcaseCategory = 1 | 2 | 3 | 4
+const showcaseCategory = oneOf(1, 2, 3, 4)
+export type ShowcaseCategory = Of<typeof showcaseCategory>
 
-/** A showcase item. */
-export interface ShowcaseItem {
-  id: Id
-  navigationUrl: string
-  detailUrl: string
-  remark: string
-  /** Booking kind: 1 repair, 2 reform, 3 customised add-on, 4 renovation; number or text. */
-  source: number | string
-  serviceClassification: string
-}
+/** A showcase item. `source`: booking kind, 1 repair, 2 reform, 3 customised add-on, 4 renovation. */
+export const showcaseItem = rec({
+  id,
+  navigationUrl: str,
+  detailUrl: str,
+  remark: str,
+  source: looseCode,
+  serviceClassification: str,
+})
+export type ShowcaseItem = Of<typeof showcaseItem>
 
 /** A case category (a tag of the classic cases). */
-export interface CaseClass {
-  id: Id
-  name: string
-}
+export const caseClass = rec({ id, name: str })
+export type CaseClass = Of<typeof caseClass>
 
 /** `displayConfigure/moreCaseList`: the case categories and one page of cases. */
-export interface MoreCaseList {
-  maintainDisplayDTOList: CaseClass[]
-  homeDisplayDTOList: Paged<ShowcaseItem>
-}
+const moreCaseList = rec({ maintainDisplayDTOList: list(caseClass), homeDisplayDTOList: paged(showcaseItem) })
+export type MoreCaseList = Of<typeof moreCaseList>
 
-export interface MoreCaseQuery {
-  category: ShowcaseCategory
-  currentPage: number
-  pageSize: number
-  classifyId?: Id
-}
+const moreCaseQuery = rec({ category: showcaseCategory, currentPage: int, pageSize: int, classifyId: opt(id) })
+export type MoreCaseQuery = Of<typeof moreCaseQuery>
 
 /** `displayConfigure/list`: all of a category, its first `size`, or one page. */
-export interface ShowcaseQuery {
-  category: ShowcaseCategory
-  size?: number
-  currentPage?: number
-  pageSize?: number
-}
+const showcaseQuery = rec({ category: showcaseCategory, size: opt(int), currentPage: opt(int), pageSize: opt(int) })
+export type ShowcaseQuery = Of<typeof showcaseQuery>
+
+const none = rec({})
+
+export const homePaths = paths({
+  'appBanner/banner': GET(none, list(banner)),
+  'appBanner/adBanner': GET(rec({ showCode: bannerPlace }), list(banner)),
+  'displayConfigure/space': GET(none, list(serviceEntry)),
+  'displayConfigure/moreCaseList': GET(moreCaseQuery, moreCaseList),
+  'displayConfigure/list': GET(showcaseQuery, list(showcaseItem)),
+})

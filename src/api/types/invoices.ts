@@ -1,90 +1,91 @@
 // Invoice requests, saved invoice titles and the company registry lookup.
-import type { Id } from './common'
+import { GET, POST, any, extra, id, int, list, looseCode, nullable, opt, paths, rec, str, type Of } from './shape'
 
 /** 1 company ("单位"), 2 individual ("个人"). */
 export type TitleCategory = 1 | 2
 /** 1 "普通发票", 2 "增值税专用发票". */
 export type InvoiceType = 1 | 2
 
-/** A saved invoice title (the buyer named on an invoice). */
-export interface InvoiceTitle {
-  /** Absent for a new title. */
-  id?: Id
-  category: TitleCategory | number | string
-  invoiceTitle: string
-  mobile?: string
-  /** Company tax number (kind 1 only). */
-  dutyParagraph?: string
-  bank?: string
-  account?: string
-  /** Identity card number (kind 2 only). */
-  idCard?: string
-}
+/** A saved invoice title (the buyer named on an invoice): `id` absent for a new one, `dutyParagraph` (tax number) for kind 1, `idCard` for kind 2. */
+const invoiceTitle = rec({
+  id: opt(id),
+  category: looseCode,
+  invoiceTitle: str,
+  mobile: opt(nullable(str)),
+  dutyParagraph: opt(nullable(str)),
+  bank: opt(nullable(str)),
+  account: opt(nullable(str)),
+  idCard: opt(nullable(str)),
+})
+export type InvoiceTitle = Of<typeof invoiceTitle>
 
-/** One company suggestion of the registry lookup. */
-export interface CompanyHit {
-  id: Id
-  /** The registered company name. */
-  entname: string
-  /** Its legal representative. */
-  legalname: string
-}
+/** One company suggestion of the registry lookup: the registered name and its legal representative. */
+const companyHit = rec({ id, entname: str, legalname: str })
+export type CompanyHit = Of<typeof companyHit>
 
 /** The answer of `invoiceTitle/getCompanyName`. */
-export interface CompanyLookup {
-  data: { items: CompanyHit[] }
-}
+const companyLookup = rec({ data: rec({ items: list(companyHit) }) })
+export type CompanyLookup = Of<typeof companyLookup>
 
 /** The answer of `invoiceTitle/getCompanyTaxNumber`. */
-export interface CompanyTaxNumber {
-  TAXNUMBER: string
-}
+const companyTaxNumber = rec({ TAXNUMBER: str })
+export type CompanyTaxNumber = Of<typeof companyTaxNumber>
 
-/** The body of `invoiceTitle/insertInvoice`. */
-export interface InvoiceRequest {
-  orderId: Id
-  orderNumber: string
-  type: InvoiceType | number
-  category: TitleCategory | number
-  invoiceTitle: string
-  /** The contact number typed in the form. */
-  mobile: string
-  /** Delivery address text. */
-  address: string
-  /** Delivery contact's phone. */
-  phone: string
-  /** Delivery contact. */
-  contacts: string
-  dutyParagraph?: string
-  bank?: string
-  account?: string
-  idCard?: string
-}
+const taxFields = { dutyParagraph: opt(nullable(str)), bank: opt(nullable(str)), account: opt(nullable(str)), idCard: opt(nullable(str)) }
 
-/** The answer of `invoiceTitle/queryInvoiceDetail`: a request as made. */
-export interface InvoiceDetail {
-  orderId: Id
-  orderNumber: string
-  /** The order's type code, 1..4. */
-  orderType: number
-  type: number
-  category: number
-  invoiceTitle: string
-  mobile: string
-  address: string
-  contacts: string
-  phone: string
-  dutyParagraph?: string
-  bank?: string
-  account?: string
-  idCard?: string
-  createdTime: string
-}
+/** The body of `invoiceTitle/insertInvoice`: the contact number typed in the form, the delivery address text, its contact and phone. */
+const invoiceRequest = rec({
+  orderId: id,
+  orderNumber: str,
+  type: int,
+  category: int,
+  invoiceTitle: str,
+  mobile: str,
+  address: str,
+  phone: str,
+  contacts: str,
+  ...taxFields,
+})
+export type InvoiceRequest = Of<typeof invoiceRequest>
 
-/** One row of `invoiceTitle/queryInvoiceList`. */
-export interface InvoiceListItem {
-  id: Id
-  orderId: Id
-  orderNumber: string
-  createdTime: string
-}
+/** The answer of `invoiceTitle/queryInvoiceDetail`: a request as made; `orderType` the order's type code 1..4. */
+const invoiceDetail = rec({
+  orderId: id,
+  orderNumber: str,
+  orderType: int,
+  type: int,
+  category: int,
+  invoiceTitle: str,
+  mobile: str,
+  address: str,
+  contacts: str,
+  phone: str,
+  ...taxFields,
+  createdTime: str,
+})
+export type InvoiceDetail = Of<typeof invoiceDetail>
+
+/** One row of `invoiceTitle/queryInvoiceList`; the list keys its rows by `id` where there is one. */
+const invoiceListItem = rec({ id: extra(id), orderId: id, orderNumber: str, createdTime: str })
+export type InvoiceListItem = Of<typeof invoiceListItem>
+
+const byId = rec({ id })
+
+export const invoicePaths = paths({
+  /** Companies of the registry whose name contains `name`. */
+  'invoiceTitle/getCompanyName': GET(rec({ name: str }), companyLookup),
+  'invoiceTitle/getCompanyTaxNumber': GET(byId, companyTaxNumber),
+  /** The request made for an order (by the order's id). */
+  'invoiceTitle/queryInvoiceDetail': GET(byId, invoiceDetail),
+  'invoiceTitle/insertInvoice': POST(invoiceRequest, any),
+  /** Every request of the user, whole. */
+  'invoiceTitle/queryInvoiceList': GET(rec({}), list(invoiceListItem)),
+  'invoiceTitle/queryInvoiceTitle': GET(rec({}), list(invoiceTitle)),
+  /** Answers 1 (or true) when deleted. */
+  'invoiceTitle/deleteInvoiceTitle': GET(byId, any),
+  'invoiceTitle/queryInvoiceTitleDetail': GET(byId, invoiceTitle),
+  /** A new title (no `id`). */
+  'invoiceTitle/insert': POST(invoiceTitle, any),
+  /** An edited title (with its `id`). */
+  'invoiceTitle/updateById': POST(invoiceTitle, any),
+})

@@ -1,32 +1,30 @@
-// Service messages (one per event on one of the user's orders) and the user's
-// message settings.
-import type { Id, PageQuery } from './common'
+// Service messages: one per event on one of the user's orders.
+import { pageFields, paged } from './common'
+import { POST, alt, any, extra, id, oneOf, paths, rec, str, type Of } from './shape'
 
-export interface MessageItem {
-  id: Id
-  /** The order the message is about. */
-  orderId: Id
-  /** The order's type code, as text. */
-  type: string
-  /** The order's status code when the message was written, as text. */
-  orderStatus: string
-  title: string
-  content: string
-  /** YYYY-MM-DD hh:mm:ss */
-  createdTime: string
-  /** "1" once read (set by `message/update`), "0" before. */
-  status: string
-}
+/**
+ * A message: the order it is about, the order's type code and its status code when
+ * the message was written (as text), `createdTime` YYYY-MM-DD hh:mm:ss. The rows also
+ * show a title, a text and whether it was read ("1" once `message/update` set it).
+ */
+const messageItem = rec({
+  id,
+  orderId: id,
+  type: str,
+  orderStatus: str,
+  createdTime: str,
+  title: extra(str),
+  content: extra(str),
+  status: extra(str),
+})
+export type MessageItem = Of<typeof messageItem>
 
-export interface MessageListQuery extends PageQuery {
-  /** Search text: only messages whose text holds it; empty for all. */
-  contentDisplay: string
-  userId: string
-}
+/** `contentDisplay`: search text, only messages whose text holds it; empty for all. */
+const messageListQuery = rec({ ...pageFields, contentDisplay: str, userId: id })
+export type MessageListQuery = Of<typeof messageListQuery>
 
-/** The three switches of the message settings, 1 on and 0 off. */
-export interface MessageSettings {
-  notify: number
-  sound: number
-  vibrate: number
-}
+export const messagePaths = paths({
+  'message/list': POST(messageListQuery, paged(messageItem)),
+  /** One message (`id`) or all of the user's (`userId`), `type` 1; answers 1 when deleted. */
+  'message/delete': POST(alt(rec({ id, type: oneOf(1) }), rec({ userId: id, type: oneOf(1) })), any),
+})

@@ -1,125 +1,116 @@
 // Order records: the summary of the list, the order of the detail, its payment
 // stages and workers, and the bodies of the order paths.
-import type { Id, PageQuery } from './common'
-import type { OrderPictureRef, RepairItem } from './booking'
+import { orderPictureRef, repairItem } from './booking'
+import { pageFields, paged } from './common'
+import { GET, POST, any, code, id, int, list, looseCode, nullable, num, oneOf, opt, paths, rec, str, type Of, type RecOf } from './shape'
 
 /** 1 repair, 2 reform, 3 customised add-on, 4 renovation. */
 export type OrderType = 1 | 2 | 3 | 4
 /** 0 cancelled, 1 waiting for a worker, 2 worker on the way, 3 waiting for a quote, 4 waiting for payment, 5 done. */
 export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5
+const orderStatus = oneOf(0, 1, 2, 3, 4, 5)
 
-/** One payment stage of an order (`orderDetais`). */
-export interface PayStage {
-  id: Id
-  orderId: Id
-  /** Stage position, 1-based. */
-  type: number
-  /** Yuan. */
-  payAmout: number
-  /** 0 cancelled, 4 due, 5 paid, 6 failed. */
-  payStatus: number
-}
+/** One payment stage of an order (`orderDetais`): `type` its 1-based position, `payAmout` yuan, `payStatus` 0 cancelled, 4 due, 5 paid, 6 failed. */
+export const payStage = rec({ id, orderId: id, type: int, payAmout: num, payStatus: int })
+export type PayStage = Of<typeof payStage>
 
 /** A worker assigned to an order. */
-export interface OrderWorker {
-  workerId: Id
-  workTypeName: string
-  workerName: string
-  workerMobile: string
-}
+export const orderWorker = rec({ workerId: id, workTypeName: str, workerName: str, workerMobile: str })
+export type OrderWorker = Of<typeof orderWorker>
 
-/** An order as the list shows it. */
-export interface OrderSummary {
-  id: Id
-  type: OrderType
-  orderNumber: string
-  orderStatus: OrderStatus
-  contentDisplay: string
-  createdTime: string
-  /** Stages paid so far; null before the first stage is issued. */
-  progress: number | null
-  orderDetais: PayStage[]
-  whetherEvaluate: number
-  whetherInvoice: number
-  businessType: number
-  areaName: string
-  payAmout: number | null
-  totalAmount: number | null
-  receivedAmount: number | null
+/** An order as the list shows it; `progress` the stages paid so far, null before the first stage is issued. */
+const summaryFields = {
+  id,
+  type: looseCode,
+  orderNumber: str,
+  orderStatus: code<OrderStatus>(),
+  contentDisplay: str,
+  createdTime: str,
+  progress: nullable(int),
+  orderDetais: list(payStage),
+  whetherEvaluate: int,
+  whetherInvoice: int,
 }
+export const orderSummary = rec(summaryFields)
+export type OrderSummary = Of<typeof orderSummary>
 
+/** The order record of the detail: where the work is done (names, and the region ids beside them), times, amounts, items and workers. */
+const placeFields = {
+  province: str,
+  city: str,
+  district: str,
+  provinceId: str,
+  cityId: str,
+  districtId: str,
+  address: str,
+  communityId: str,
+  communityName: str,
+  roomNumber: str,
+}
 /** Where the work is done, as an order keeps it (names, and the region ids beside them). */
-export interface OrderPlace {
-  province: string
-  city: string
-  district: string
-  provinceId: string
-  cityId: string
-  districtId: string
-  address: string
-  communityId: string
-  communityName: string
-  roomNumber: string
-}
+export type OrderPlace = RecOf<typeof placeFields>
 
-/** The order record of the detail. */
-export interface Order extends OrderSummary, OrderPlace {
-  serviceTime: string | null
-  payTime: string | null
-  repairStartTime: string | null
-  repairEndTime: string | null
-  areaMobile: string
-  maintainDisplayName?: string | null
-  houseType?: string | null
-  reformName?: string | null
-  area?: string | number | null
-  orderRepair: RepairItem[]
+export const order = rec({
+  ...summaryFields,
+  type: code<OrderType>(),
+  ...placeFields,
+  businessType: int,
+  areaName: str,
+  payAmout: nullable(num),
+  totalAmount: nullable(num),
+  receivedAmount: nullable(num),
+  discountAmount: nullable(num),
+  serviceTime: nullable(str),
+  payTime: nullable(str),
+  repairStartTime: nullable(str),
+  repairEndTime: nullable(str),
+  areaMobile: str,
+  maintainDisplayName: opt(nullable(str)),
+  houseType: opt(nullable(str)),
+  reformName: opt(nullable(str)),
+  area: opt(nullable(looseCode)),
+  orderRepair: list(repairItem),
   /** Plan items of a customised add-on order. */
-  orderCustomDTOList: Array<Record<string, unknown>>
-  orderPicture: OrderPictureRef[]
-  userName: string
-  userMobile: string
-  userType: number
-  orderWorker: OrderWorker[]
-  discountAmount: number | null
-  cancelTime?: string | null
-  /** The worker named on the order itself, where the service does. */
-  workerName?: string
-  workerMobile?: string
-}
+  orderCustomDTOList: list(rec({ customSpaceName: str, customPlanName: str })),
+  orderPicture: list(orderPictureRef),
+  userName: str,
+  userMobile: str,
+  userType: int,
+  orderWorker: list(orderWorker),
+  /** The worker named on the order itself (the evaluation shows it). */
+  workerName: opt(str),
+  workerMobile: opt(str),
+})
+export type Order = Of<typeof order>
 
-export interface OrderListQuery extends PageQuery {
-  /** None for every status. */
-  orderStatus?: OrderStatus
-}
+const orderListQuery = rec({ ...pageFields, orderStatus: opt(orderStatus) })
+export type OrderListQuery = Of<typeof orderListQuery>
 
-export interface OrderDetailQuery {
-  id: Id
-  type: string | number
-}
+const orderDetailQuery = rec({ id, type: looseCode })
+export type OrderDetailQuery = Of<typeof orderDetailQuery>
 
 /** A worker's position. */
-export interface WorkerSpot {
-  latitude: number
-  longitude: number
-}
+const workerSpot = rec({ latitude: num, longitude: num })
+export type WorkerSpot = Of<typeof workerSpot>
 
-export interface CancelOrderBody {
-  id: Id
-  remark: string
-}
+const cancelOrderBody = rec({ id, remark: str })
+export type CancelOrderBody = Of<typeof cancelOrderBody>
 
 /** `appEvaluate/add`: one to five stars each, and an opinion. */
-export interface EvaluationQuery {
-  orderId: Id
-  maintenanceEvaluate: number
-  workerEvaluate: number
-  timelinessEvaluate: number
-  opinion: string
-}
+const evaluationQuery = rec({ orderId: id, maintenanceEvaluate: int, workerEvaluate: int, timelinessEvaluate: int, opinion: str })
+export type EvaluationQuery = Of<typeof evaluationQuery>
 
 /** `message/update`: `status` "1" marks a service message read. */
-export interface MessageStatusBody {
-  id: Id
-  status: '0' | '1'
-}
+const messageStatusBody = rec({ id, status: oneOf('0', '1') })
+export type MessageStatusBody = Of<typeof messageStatusBody>
+
+export const orderPaths = paths({
+  'order/list': POST(orderListQuery, paged(orderSummary)),
+  'order/detail': POST(orderDetailQuery, order),
+  'appUser/getLocation': GET(rec({ workerId: id }), workerSpot),
+  'order/cancelOrder': POST(cancelOrderBody, any),
+  /** App feedback; the cancellation screen doubles as its form. */
+  'appFeedBack/add': GET(rec({ content: str }), any),
+  'appEvaluate/add': GET(evaluationQuery, any),
+  'message/update': POST(messageStatusBody, any),
+})

@@ -1,81 +1,68 @@
 // Coupons, points and the points shop, as the service speaks them.
-import type { Id, PageQuery, Paged } from './common'
-import type { Coupon } from './payment'
+import { pageFields, paged, type PageQuery } from './common'
+import { coupon, couponFields, type Coupon } from './payment'
+import { GET, POST, alt, any, code, id, int, nullable, oneOf, opt, paths, rec, str, type Of, type RecOf } from './shape'
 
-export type { Coupon }
+export type { Coupon, PageQuery }
 
 /** A coupon on offer: the coupon record before anybody holds it. */
-export type CouponOffer = Omit<Coupon, 'userCouponId' | 'status'>
+export const couponOffer = rec(couponFields)
+export type CouponOffer = Of<typeof couponOffer>
 
 /** `coupon/list`: 0 not yet used, 1 used, 2 expired; `couponType` 0 all, 1 coupons, 2 service vouchers. */
-export interface CouponListQuery extends PageQuery {
-  status: 0 | 1 | 2
-  couponType?: 0 | 1 | 2
-}
+const couponListQuery = rec({ ...pageFields, status: oneOf(0, 1, 2), couponType: opt(oneOf(0, 1, 2)) })
+export type CouponListQuery = Of<typeof couponListQuery>
 
-/** An article of the points shop. */
-export interface Goods {
-  id: Id
-  name: string
-  navigationUrl: string
-  detailUrl: string
-  integral: number
-  description: string
-  /** 1 physical goods with a delivery address; anything else a voucher. */
-  type: number
-}
+/** An article of the points shop; `type` 1 physical goods with a delivery address, anything else a voucher. */
+const goods = rec({ id, name: str, navigationUrl: str, detailUrl: str, integral: int, description: str, type: int })
+export type Goods = Of<typeof goods>
 
-export interface GoodsListQuery extends PageQuery {
-  userId: string
-  /** Tab index: 0 vouchers, 1 physical goods. */
-  type: 0 | 1
-}
+/** `type`: the tab index, 0 vouchers, 1 physical goods. */
+const goodsListQuery = rec({ ...pageFields, userId: id, type: oneOf(0, 1) })
+export type GoodsListQuery = Of<typeof goodsListQuery>
 
-export interface GoodsListReply {
-  enableIntegral: number
-  pageInfo: Paged<Goods>
-}
+const goodsListReply = rec({ enableIntegral: int, pageInfo: paged(goods) })
+export type GoodsListReply = Of<typeof goodsListReply>
 
 /** Where physical goods are sent: the receiver and the address, region by names. */
-export interface Delivery {
-  userName: string
-  mobile: string
-  province: string
-  city: string
-  district: string
-  address: string
-}
+const deliveryFields = { userName: str, mobile: str, province: str, city: str, district: str, address: str }
+export type Delivery = RecOf<typeof deliveryFields>
 
-/** One past exchange. */
-export interface Exchange extends Delivery {
-  id: Id
-  couponName: string
-  goodsName: string
-  navigationUrl: string
-  detailUrl: string
-  createTime: string
-  integral: number
-  /** Non-empty for physical goods. */
-  goodsId: Id | ''
-  /** 0 by courier, 1 in person; null while not sent. */
-  deliverWay: 0 | 1 | null
-  courierCompany: string
-  number: string
-  distributionWorker: string
-  phone: string
-  description: string
-}
+/** One past exchange: `goodsId` non-empty for physical goods; `deliverWay` 0 by courier, 1 in person, null while not sent. */
+const exchange = rec({
+  ...deliveryFields,
+  id,
+  couponName: str,
+  goodsName: str,
+  navigationUrl: str,
+  detailUrl: str,
+  createTime: str,
+  integral: int,
+  goodsId: id,
+  deliverWay: nullable(code<0 | 1>()),
+  courierCompany: str,
+  number: str,
+  distributionWorker: str,
+  phone: str,
+  description: str,
+})
+export type Exchange = Of<typeof exchange>
 
-export interface ExchangeListQuery extends PageQuery {
-  id: string
-}
+const exchangeListQuery = rec({ ...pageFields, id })
+export type ExchangeListQuery = Of<typeof exchangeListQuery>
 
-export interface VoucherExchange {
-  couponId: Id
-  integral: number
-}
+const voucherExchange = rec({ couponId: id, integral: int })
+export type VoucherExchange = Of<typeof voucherExchange>
 
-export interface GoodsExchange extends Delivery {
-  goodsId: Id
-  integral: number
-}
+const goodsExchange = rec({ ...deliveryFields, goodsId: id, integral: int })
+export type GoodsExchange = Of<typeof goodsExchange>
+
+export const rewardPaths = paths({
+  'coupon/list': GET(couponListQuery, paged(coupon)),
+  'coupon/collectList': GET(rec(pageFields), paged(couponOffer)),
+  /** Answers 1 (or "1") when the coupon was claimed. */
+  'coupon/collect': POST(rec({ couponId: id }), any),
+  'shop/goodsList': GET(goodsListQuery, goodsListReply),
+  'shop/list': GET(exchangeListQuery, paged(exchange)),
+  'shop/save': POST(alt(voucherExchange, goodsExchange), any),
+})

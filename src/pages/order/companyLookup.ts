@@ -33,7 +33,7 @@ export function useCompanyLookup(fill: { name: (n: string) => void; taxNumber: (
       }
     }
     getCompanyName(text).then(
-      (r) => done(Array.isArray(r?.data?.items) ? r.data.items : null),
+      (r) => done(r.data.items),
       // The service client has shown why; the typed title stays as it is.
       () => done(null),
     )
@@ -56,7 +56,7 @@ export function useCompanyLookup(fill: { name: (n: string) => void; taxNumber: (
       .then((r) => {
         if (seq !== pickSeq) return
         titShow.value = false
-        fill.taxNumber(r?.TAXNUMBER == null ? '' : String(r.TAXNUMBER))
+        fill.taxNumber(r.TAXNUMBER ?? '')
       })
       // A failed tax number lookup leaves the suggestions open for another try.
       .catch(() => undefined)

@@ -1,0 +1,153 @@
+// @vitest-environment node
+// The strict contract mode: requests outside the contract are refused with a message
+// naming the field, answers lose what the contract does not name, the stand-in's own
+// paths stay open, and the normal mode is as lenient as before.
+import { describe, it, expect } from 'vitest'
+import type { StandIn } from './app'
+import { contract } from '../src/api/types/contract'
+import { notifyOrder } from './modules/orderModel'
+import { DEV_OPERATOR_KEY } from './modules/operator'
+import { DEV_PATHS } from './devPaths'
+import { callStandIn, quietStandIn, repairBooking, testOrder, testUser, type CallOptions } from './testing'
+
+function standIn(mode: 'strict' | 'normal'): { s: StandIn; lines: string[] } {
+  const lines: string[] = []
+  const s = quietStandIn({ settings: { contract: mode }, log: (l) => lines.push(l) })
+  return { s, lines }
+}
+const refusals = (lines: string[]) => lines.filter((l) => l.startsWith('contract:'))
+
+describe('strict mode refuses what the contract does not name', () => {
+  it.each<[string, string, (s: StandIn, token: string) => Promise<CallOptions>, string]>([
+    ['a body field', 'order/save', async (s) => ({ body: await repairBooking(s, { requestId: 'r1' }) }), '未知字段：requestId'],
+    [
+      'a field of a record in a list',
+      'order/save',
+      async (s) => {
+        const b = await repairBooking(s)
+        return { body: { ...b, orderRepair: [{ ...(b.orderRepair as object[])[0], colour: 'red' }] } }
+      },
+      '未知字段：orderRepair[0].colour',
+    ],
+    [
+      'a query field',
+      'coupon/list',
+      async () => ({ query: { currentPage: '1', pageSize: '10', status: '0', sort: 'new' } }),
+      '未知字段：sort',
+    ],
+    [
+      'a query number that is not one',
+      'coupon/list',
+      async () => ({ query: { currentPage: 'one', pageSize: '10', status: '0' } }),
+      '字段类型错误：currentPage',
+    ],
+    ['a body text sent as a number', 'order/cancelOrder', async () => ({ body: { id: '1', remark: 7 } }), '字段类型错误：remark'],
+    ['a value outside a list of codes', 'message/update', async () => ({ body: { id: 'm1', status: '2' } }), '字段类型错误：status'],
+    [
+      'a field no form of the body names',
+      'userAddres/updateById',
+      async () => ({ body: { id: 'a1', delFlag: 1, requestId: 'r' } }),
+      '未知字段：requestId',
+    ],
+    ['a path outside the contract', 'message/setting', async () => ({}), '接口不存在：message/setting'],
+    ['another method', 'order/list', async () => ({ query: { currentPage: '1', pageSize: '10' } }), '请求方法错误：GET'],
+    ['a body that is not a record', 'order/list', async () => ({ body: [1, 2] }), '请求参数格式错误'],
+  ])('%s (%s) is refused, named and logged once', async (_name, path, make, msg) => {
+    const { s, lines } = standIn('strict')
+    const { token } = testUser(s)
+    const r = await callStandIn(s, path, { token, ...(await make(s, token)) })
+    expect([r.msg, r.result]).toEqual([msg, null])
+    expect(r.code).toBe(400)
+    expect(refusals(lines)).toEqual([expect.stringContaining(`${path}: ${msg}`)])
+  })
+
+  it('takes what the contract names: numeric query text, optional fields left out, either form of a body', async () => {
+    const { s, lines } = standIn('strict')
+    const { u, token } = testUser(s)
+    const saved = await callStandIn(s, 'order/save', { token, body: await repairBooking(s) })
+    expect(saved.code).toBe(200)
+    const asked = [
+      await callStandIn(s, 'coupon/list', { token, query: { currentPage: '1', pageSize: '10', status: '0' } }),
+      await callStandIn(s, 'order/list', { token, body: { currentPage: 1, pageSize: 10 } }),
+      await callStandIn(s, 'message/delete', { token, body: { userId: u.id, type: 1 } }),
+      await callStandIn(s, 'appSelectSpace/chinaList'),
+    ]
+    expect(asked.map((r) => r.code)).toEqual([200, 200, 200, 200])
+    expect(refusals(lines)).toEqual([])
+  })
+})
+
+describe('strict mode answers', () => {
+  it('carry only the named fields: the extras of a message row and the uncontracted count are gone', async () => {
+    const answers = await Promise.all(
+      (['normal', 'strict'] as const).map(async (mode) => {
+        const { s } = standIn(mode)
+        const { u, token } = testUser(s)
+        notifyOrder(s.ctx, testOrder(s, u, { type: 2, status: 1 }), '标题', '内容')
+        const r = await callStandIn(s, 'message/list', { token, body: { contentDisplay: '', currentPage: 1, pageSize: 25, userId: u.id } })
+        return { page: Object.keys(r.result).sort(), row: Object.keys(r.result.data[0]).sort() }
+      }),
+    )
+    expect(answers[0].page).toEqual(['data', 'total'])
+    expect(answers[0].row).toEqual(expect.arrayContaining(['title', 'content', 'status']))
+    expect(answers[1]).toEqual({ page: ['data'], row: ['createdTime', 'id', 'orderId', 'orderStatus', 'type'] })
+  })
+
+  it('keep records handed on unchanged whole (the provider order data)', async () => {
+    const { s } = standIn('strict')
+    const { u, token } = testUser(s)
+    const o = testOrder(s, u, { amounts: [100] })
+    const st = o.orderDetais[0]
+    const r = await callStandIn(s, 'order/wechatPay', {
+      token,
+      body: { id: st.id, orderId: o.id, type: 1, payAmout: 100, orderType: o.type, payChannel: 'WECHART' },
+    })
+    expect(r.code).toBe(200)
+    expect(Object.keys(r.result).length).toBeGreaterThan(3)
+  })
+})
+
+describe('the stand-in’s own paths', () => {
+  // One path of each prefix of the table, as the app or the tests call it.
+  const own: Record<string, [string, string]> = {
+    operator: ['GET', 'operator/workers'],
+    files: ['GET', 'files/none.svg'],
+    chat: ['GET', 'chat/index.html'],
+    push: ['POST', 'push/register'],
+    geo: ['GET', 'geo/geocode?address=x'],
+    sandbox: ['POST', 'sandbox/pay/settle'],
+  }
+
+  it('are open in strict mode, each prefix of the table', async () => {
+    const { s, lines } = standIn('strict')
+    expect(Object.keys(own).sort()).toEqual(DEV_PATHS.map((d) => d.prefix).sort())
+    for (const [method, path] of Object.values(own)) {
+      const res = await s.app.request('/api/' + path, { method, headers: { 'X-Operator-Key': DEV_OPERATOR_KEY } })
+      expect(await res.text(), path).not.toContain('接口不存在')
+    }
+    expect(refusals(lines)).toEqual([])
+  })
+})
+
+describe('the normal mode', () => {
+  it('takes a field the contract does not name and answers every field, without a log line', async () => {
+    const { s, lines } = standIn('normal')
+    const { token } = testUser(s)
+    const r = await callStandIn(s, 'order/save', { token, body: await repairBooking(s, { colour: 'red' }) })
+    expect(r.code).toBe(200)
+    expect((await callStandIn(s, 'message/setting', { token })).code).toBe(200)
+    expect(refusals(lines)).toEqual([])
+  })
+
+  it('serves every path of the contract with its method', async () => {
+    const { s } = standIn('normal')
+    const missing: string[] = []
+    // The catalogue paths answer by kind: they are asked with one.
+    const kind: Record<string, string> = { 'appSelectSpace/selectSpace': '?type=1', 'appSelectSpace/select': '?type=1&sign=3&id=1' }
+    for (const e of Object.values(contract)) {
+      const res = await s.app.request('/api/' + e.path + (kind[e.path] ?? ''), { method: e.method === 'GET' ? 'GET' : 'POST' })
+      if ((await res.text()).includes('接口不存在')) missing.push(e.path)
+    }
+    expect(missing).toEqual([])
+  })
+})
