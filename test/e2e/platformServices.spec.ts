@@ -5,34 +5,17 @@ import { execFileSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { AddressInfo } from 'node:net'
-import { serve, type ServerType } from '@hono/node-server'
 import type { Page } from '@playwright/test'
 import { test, expect, openHome, screen, signInAs, type Served } from './fixtures'
 import { buildServer } from '../../server/main'
+import { listen } from '../../server/listen'
+import { contract } from '../../src/api/types/contract'
 import { seedOrdersFor } from '../../server/modules/orders'
 import type { Order } from '../../server/modules/orderModel'
 
-// The service paths the contract names (the table of external interfaces) and the upload.
-const CONTRACT = new Set(
-  [
-    'appBanner/banner displayConfigure/space displayConfigure/moreCaseList displayConfigure/list appBanner/adBanner',
-    'appUser/smsCode appUser/login appUser/authLogin appUser/bindMobile userAddres/ImproveInformation app/update',
-    'userAddres/queryUserInfo userAddres/updateUserInfo userAddres/bindAccount userAddres/accountBind app/picture',
-    'appSelectSpace/selectSpace appSelectSpace/select appSelectSpace/queryIntegralByUserId app/orderAgreemen order/save order/update',
-    'appSelectSpace/chinaList appSelectSpace/selectCommunity order/userCommunityList',
-    'userAddres/queryAddress userAddres/insertAddres userAddres/updateById',
-    'appCustomOrder/saveReformOrder appCustomOrder/saveRenovationOrder appCustomOrder/save order/list',
-    'order/detail message/update appUser/getLocation order/orderUseCoupon order/wechatPay order/alipay order/zeroPayment',
-    'order/cancelOrder appFeedBack/add appEvaluate/add',
-    'invoiceTitle/getCompanyName invoiceTitle/getCompanyTaxNumber invoiceTitle/queryInvoiceDetail invoiceTitle/insertInvoice',
-    'invoiceTitle/queryInvoiceList invoiceTitle/queryInvoiceTitle invoiceTitle/queryInvoiceTitleDetail',
-    'invoiceTitle/deleteInvoiceTitle invoiceTitle/insert invoiceTitle/updateById',
-    'coupon/list coupon/collectList coupon/collect shop/goodsList shop/list shop/save message/list message/delete',
-  ]
-    .join(' ')
-    .split(' '),
-)
+// The service paths the contract names (src/api/types/contract.ts: the table of
+// external interfaces, the direct calls and the upload).
+const CONTRACT = new Set(Object.keys(contract))
 
 // Addresses under the service base that are not service calls: pictures the service's
 // answers name (the stand-in keeps them under files/), and the outside chat page, whose
@@ -63,17 +46,20 @@ const bareTest = test.extend<object, { bare: Served }>({
         env: { ...process.env, ...unset },
         stdio: 'inherit',
       })
+      // The service is a contract-only double: the stand-in in its strict mode.
+      const refused: string[] = []
       const { root, standIn } = buildServer({
         dataFile: join(dir, 'state.json'),
         uploadDir: join(dir, 'uploads'),
         distDir: dist,
-        quiet: true,
+        settings: { contract: 'strict' },
+        log: (line) => {
+          if (line.startsWith('contract:')) refused.push(line)
+        },
       })
-      const server: ServerType = await new Promise((resolve) => {
-        const s = serve({ fetch: root.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s))
-      })
-      await use({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, standIn })
-      await new Promise((r) => server.close(() => r(undefined)))
+      const server = await listen({ fetch: root.fetch, port: 0, hostname: '127.0.0.1' })
+      await use({ url: server.url, standIn, refused })
+      await server.close()
     },
     { scope: 'worker', timeout: 180_000 },
   ],
@@ -118,6 +104,8 @@ bareTest.describe('without the platform settings', () => {
       expect(service).toContain('order/detail')
       expect(service).toContain('appUser/getLocation')
       expect(service.filter((p) => !CONTRACT.has(p) && !NOT_CALLS.test(p))).toEqual([])
+      // And the contract-only double refused nothing that was sent.
+      expect(own.refused).toEqual([])
       // Nor anything of the stand-in's development services, wherever it might be.
       const calls = paths.map((u) => u.pathname).filter((p) => !p.startsWith('/assets/'))
       expect(calls.filter((p) => /^\/dev\/|push|geo\/|sandbox|register|stream|tiles/.test(p))).toEqual([])
