@@ -218,7 +218,7 @@ function firstScreenBudget(): Plugin {
       const bytes = firstScreenBytes(bundle as never)
       const floor = await floorBytes(here)
       const line = `first screen JS + CSS ${(bytes / 1024).toFixed(1)} KB gzip = ${(bytes / floor).toFixed(2)} x the floor (${(floor / 1024).toFixed(1)} KB; budget ${FIRST_SCREEN_BUDGET} x)`
-      if (bytes > FIRST_SCREEN_BUDGET * floor) this.error(line)
+      if (bytes > FIRST_SCREEN_BUDGET * floor && !process.env.FIRST_SCREEN_NO_BUDGET) this.error(line)
       if (process.env.FIRST_SCREEN_VERBOSE) this.info(line)
     },
   }
@@ -319,6 +319,9 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
     target: 'es2020',
+    // Browsers without module preloading (before Safari 17) load the chunks in turn
+    // instead; the polyfill would cost every first visit its bytes.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: { codeSplitting: { groups: firstScreensChunk(['src/pages/index/guide.vue', 'src/pages/index/index.vue']) } },

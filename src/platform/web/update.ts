@@ -1,6 +1,6 @@
 import type { AppUpdate, Feedback } from '../types'
 import { config } from '../../config'
-import { registerAppWorker, type AppWorker } from './offline'
+import type { AppWorker } from './offline'
 
 /** The update offer; true when the person accepts it. */
 export function askToUpdate(feedback: Feedback, versionName: string | undefined): Promise<boolean> {
@@ -11,12 +11,18 @@ export function askToUpdate(feedback: Feedback, versionName: string | undefined)
 // reads /version.json (written by the build) and offers to reload. With the service
 // worker, the newer build's worker starts installing while the offer shows, and the
 // reload hands the page over to it.
-export function webUpdate(feedback: Feedback, worker: AppWorker | null = registerAppWorker()): AppUpdate {
+export function webUpdate(
+  feedback: Feedback,
+  // The worker's code loads when the home first checks, not with the first screen.
+  worker: () => Promise<AppWorker | null> = () => import('./offline').then((m) => m.registerAppWorker()),
+): AppUpdate {
   let offered = false
+  let appWorker: Promise<AppWorker | null> | undefined
+  const theWorker = () => (appWorker ??= worker().catch(() => null))
   return {
     check() {
       // The home checks once it is shown: the offline cache may fill from now on.
-      worker?.homeShown()
+      void theWorker().then((w) => w?.homeShown())
       const current = typeof __BUILD_ID__ === 'string' ? __BUILD_ID__ : 'dev'
       if (current === 'dev') return
       fetch(new URL('version.json', document.baseURI).href + '?t=' + Date.now(), { cache: 'no-store' })
@@ -24,10 +30,11 @@ export function webUpdate(feedback: Feedback, worker: AppWorker | null = registe
         .then((v: { buildId?: string; versionName?: string } | null) => {
           if (!v?.buildId || v.buildId === current || offered) return
           offered = true
-          worker?.update()
-          return askToUpdate(feedback, v.versionName).then((yes) => {
+          void theWorker().then((w) => w?.update())
+          return askToUpdate(feedback, v.versionName).then(async (yes) => {
             if (!yes) return
-            if (worker) return worker.reloadIntoNewBuild()
+            const w = await theWorker()
+            if (w) return w.reloadIntoNewBuild()
             window.location.reload()
           })
         })
