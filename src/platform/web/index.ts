@@ -1,10 +1,10 @@
-import type { AlipayPlugin, Feedback, Media, Payment, Platform, SignIn } from '../types'
+import type { AlipayPlugin, Feedback, Location, Media, Payment, Platform, SignIn } from '../types'
 import { observed, webStorage } from './storage'
 import { webHttp } from './http'
 import { webDevice } from './device'
-import { webLocation } from './location'
+import { greatCircleMetres } from '../distance'
+import { config } from '../../config'
 import { webSystem } from './system'
-import { webUpdate } from './update'
 import { webPush } from './push'
 import { onFirstUse } from './onFirstUse'
 import { webBackButton } from './backButton'
@@ -42,11 +42,22 @@ export function webPlatform(): Platform {
       { login: 'promise', handBackUrl: 'promise', pay: 'promise' },
     ),
     payment: onFirstUse<Payment>(() => import('./payment').then((m) => m.webPayment()), { providers: 'promise', request: 'promise' }),
-    location: webLocation(),
+    // Positions and addresses load with the first position asked for; distances are at hand.
+    location: {
+      ...onFirstUse<Omit<Location, 'distance'>>(() => import('./location').then((m) => m.webLocation()), {
+        getPosition: 'promise',
+        geocode: 'promise',
+      }),
+      distance: greatCircleMetres,
+    },
     // A pick runs within the tap's activation: the module is one small request away.
     media: onFirstUse<Media>(() => import('./media').then((m) => m.webMedia()), { chooseImage: 'promise', previewImage: 'nothing' }),
     system: webSystem(feedback),
-    update: webUpdate(feedback),
+    // The update check loads when the home first asks for it.
+    update: {
+      ...onFirstUse<Pick<Platform['update'], 'check'>>(() => import('./update').then((m) => m.webUpdate(feedback)), { check: 'nothing' }),
+      currentVersion: () => ({ versionName: config.versionName, versionCode: config.versionCode }),
+    },
     backButton: webBackButton(),
   }
 }
