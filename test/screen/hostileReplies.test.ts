@@ -55,7 +55,7 @@ describe('oversized replies', () => {
     expect(b.text()).not.toContain('标签40')
   })
 
-  it('the order list draws one page of an answer of 10 000 orders, and cuts an endless content text', async () => {
+  it('the order list draws the rows in view of an answer of 10 000 orders, and cuts an endless content text', async () => {
     const b = await boot({
       entry: 'pages/order/order',
       signedIn: true,
@@ -76,7 +76,9 @@ describe('oversized replies', () => {
             : { data: [] },
         ),
     })
-    expect(count(b, '.ocard')).toBe(10)
+    // Only the rows in and near view are drawn; the others are drawn as they scroll in.
+    expect(count(b, '.ocard')).toBeGreaterThan(0)
+    expect(count(b, '.ocard')).toBeLessThan(40)
     const content = b.screen().querySelector('.ocard__content')!.textContent!
     expect(content.length).toBeLessThanOrEqual(ROW_TEXT_MAX + 10)
     expect(content.endsWith('…')).toBe(true)
