@@ -80,6 +80,8 @@ export interface PagedList<T> {
   firstLoad: ComputedRef<boolean>
   /** The list has loaded and holds nothing. */
   empty: ComputedRef<boolean>
+  /** A further page shows a loading toast (so the footer draws no spinner of its own). */
+  toastsNextPage: boolean
   /** Asks for page 1 again; its rows replace the list. Fails with the failure text unless stale. */
   reload(): Promise<LoadOutcome>
   /** Asks for the next page while the footer reads "more"; its rows extend the list. */
@@ -255,6 +257,7 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     signedIn,
     firstLoad,
     empty,
+    toastsNextPage: !!o.nextLoading,
     reload,
     loadMore,
     refresh,
