@@ -10,7 +10,7 @@
 // A refused reload keeps what the list showed; a first page that comes back empty
 // empties it. Only a change of tab empties the list at once, since its rows belong
 // to another list.
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, useScreen } from '@/app/hooks'
 import { hideLoad, load, message } from '@/common/request'
 import { platform } from '@/platform'
@@ -102,7 +102,8 @@ const signedOutFailure = (e: unknown) => String(e).includes('TOKEN')
 export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   const pageSize = o.pageSize ?? 10
   const loadingFooter = o.loadingFooter ?? true
-  const rows = ref<T[]>([]) as Ref<T[]>
+  // Replaced whole on every load, never changed in place: a long list is not made deeply reactive.
+  const rows = shallowRef<T[]>([]) as Ref<T[]>
   const status = ref<FooterStatus>('more')
   const page = ref(1)
   const busy = ref(false)
