@@ -56,7 +56,7 @@ test.describe('orders', () => {
     await expect(tab.getByText('没有更多')).toBeVisible()
 
     // A swipe to the left shows the next tab's page.
-    const box = (await tab.locator('.olist__pages').boundingBox())!
+    const box = (await tab.locator('.list-view__pages').boundingBox())!
     await swipe(page, { x: box.x + box.width * 0.8, y: box.y + 200 }, { x: box.x + box.width * 0.15, y: box.y + 205 })
     await expect(tab.locator('.list-view__tab--on')).toHaveText('待指派')
     const waiting = orders.filter((o) => o.orderStatus === 1)
