@@ -183,11 +183,13 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   function first(indicated: boolean) {
     const hadRows = rows.value.length > 0
     // The skeleton shows a first load, the pull-down's indicator its own reload.
-    if (o.firstLoading === 'show' && !indicated && loaded.value) load()
+    const toast = o.firstLoading === 'show' && !indicated && loaded.value
+    if (toast) load()
+    const hide = () => o.firstLoading && hideLoad()
     reload().then(
       (outcome) => {
         if (outcome === 'stale') return
-        if (o.firstLoading) hideLoad()
+        hide()
         stopPull()
         signedIn.value = true
         if (outcome === 'rows') o.onRows?.(rows.value, true)
@@ -197,7 +199,7 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
         }
       },
       (e: unknown) => {
-        if (o.firstLoading) hideLoad()
+        hide()
         stopPull()
         failed(e, true)
       },
