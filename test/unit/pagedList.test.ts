@@ -56,6 +56,15 @@ describe('paging', () => {
     expect(l.rows.value).toHaveLength(5)
   })
 
+  it('a page longer than asked for keeps every row it brought', async () => {
+    const { asked, l } = list({ pageSize: 10 })
+    l.reload()
+    await asked[0].answer(rows(1, 10000))
+    expect(l.rows.value).toHaveLength(10000)
+    expect(l.rows.value.at(-1)).toBe('r10000')
+    expect(l.page.value).toBe(2)
+  })
+
   it('a reload starts again at page 1 and its rows replace the list', async () => {
     const { asked, l } = list()
     l.reload()
