@@ -1,6 +1,9 @@
 // Small rules of the order screens: texts by code, the payment stage names, the
 // steps bar highlight, the map zoom, the repair time text and the card handed to
 // customer service. Codes from the service may come as numbers or texts.
+import { TYPE_TEXT } from '../shared/orderTypes'
+
+export { TYPE_COLOUR, TYPE_TEXT } from '../shared/orderTypes'
 
 export const STATUS_TEXT: Record<string, string> = {
   0: '已取消',
@@ -10,10 +13,6 @@ export const STATUS_TEXT: Record<string, string> = {
   4: '待支付',
   5: '已完成',
 }
-
-export const TYPE_TEXT: Record<string, string> = { 1: '维修', 2: '改造', 3: '定制', 4: '装修' }
-
-export const TYPE_COLOUR: Record<string, string> = { 1: '#fb7a5a', 2: '#ffbbc3', 3: '#7fd7a2', 4: '#a4cefd' }
 
 export const STAGE_STATUS_TEXT: Record<string, string> = { 0: '已取消', 4: '待支付', 5: '已支付', 6: '支付失败' }
 
