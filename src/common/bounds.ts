@@ -1,12 +1,11 @@
-// The service's texts and lists can be of any size; what a screen draws of them is
-// bounded, so one oversized reply cannot freeze the page.
+// The service's texts can be of any size; what a screen draws of them is bounded, so
+// one oversized reply cannot freeze the page. Lists are drawn whole, windowed when long
+// (components/ListRows.vue); only a screen that shows a fixed number takes its first rows.
 
 /** Longest text a toast shows; longer ones are cut with "…". */
 export const TOAST_MAX = 100
 /** Longest service text a list row draws. */
 export const ROW_TEXT_MAX = 300
-/** Most rows drawn from one reply of a list the service does not page. */
-export const ROWS_MAX = 100
 
 /** `text` cut to at most `max` UTF-16 units, "…" marking the cut; a character is never split. */
 export function clip(text: unknown, max: number = ROW_TEXT_MAX): string {
@@ -18,7 +17,7 @@ export function clip(text: unknown, max: number = ROW_TEXT_MAX): string {
   return s.slice(0, cut) + '…'
 }
 
-/** The first `max` items of a reply that should be a list; none when it is not one. */
-export function firstRows<T>(reply: unknown, max: number = ROWS_MAX): T[] {
+/** The first `max` items of a reply that should be a list (a screen showing that many); none when it is not one. */
+export function firstRows<T>(reply: unknown, max: number): T[] {
   return Array.isArray(reply) ? (reply.slice(0, max) as T[]) : []
 }

@@ -92,9 +92,15 @@ test.describe('message centre', () => {
       await expect(async () => {
         await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
         await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        await expect(rows).toHaveCount(n, { timeout: 2000 })
+        // Rows are drawn as they come into view: the n-th, newest first, is the last one there.
+        await expect(
+          centre(page)
+            .locator('.msg__title')
+            .getByText(`进度${2001 - n}`, { exact: true }),
+        ).toBeAttached({ timeout: 2000 })
       }).toPass({ timeout: 20_000 })
     }
+    await body.evaluate((el) => el.scrollTo(0, 0))
     await expect(rows.first()).toContainText('进度2000')
 
     const field = centre(page).getByPlaceholder('搜索消息内容')

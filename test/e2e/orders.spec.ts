@@ -49,16 +49,16 @@ test.describe('orders', () => {
     const tab = await orderTab(page)
     await expect(tab.locator('.ocard')).toHaveCount(10)
     await expect(tab.getByText('上拉加载更多')).toBeVisible()
-    const list = tab.locator('.olist__scroll')
+    const list = tab.locator('.list-view__scroll')
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(tab.locator('.ocard')).toHaveCount(orders.length)
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(tab.getByText('没有更多')).toBeVisible()
 
     // A swipe to the left shows the next tab's page.
-    const box = (await tab.locator('.olist__pages').boundingBox())!
+    const box = (await tab.locator('.list-view__pages').boundingBox())!
     await swipe(page, { x: box.x + box.width * 0.8, y: box.y + 200 }, { x: box.x + box.width * 0.15, y: box.y + 205 })
-    await expect(tab.locator('.olist__tab--on')).toHaveText('待指派')
+    await expect(tab.locator('.list-view__tab--on')).toHaveText('待指派')
     const waiting = orders.filter((o) => o.orderStatus === 1)
     await expect(tab.locator('.ocard')).toHaveCount(waiting.length)
     await expect(tab.locator('.ocard').first()).toBeInViewport()
@@ -74,14 +74,14 @@ test.describe('orders', () => {
     const tab = await orderTab(page)
     await expect(tab.locator('.ocard')).toHaveCount(10)
     await expect.poll(() => asked).toBe(1)
-    const box = (await tab.locator('.olist__scroll').boundingBox())!
+    const box = (await tab.locator('.list-view__scroll').boundingBox())!
     const pull = () => swipe(page, { x: box.x + 200, y: box.y + 60 }, { x: box.x + 205, y: box.y + 360 })
 
     await pull()
     await expect.poll(() => asked).toBe(2)
     await expect(tab.locator('.ocard')).toHaveCount(10)
 
-    await tab.locator('.olist__scroll').evaluate((el) => el.scrollTo(0, 300))
+    await tab.locator('.list-view__scroll').evaluate((el) => el.scrollTo(0, 300))
     await pull()
     await page.waitForTimeout(800)
     expect(asked).toBe(2)

@@ -76,11 +76,11 @@ describe('held coupons', () => {
     expect(b.fake.service.to('coupon/list').map((r) => r.query)).toEqual([
       { currentPage: '1', pageSize: '10', status: '0', couponType: '0' },
     ])
-    expect(b.screen().querySelector('.swipe-tabs__empty')).toBeNull()
+    expect(b.screen().querySelector('.list-rows__empty img')).toBeNull()
     await b.tap('服务券')
     expect(b.fake.service.to('coupon/list').at(-1)!.query).toMatchObject({ currentPage: '1', couponType: '2' })
     expect(cards(b)).toEqual([])
-    expect(b.screen().querySelector('.swipe-tabs__empty')).not.toBeNull()
+    expect(b.screen().querySelector('.list-rows__empty img')).not.toBeNull()
     expect(b.fake.toastTexts()).toContain('暂无数据')
     expect(b.text()).toContain('没有更多')
   })

@@ -57,7 +57,7 @@ describe('oversized replies', () => {
     expect(count(b, '.home__quote')).toBe(4)
   })
 
-  it('the order list draws one page of an answer of 10 000 orders, and keeps an endless content text whole', async () => {
+  it('the order list draws the rows in view of an answer of 10 000 orders, and keeps an endless content text whole', async () => {
     const b = await boot({
       entry: 'pages/order/order',
       signedIn: true,
@@ -78,7 +78,9 @@ describe('oversized replies', () => {
             : { data: [] },
         ),
     })
-    expect(count(b, '.ocard')).toBe(10)
+    // Only the rows in and near view are drawn; the others are drawn as they scroll in.
+    expect(count(b, '.ocard')).toBeGreaterThan(0)
+    expect(count(b, '.ocard')).toBeLessThan(40)
     // The layout clamps it to two lines; the data is not cut.
     expect(b.screen().querySelector('.ocard__content')!.textContent).toBe('订单内容：' + '水'.repeat(50000))
   })

@@ -113,7 +113,7 @@ describe('message centre: loading', () => {
     expect(titles(b)).toHaveLength(25)
   })
 
-  it('a failed page keeps what was listed; a failed reload leaves the list empty', async () => {
+  it('a failed page keeps what was listed, and so does a refused reload', async () => {
     const b = await centre(service([many(1, 25)]))
     b.fake.service.refuse('message/list', '服务繁忙')
     reachedBottom(b.top())
@@ -123,7 +123,8 @@ describe('message centre: loading', () => {
     b.top().refreshing.value = false
     b.screen().querySelector<HTMLInputElement>('input[type="search"]')!.dispatchEvent(enter())
     await settle()
-    expect(titles(b)).toEqual([])
+    expect(b.fake.service.to('message/list').at(-1)!.body).toMatchObject({ currentPage: 1 })
+    expect(titles(b)).toHaveLength(25)
     expect(b.top().refreshing.value).toBe(false)
   })
 

@@ -22,7 +22,7 @@ async function orderTab(setup: (f: FakePlatform) => void): Promise<Booted> {
 }
 
 function scrollList(b: Booted) {
-  const el = b.screen().querySelector('.olist__scroll')
+  const el = b.screen().querySelector('.list-view__scroll')
   if (!el) throw new Error('no list')
   el.dispatchEvent(new Event('scroll'))
   return b.settle()
@@ -75,7 +75,7 @@ describe('order list paging', () => {
     const b = await orderTab((f) => paged(f, []))
     expect(b.fake.toastTexts()).toEqual(['暂无数据'])
     expect(b.text()).toContain('没有更多')
-    expect(b.screen().querySelector('img.olist__none')).not.toBeNull()
+    expect(b.screen().querySelector('.list-rows__empty img')).not.toBeNull()
     expect(b.screen().querySelectorAll('.ocard')).toHaveLength(0)
   })
 
@@ -105,7 +105,7 @@ describe('order list paging', () => {
     await b.open('/pages/order/order')
     expect(bodies(b).at(-1)).toEqual({ currentPage: 1, pageSize: 10, orderStatus: 4 })
     expect(b.screen().querySelectorAll('.ocard')).toHaveLength(10)
-    expect(b.screen().querySelector('.olist__tab--on')?.textContent?.trim()).toBe('待支付')
+    expect(b.screen().querySelector('.list-view__tab--on')?.textContent?.trim()).toBe('待支付')
   })
 })
 

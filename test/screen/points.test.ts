@@ -64,7 +64,7 @@ describe('the points shop', () => {
       f.service.reply('shop/goodsList', { enableIntegral: 0, pageInfo: { data: [] } }).reply('shop/list', { data: [] }),
     )
     expect(b.fake.toastTexts()).toContain('暂无数据')
-    expect(b.screen().querySelector('.swipe-tabs__empty')).not.toBeNull()
+    expect(b.screen().querySelector('.list-rows__empty img')).not.toBeNull()
     expect(b.top().title.value).toBe('0 积分')
     await b.titleButton()
     expect(b.path()).toBe('pages/integral/log')

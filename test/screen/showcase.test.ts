@@ -99,11 +99,13 @@ describe('hot recommendations', () => {
     expect(ranks(b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
     expect(b.top().refreshing.value).toBe(false)
     expect(b.fake.loading).toBeNull()
-    expect(b.fake.callsTo('feedback.showLoading')).toEqual([[{ title: '正在加载', mask: false }]])
+    // The skeleton stood for the first load; a further page shows the loading toast.
+    expect(b.fake.callsTo('feedback.showLoading')).toEqual([])
     expect(b.text()).toContain('上拉加载更多')
 
     reachedBottom(b.top())
     await settle()
+    expect(b.fake.callsTo('feedback.showLoading')).toEqual([[{ title: '正在加载', mask: false }]])
     expect(sent()[1].currentPage).toBe('2')
     expect(ranks(b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13])
     expect(remarks(b, '.hot__remark').slice(-3)).toEqual(['项目h11', '项目h12', '项目h13'])
@@ -220,14 +222,22 @@ describe('limited-time offers', () => {
     expect(b.text()).toContain('上拉加载更多')
   })
 
-  it('a failed reload leaves the list empty and shows the text again', async () => {
+  it('a refused reload keeps the offers shown and shows the text again; an empty answer empties the list', async () => {
     const b = await boot({ entry: 'pages/case/limit', setup: (f) => f.service.reply('displayConfigure/list', offers) })
+    const shown = remarks(b, '.limit__remark')
+    expect(shown.length).toBeGreaterThan(0)
     b.fake.service.refuse('displayConfigure/list', '活动已结束')
     pulledDown(b.top())
     await settle()
-    expect(remarks(b, '.limit__remark')).toEqual([])
+    expect(remarks(b, '.limit__remark')).toEqual(shown)
     expect(b.fake.toastTexts()).toEqual(['活动已结束', '活动已结束'])
     expect(b.top().refreshing.value).toBe(false)
+    b.fake.service.reply('displayConfigure/list', [])
+    pulledDown(b.top())
+    await settle()
+    expect(remarks(b, '.limit__remark')).toEqual([])
+    expect(b.screen().querySelector('.list-rows__empty')).not.toBeNull()
+    expect(b.text()).toContain('上拉加载更多')
   })
 
   it.each([

@@ -56,6 +56,15 @@ describe('paging', () => {
     expect(l.rows.value).toHaveLength(5)
   })
 
+  it('a page longer than asked for keeps every row it brought', async () => {
+    const { asked, l } = list({ pageSize: 10 })
+    l.reload()
+    await asked[0].answer(rows(1, 10000))
+    expect(l.rows.value).toHaveLength(10000)
+    expect(l.rows.value.at(-1)).toBe('r10000')
+    expect(l.page.value).toBe(2)
+  })
+
   it('a reload starts again at page 1 and its rows replace the list', async () => {
     const { asked, l } = list()
     l.reload()
@@ -138,15 +147,35 @@ describe('footer and failures', () => {
     expect(l.status.value).toBe('more')
   })
 
-  it.each([
-    [true, []],
-    [false, ['r1']],
-  ])('clearOnReload %s: the rows right after a reload starts', async (clearOnReload, during) => {
-    const { asked, l } = list({ clearOnReload })
+  it('a reload keeps the rows until its reply, and a refusal keeps them; an empty first page empties the list', async () => {
+    const { asked, l } = list()
     l.reload()
-    await asked[0].answer(['r1'])
+    await asked[0].answer(['r1', 'r2'])
+    const refused = l.reload()
+    expect(l.rows.value).toEqual(['r1', 'r2'])
+    await asked[1].fail('服务繁忙')
+    await expect(refused).rejects.toBe('服务繁忙')
+    expect(l.rows.value).toEqual(['r1', 'r2'])
     l.reload()
-    expect(l.rows.value).toEqual(during)
+    await asked[2].answer([])
+    expect(l.rows.value).toEqual([])
+    expect(l.empty.value).toBe(true)
+    expect(l.status.value).toBe('noMore')
+  })
+
+  it("a tab change empties the list at once and asks page 1 of that tab; the old tab's reply is dropped", async () => {
+    const { asked, l } = list()
+    l.reload()
+    await asked[0].answer(['tab 0'])
+    const more = l.loadMore()
+    l.select(1)
+    expect(l.rows.value).toEqual([])
+    expect(l.firstLoad.value).toBe(true)
+    await asked[1].answer(['late page 2 of tab 0'])
+    await expect(more).resolves.toBe('stale')
+    await asked[2].answer(['tab 1'])
+    expect(l.rows.value).toEqual(['tab 1'])
+    expect(asked.map((a) => a.page)).toEqual([1, 2, 1])
   })
 
   it('retryAtEnd: a reload keeps "noMore", and the next load-more asks again for the page after the last full one', async () => {
@@ -166,13 +195,15 @@ describe('footer and failures', () => {
     expect(l.rows.value).toHaveLength(13)
   })
 
-  it('whole: every load reloads the whole list, emptied at once, and the footer keeps "more"', async () => {
+  it('whole: every load reloads the whole list, all of its rows, and the footer keeps "more"', async () => {
     const { asked, l } = list({ whole: true })
     l.reload()
-    await asked[0].answer(['a', 'b'])
+    await asked[0].answer(rows(1, 150))
+    expect(l.rows.value).toHaveLength(150)
     l.loadMore()
-    expect(l.rows.value).toEqual([])
+    expect(l.rows.value).toHaveLength(150)
     await asked[1].answer([])
+    expect(l.rows.value).toEqual([])
     expect(asked.map((a) => a.page)).toEqual([1, 1])
     expect(l.status.value).toBe('more')
     l.loadMore()
@@ -180,8 +211,8 @@ describe('footer and failures', () => {
     expect(l.rows.value).toEqual(['a'])
   })
 
-  it('whole with keepRows: the rows stay through a reload and an empty reply, a load while one is out is skipped', async () => {
-    const { asked, l } = list({ whole: true, keepRows: true })
+  it('whole with emptyKeeps: the rows stay through a reload and an empty reply, a load while one is out is skipped', async () => {
+    const { asked, l } = list({ whole: true, emptyKeeps: true })
     l.reload()
     await asked[0].answer(['a', 'b'])
     l.loadMore()
@@ -200,11 +231,13 @@ describe('screen hooks', () => {
   it('reloads on show and on pull-down (stopping the indicator with the reply), loads the next page at the bottom', async () => {
     const e = bareScreen()
     const s = service()
-    const l = runInScreen(e, () =>
-      usePagedList<string>({ fetch: s.fetch, reloadOnShow: true, reloadOnPullDown: true, loadMoreAtBottom: true }),
-    )
+    const l = runInScreen(e, () => usePagedList<string>({ fetch: s.fetch, reloadOn: 'show', screenPullDown: true, loadMoreAtBottom: true }))
     fire(e, 'show')
+    // Nothing shown yet: the skeleton stands for the load, not the screen's indicator.
+    expect(l.firstLoad.value).toBe(true)
+    expect(e.refreshing.value).toBe(false)
     await s.asked[0].answer(rows(1, 10))
+    expect(l.firstLoad.value).toBe(false)
     fire(e, 'reachBottom')
     await s.asked[1].answer(rows(11, 2))
     e.refreshing.value = true
@@ -214,5 +247,11 @@ describe('screen hooks', () => {
     expect(e.refreshing.value).toBe(false)
     expect(s.asked.map((a) => a.page)).toEqual([1, 2, 1])
     expect(l.rows.value).toHaveLength(12)
+    // Shown again with rows: the reload goes through the screen's pull-down, which shows it.
+    fire(e, 'show')
+    expect(e.refreshing.value).toBe(true)
+    await s.asked[3].answer(['fresh'])
+    expect(e.refreshing.value).toBe(false)
+    expect(l.rows.value).toEqual(['fresh'])
   })
 })

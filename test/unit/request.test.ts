@@ -133,7 +133,7 @@ describe('bounds of what the client shows', () => {
       ),
     ).toEqual(Array.from({ length: 20 }, (_, i) => i))
     expect(firstRows({ length: 3 }, 20)).toEqual([])
-    expect(firstRows(null)).toEqual([])
+    expect(firstRows(null, 20)).toEqual([])
   })
 
   it('a refusal with a huge msg toasts a cut text but fails with the whole one', async () => {

@@ -3,7 +3,7 @@
 // path with the same parameters).
 import * as home from '@/api/home'
 import type { BannerPlace, ShowcaseQuery } from '@/api/home'
-import { caseQuery } from '../case/caseQuery'
+import { caseQuery } from '../shared/caseQuery'
 
 /** The home carousel's place. */
 export const HOME_BANNER: BannerPlace = 1

@@ -1,5 +1,5 @@
 // Texts of a message's codes and the age marks of the message centre.
-import { TYPE_COLOUR, TYPE_TEXT } from '../order/orderRules'
+import { TYPE_COLOUR, TYPE_TEXT } from '../shared/orderTypes'
 
 /** The order's status as a message tells it. */
 export const MESSAGE_STATUS_TEXT: Record<string, string> = {

@@ -1,7 +1,10 @@
 // Small rules of the order screens: texts by code, the payment stage names, the
 // steps bar highlight, the map zoom, the repair time text and the card handed to
 // customer service. Codes from the service may come as numbers or texts.
-import { KIND_COLOUR, ON_ACCENT } from '@/common/theme'
+import { ON_ACCENT } from '@/common/theme'
+import { TYPE_TEXT } from '../shared/orderTypes'
+
+export { TYPE_COLOUR, TYPE_TEXT } from '../shared/orderTypes'
 
 export const STATUS_TEXT: Record<string, string> = {
   0: '已取消',
@@ -11,10 +14,6 @@ export const STATUS_TEXT: Record<string, string> = {
   4: '待支付',
   5: '已完成',
 }
-
-export const TYPE_TEXT: Record<string, string> = { 1: '维修', 2: '改造', 3: '定制', 4: '装修' }
-
-export const TYPE_COLOUR: Readonly<Record<string, string>> = KIND_COLOUR
 
 export const STAGE_STATUS_TEXT: Record<string, string> = { 0: '已取消', 4: '待支付', 5: '已支付', 6: '支付失败' }
 

@@ -4,7 +4,7 @@
 import { checkPhone } from '@/common'
 import type { NameId, Rec } from '@/store'
 import type { BookingRegion, CustomOrder, PlanItem, ReformOrder, RenovationOrder } from '@/api/customOrders'
-import { NO_ADDRESS } from '../repair/booking'
+import { NO_ADDRESS } from '../shared/booking/placeholders'
 
 export type ReformKind = 'reform' | 'renovation'
 

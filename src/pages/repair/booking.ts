@@ -3,10 +3,7 @@
 import { checkPhone } from '@/common'
 import type { AppointData, Rec } from '@/store'
 import type { OrderPictureRef, RepairItem, RepairOrderBody, RepairOrderUpdate } from '@/api/booking'
-
-export const NO_ADDRESS = '请选择服务地址'
-export const NO_CONTACT = '请选择联系人'
-export const NO_MOBILE = '联系电话'
+import { NO_ADDRESS } from '../shared/booking/placeholders'
 
 const isType = (customerType: string, n: number) => String(customerType) === String(n)
 

@@ -1,7 +1,7 @@
 // What the showcase screens share: the case list of an answer, the
 // booking screen each kind of item leads to, and the query of the item detail.
 import { message, withQuery } from '@/common/request'
-import { firstRows, ROWS_MAX } from '@/common/bounds'
+import { firstRows } from '@/common/bounds'
 import { ref } from 'vue'
 import { navigateTo } from '@/app'
 import * as home from '@/api/home'
@@ -15,8 +15,8 @@ export function caseTagsOf(r: MoreCaseList | null | undefined): CaseClass[] {
   return [{ id: '', name: '全部' }, ...(Array.isArray(tags) ? (tags as CaseClass[]) : [])]
 }
 
-/** The first `max` cases of a `displayConfigure/moreCaseList` answer; none when it has no list. */
-export function casesOf(r: MoreCaseList | null | undefined, max = ROWS_MAX): ShowcaseItem[] {
+/** The first `max` cases of a `displayConfigure/moreCaseList` answer (as many as its screen shows); none when it has no list. */
+export function casesOf(r: MoreCaseList | null | undefined, max: number): ShowcaseItem[] {
   return firstRows<ShowcaseItem>(r?.homeDisplayDTOList?.data, max)
 }
 

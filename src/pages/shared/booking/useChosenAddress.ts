@@ -2,8 +2,8 @@
 // the prompts shown while none is picked.
 import { computed } from 'vue'
 import { state } from '@/store'
-import { addressText } from './address'
-import { NO_CONTACT, NO_MOBILE } from './booking'
+import { addressText } from '../address'
+import { NO_CONTACT, NO_MOBILE } from './placeholders'
 
 export function useChosenAddress() {
   const a = () => state.selAddress
