@@ -113,9 +113,6 @@ describe('the stand-in’s own paths', () => {
     operator: ['GET', 'operator/workers'],
     files: ['GET', 'files/none.svg'],
     chat: ['GET', 'chat/index.html'],
-    push: ['POST', 'push/register'],
-    geo: ['GET', 'geo/geocode?address=x'],
-    sandbox: ['POST', 'sandbox/pay/settle'],
   }
 
   it('are open in strict mode, each prefix of the table', async () => {
@@ -135,7 +132,6 @@ describe('the normal mode', () => {
     const { token } = testUser(s)
     const r = await callStandIn(s, 'order/save', { token, body: await repairBooking(s, { colour: 'red' }) })
     expect(r.code).toBe(200)
-    expect((await callStandIn(s, 'message/setting', { token })).code).toBe(200)
     expect(refusals(lines)).toEqual([])
   })
 

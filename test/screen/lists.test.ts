@@ -207,7 +207,7 @@ describe('a refused reload', () => {
     await settle()
     expect(state.couponInfo).toMatchObject({ id: 'C2' })
     expect(state.couponActive).toBe(1)
-    expect(b.screen().querySelectorAll('.coupon-card')[1].getAttribute('aria-pressed')).toBe('true')
+    expect(b.screen().querySelectorAll('.coupon-card')[1].getAttribute('aria-checked')).toBe('true')
     b.fake.service.reply(c.service, c.answer([]))
     pulledDown(b.top())
     await settle()
