@@ -144,7 +144,7 @@ test.describe('orders', () => {
     await reason.getByRole('radio', { name: '其他原因' }).click()
     await reason.getByRole('button', { name: '立即提交' }).click()
     await expect(page.getByText('请填写取消原因')).toBeVisible()
-    await reason.getByPlaceholder('请输入具体内容').fill('家里临时有事，改天再约')
+    await reason.getByLabel('其他原因', { exact: true }).fill('家里临时有事，改天再约')
     await page.screenshot({ path: 'test-results/orders-cancel.png' })
     await reason.getByRole('button', { name: '立即提交' }).click()
     await expect(page.getByText('取消成功')).toBeVisible()

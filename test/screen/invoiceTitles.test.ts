@@ -261,11 +261,25 @@ describe('title detail', () => {
       ],
     ],
     ['an individual title', PERSON, ['发票类型 个人抬头', '发票抬头 王磊', '手机号 13800000001', '身份证号 330***********1236']],
+    [
+      'an individual title of kind "2"',
+      { ...PERSON, category: '2' },
+      ['发票类型 个人抬头', '发票抬头 王磊', '手机号 13800000001', '身份证号 330***********1236'],
+    ],
+    ['a title of another kind', { ...PERSON, category: 3 }, ['发票类型 个人抬头', '发票抬头 王磊', '手机号 13800000001']],
+    ['a title without a kind', { ...PERSON, category: null }, ['发票类型 个人抬头', '发票抬头 王磊', '手机号 13800000001']],
   ])('%s', async (_n, rec, expected) => {
     const b = await start('/pages/order/titleDetail?id=t9', (f) => f.service.reply('invoiceTitle/queryInvoiceTitleDetail', rec))
     expect(b.fake.service.to('invoiceTitle/queryInvoiceTitleDetail')[0].query).toEqual({ id: 't9' })
     expect(b.text()).toContain('抬头信息')
     expect(rows(b)).toEqual(expected)
+    expect(b.top().refreshing.value).toBe(false)
+  })
+
+  it('a refused load shows the empty record: no tax, bank or identity card row', async () => {
+    const b = await start('/pages/order/titleDetail?id=t9', (f) => f.service.refuse('invoiceTitle/queryInvoiceTitleDetail', '抬头不存在'))
+    expect(b.fake.toastTexts()).toContain('抬头不存在')
+    expect(rows(b)).toEqual(['发票类型 个人抬头', '发票抬头', '手机号'])
     expect(b.top().refreshing.value).toBe(false)
   })
 

@@ -140,7 +140,7 @@ describe('message centre: loading', () => {
           bare(2, { status: 0, title: '数字的未读' }),
           bare(3, { status: '1', title: '已读的' }),
           bare(4, { title: '没有阅读状态' }),
-          bare(5, { status: '2', title: '不明的状态' }),
+          bare(5, { status: '4', title: '不明的状态' }),
           bare(6, { orderStatus: undefined, status: '0' }),
         ],
       ]),
@@ -154,7 +154,8 @@ describe('message centre: loading', () => {
       '未读',
       daysAgo(0).slice(0, 16),
     ])
-    expect(rows[3].textContent).toContain('工人正在上门中')
+    // The status text reads the order's status code, never the read state ("4" would read "待支付").
+    expect(rows[4].querySelector('.msg__status')!.textContent).toBe('工人正在上门中')
   })
 
   it('a long title and text are kept whole (the layout clamps them)', async () => {

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { boot, type Booted } from './harness'
 import type { FakePlatform } from '../../src/platform/fake'
 import { commit } from '../../src/store'
-import { recordParam } from '../../src/app/navigator'
+import { pulledDown, recordParam } from '../../src/app/navigator'
 import { HANGZHOU_ADDRESS } from './fixtures'
 
 const voucher = {
@@ -57,6 +57,37 @@ describe('the points shop', () => {
     expect(b.text()).toContain('Quenlo定制保温杯300积分')
     await b.tap('Quenlo定制保温杯')
     expect(b.path()).toBe('pages/integral/idetail')
+  })
+
+  it('the balance is asked again on every show and by the pull-down; the list keeps its rows on a show', async () => {
+    let points = 500
+    const b = await open('/pages/integral/ilist', (f) => {
+      f.service.reply('shop/goodsList', () => ({ enableIntegral: points, pageInfo: { data: [voucher] } }))
+      f.service.reply('shop/save', null)
+      f.answer('feedback.modal', () => Promise.resolve(true))
+    })
+    expect(b.top().title.value).toBe('500 积分')
+    expect(b.fake.service.to('shop/goodsList')).toHaveLength(1)
+    await b.tap('维修立减20元券')
+    await b.tap('立即兑换')
+    points = 300
+    await vi.advanceTimersByTimeAsync(1000)
+    await b.settle()
+    expect(b.path()).toBe('pages/integral/ilist')
+    expect(b.top().title.value).toBe('300 积分')
+    expect(b.fake.service.to('shop/goodsList').map((r) => r.query)).toEqual([
+      { currentPage: '1', pageSize: '18', userId: 'u7', type: '0' },
+      { currentPage: '1', pageSize: '18', userId: 'u7', type: '0' },
+    ])
+    expect(b.text()).toContain('维修立减20元券200积分')
+
+    points = 120
+    pulledDown(b.top())
+    await b.settle()
+    expect(b.top().title.value).toBe('120 积分')
+    expect(b.fake.service.to('shop/goodsList')).toHaveLength(3)
+    expect(b.top().refreshing.value).toBe(false)
+    expect(b.text()).toContain('维修立减20元券200积分')
   })
 
   it('an empty first page shows the picture and 暂无数据; the title-bar button opens the records', async () => {

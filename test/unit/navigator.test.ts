@@ -209,3 +209,99 @@ describe('device back control', () => {
     expect(b.fake.addresses.at(-1)).toBe('#/pages/index/index')
   })
 })
+
+describe('the browser back button', () => {
+  /**
+   * A tab's session history as the browser keeps it: a press moves through it at once,
+   * and the page hears of it (popstate) only in a later task, so a second quick press
+   * is taken from where the first one left the history, before the page put anything back.
+   */
+  function browserTab() {
+    const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: 'about:blank' }]
+    let index = 0
+    const heard: Array<() => void> = []
+    let onPop: ((ev: { state: unknown }) => void) | null = null
+    let gone = false
+    const win = {
+      history: {
+        get state() {
+          return entries[index].state
+        },
+        pushState(state: unknown, _t: string, url: string) {
+          entries.splice(index + 1)
+          entries.push({ state, url })
+          index += 1
+        },
+        replaceState(state: unknown, _t: string, url: string) {
+          entries[index] = { state, url }
+        },
+      },
+      addEventListener(type: string, fn: (ev: { state: unknown }) => void) {
+        if (type === 'popstate') onPop = fn
+      },
+    }
+    // The app's own page is loaded over the blank page the tab opened with.
+    win.history.pushState(null, '', '/')
+    return {
+      win: win as unknown as Window,
+      press() {
+        index -= 1
+        const { state } = entries[index]
+        // Back on the blank page the app is gone, and with it whatever it had still to hear.
+        if (index === 0) gone = true
+        if (gone) heard.splice(0)
+        else heard.push(() => onPop?.({ state }))
+      },
+      /** The page runs the tasks it has been given. */
+      catchUp() {
+        while (heard.length) heard.shift()!()
+      },
+      /** The tab has left the app for the blank page. */
+      left: () => gone,
+      url: () => entries[index].url,
+    }
+  }
+
+  async function bound() {
+    const b = await boot({ entry: 'pages/my/my' })
+    const tab = browserTab()
+    const { webBackButton } = await import('../../src/platform/web/backButton')
+    b.fake.backButton = webBackButton(tab.win) as typeof b.fake.backButton
+    const { bindBackButton } = await import('../../src/app/history')
+    bindBackButton()
+    return { b, tab }
+  }
+
+  it('two presses quicker than the page puts its guard back go back two screens and stay in the app', async () => {
+    const { b, tab } = await bound()
+    await b.open('/pages/coupon/clist')
+    await b.open('/pages/coupon/unclaimed')
+    tab.press()
+    tab.press()
+    tab.catchUp()
+    await b.settle()
+    expect(tab.left()).toBe(false)
+    expect(b.stack()).toEqual(['pages/my/my'])
+    expect(tab.url()).toBe('#/pages/my/my')
+    // Guarded again: two more quick presses on the root screen still stay.
+    tab.press()
+    tab.press()
+    tab.catchUp()
+    expect(tab.left()).toBe(false)
+    expect(b.stack()).toEqual(['pages/my/my'])
+  })
+
+  it('presses one at a time go back one screen each and never leave a root screen', async () => {
+    const { b, tab } = await bound()
+    await b.open('/pages/coupon/clist')
+    await b.open('/pages/coupon/unclaimed')
+    for (const expected of [['pages/my/my', 'pages/coupon/clist'], ['pages/my/my'], ['pages/my/my'], ['pages/my/my']]) {
+      tab.press()
+      tab.catchUp()
+      await b.settle()
+      expect(b.stack()).toEqual(expected)
+      expect(tab.left()).toBe(false)
+      expect(tab.url()).toBe('#/' + expected.at(-1))
+    }
+  })
+})
