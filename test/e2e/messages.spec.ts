@@ -33,7 +33,14 @@ async function swipeLeft(page: Page, box: { x: number; y: number; width: number;
 }
 
 test.describe('message centre', () => {
-  test('operator change → unread message → its order detail marks it read → swipe delete → "清除" empties', async ({ page, served }) => {
+  // Against a contract-only service (the strict run) a row has no title, text or read
+  // state: those are extras the contract does not name, so it shows none of them.
+  test('operator change → unread message → its order detail marks it read → swipe delete → "清除" empties', async ({
+    page,
+    served,
+    contract,
+  }) => {
+    const extras = contract !== 'strict'
     const user = await signInAs(page, served, { type: 1, name: '赵敏' })
     const orders = seedOrdersFor(served.standIn.ctx, user)
     const o = orders.find((x) => x.type === 2 && x.orderStatus === 1)!
@@ -44,11 +51,13 @@ test.describe('message centre', () => {
     await openCentre(page)
     const rows = centre(page).locator('.msg__row')
     await expect(rows).toHaveCount(2)
-    await expect(rows.nth(0)).toContainText('<img src=x onerror=alert(1)>请留意')
-    const assigned = rows.filter({ hasText: o.orderNumber })
+    if (extras) await expect(rows.nth(0)).toContainText('<img src=x onerror=alert(1)>请留意')
+    else await expect(rows.nth(0)).not.toContainText('请留意')
+    const assigned = extras ? rows.filter({ hasText: o.orderNumber }) : rows.filter({ hasText: '改造' })
     await expect(assigned).toContainText('改造')
     await expect(assigned).toContainText('工人正在上门中')
-    await expect(assigned).toContainText('未读')
+    if (extras) await expect(assigned).toContainText('未读')
+    else await expect(rows.filter({ hasText: '未读' })).toHaveCount(0)
     await expect(centre(page).getByText('最近7天')).toBeVisible()
     await page.screenshot({ path: 'test-results/messages-list.png' })
 
@@ -63,7 +72,10 @@ test.describe('message centre', () => {
     await expect(assigned).not.toContainText('未读')
 
     await swipeLeft(page, (await assigned.boundingBox())!)
-    await centre(page).locator('.msg__cell', { hasText: o.orderNumber }).getByRole('button', { name: '删除' }).click()
+    await centre(page)
+      .locator('.msg__cell', { hasText: extras ? o.orderNumber : '改造' })
+      .getByRole('button', { name: '删除' })
+      .click()
     await page.locator('.van-dialog', { hasText: '是否删除' }).getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('删除成功')).toBeVisible()
     await expect(rows).toHaveCount(1)
@@ -75,7 +87,11 @@ test.describe('message centre', () => {
     await expect(centre(page).getByText('没有更多')).toBeVisible()
   })
 
-  test('2 000 messages page in by 25 as the list scrolls; a search finds one by a word of its text', async ({ page, served }) => {
+  test('2 000 messages page in by 25 as the list scrolls; a search finds one by a word of its text', async ({ page, served, contract }) => {
+    // The rows are told apart by their titles, extras a contract-only service does not
+    // send; the strict run's paging and search ask the same as here (the order list's
+    // and the coupon lists' roads page under it too).
+    test.skip(contract === 'strict', 'reads the rows by their titles')
     const user = await signInAs(page, served, { type: 1 })
     const ctx = served.standIn.ctx
     const o = seedOrdersFor(ctx, user)[0]
