@@ -7,7 +7,7 @@
 // the bottom.
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { hideLoad, load, message } from '@/common'
+import { hideLoad, load, message, errorText } from '@/common'
 import { usePagedList, type FooterStatus } from './usePagedList'
 
 export type { FooterStatus }
@@ -63,7 +63,7 @@ export function useTabbedList<T>(fetch: TabFetch<T>, pageSize: number): TabbedLi
       (e: unknown) => {
         // The footer stays at "加载中": no further page until the next first page.
         hideLoad()
-        message(String(e))
+        message(errorText(e))
       },
     )
   }

@@ -5,6 +5,7 @@
 // way stale: a stale reply changes nothing, so a slow page of an older tab or of the
 // list before the reload never lands in the new one. While one load is on its way
 // the next page is not asked for, so the same page is never asked for twice.
+import { reportError } from '@/common/errors'
 import { ref, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, onShow, useScreen } from '@/app/hooks'
 import { firstRows, ROWS_MAX } from '@/common/bounds'
@@ -111,12 +112,12 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     return ask(false)
   }
 
-  if (o.reloadOnShow) onShow(() => reload().catch(() => undefined))
+  if (o.reloadOnShow) onShow(() => reload().catch(reportError))
   if (o.reloadOnPullDown) {
     const screen = useScreen()
     onPullDownRefresh(() => reload().then(screen.stopPullDownRefresh, screen.stopPullDownRefresh))
   }
-  if (o.loadMoreAtBottom) onReachBottom(() => loadMore().catch(() => undefined))
+  if (o.loadMoreAtBottom) onReachBottom(() => loadMore().catch(reportError))
 
   return { rows, status, page, busy, reload, loadMore }
 }

@@ -1,7 +1,7 @@
 // The phone-and-code pair of sign-in, phone binding and change of phone: the two
 // fields, the code button with its countdown, and the checks before a code is asked.
 import { ref } from 'vue'
-import { checkPhone, isOk, message } from '@/common'
+import { checkPhone, isOk, message, errorText } from '@/common'
 import * as account from '@/api/account'
 import { useSmsCountdown } from './useSmsCountdown'
 
@@ -43,7 +43,7 @@ export function usePhoneCode(o: PhoneCodeOptions) {
 export const sendThroughClient: CodeSender = (mobile) =>
   account.smsCode({ mobile }).then(
     () => true,
-    (e: string) => (message(e), false),
+    (e: unknown) => (message(errorText(e)), false),
   )
 
 /**

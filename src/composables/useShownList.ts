@@ -2,7 +2,7 @@
 // pull-down refresh: the first show, a pull, and a return from an editor all load it.
 import { ref, type Ref } from 'vue'
 import { onShow, onPullDownRefresh, useScreen } from '@/app'
-import { hideLoad, message } from '@/common'
+import { hideLoad, message, errorText } from '@/common'
 
 export function useShownList<T>(fetch: () => Promise<unknown>, o: { endsLoading?: boolean } = {}) {
   const screen = useScreen()
@@ -17,10 +17,10 @@ export function useShownList<T>(fetch: () => Promise<unknown>, o: { endsLoading?
         list.value = Array.isArray(r) ? (r as T[]) : []
         loaded.value = true
       })
-      .catch((e: string) => {
+      .catch((e: unknown) => {
         if (o.endsLoading) hideLoad()
         screen.stopPullDownRefresh()
-        message(e)
+        message(errorText(e))
       })
   })
   return { list, loaded, refresh: () => screen.startPullDownRefresh() }

@@ -236,6 +236,11 @@ export class FakePlatform implements Platform {
         return () => this.addresses.push(address())
       }),
   }
+  /** Every error handed to the report hook. */
+  reported: unknown[] = []
+  report = (error: unknown) => {
+    this.reported.push(error)
+  }
   /** A press of the device's back control. */
   pressBack(): void {
     this.onBack?.()
