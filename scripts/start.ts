@@ -6,6 +6,7 @@ import { createServer } from 'vite'
 import type { Server } from 'node:http'
 import { getRequestListener } from '@hono/node-server'
 import { resolve, dirname } from 'node:path'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import { createStandIn, DEV_BASE } from '../server/app'
 import { dataFileSetting, LEGACY_DATA_FILE } from '../server/dataFile'
 import { closeOnSignals } from '../server/shutdown'
@@ -20,7 +21,7 @@ const DEFAULT_DENY = ['.env', '.env.*', '*.{crt,pem}', '**/.git/**']
 
 const ROOT = resolve(import.meta.dirname ?? '.', '..')
 
-type Middlewares = { middlewares: { use: (fn: (req: any, res: any, next: () => void) => void) => void } }
+type Middlewares = { middlewares: { use: (fn: (req: IncomingMessage, res: ServerResponse, next: () => void) => void) => void } }
 const under = (base: string, url: string | undefined) => !!url && (url === base || url.startsWith(base + '/'))
 const isApi = (url: string | undefined) => under('/api', url)
 /** The service's paths and the stand-in's development services. */

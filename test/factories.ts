@@ -1,7 +1,8 @@
 // Records the tests start from, in the service's shapes (the types of src/api), so a
 // field renamed in a shared type fails the tests' type check too. Screen tests serve
 // them through the fake service; browser tests store them in the stand-in.
-import type { Address } from '../src/api/booking'
+import type { Address, RepairItem } from '../src/api/booking'
+import type { PlanItem } from '../src/api/customOrders'
 import type { Order, OrderSummary, PayStage, OrderWorker } from '../src/api/orders'
 import type { UserInfo } from '../src/api/account'
 
@@ -129,4 +130,17 @@ export function aUser(o: Partial<UserInfo> = {}): UserInfo {
     userCouponCount: 3,
     ...o,
   }
+}
+
+/** A record as loose as a hostile or partial reply can be. */
+export type Rec = Record<string, any>
+
+/** A repair item of the booking state: a tap in 卫生间 on 水龙头. */
+export function aRepairItem(o: Partial<RepairItem> = {}): RepairItem {
+  return { maintainSpaceId: 's1', maintainSpaceName: '卫生间', maintainPositionId: 'p1', maintainPositionName: '水龙头', ...o }
+}
+
+/** A plan chosen for one space of a customised add-on. */
+export function aPlanItem(o: Partial<PlanItem> = {}): PlanItem {
+  return { customSpaceId: 'c1', customPlanId: 'p1', spaceName: '客厅', planName: '方案一', detailUrl: '', ...o }
 }

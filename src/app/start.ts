@@ -6,6 +6,7 @@ import { entryPath } from '../pages/routes'
 import { registerPushHandlers } from './pushRegistration'
 import { launch, onFirstScreenDrawn, onScreenClosed, top } from './navigator'
 import { setCallScope, scopeClosed } from '../common/request'
+import { reportError } from '../common/errors'
 import { warmHomeAfterGuidePicture } from './warm'
 import Shell from './Shell.vue'
 
@@ -17,6 +18,7 @@ export function startApp(p: Platform, el: Element | string, entry?: string): App
   setCallScope(top)
   onScreenClosed(scopeClosed)
   const app = createApp(Shell)
+  catchEscapes(app)
   onFirstScreenDrawn(() => {
     document.getElementById('launch')?.remove()
     // After the guide's own first call and its picture.
@@ -25,4 +27,18 @@ export function startApp(p: Platform, el: Element | string, entry?: string): App
   app.mount(el)
   launch(entry)
   return app
+}
+
+let listening = false
+
+/** What no handler caught, in a screen's code or a promise nobody awaited, goes to one place. */
+function catchEscapes(app: App): void {
+  app.config.errorHandler = (e) => reportError(e)
+  if (listening) return
+  listening = true
+  window.addEventListener('unhandledrejection', (ev) => {
+    reportError(ev.reason)
+    // A failed call was toasted already; the rest is on the console once, through reportError.
+    ev.preventDefault()
+  })
 }

@@ -1,8 +1,9 @@
 // The service client: every call to the remote service except the few direct ones
 // (see ./direct.ts) goes through `myRequest`.
-import { platform, PlatformError, type HttpReply, type HttpRequest } from '../platform'
+import { platform, type HttpReply, type HttpRequest } from '../platform'
 import { config } from '../config'
 import { clip, TOAST_MAX } from './bounds'
+import { refusal, ServiceError, transportError } from './errors'
 
 export const url = config.baseUrl
 export const TIMEOUT = 60000
@@ -108,7 +109,7 @@ const AHEAD_MS = 60000
 
 function aheadOf(p: object) {
   let m = asked.get(p)
-  if (!m) asked.set(p, (m = new Map()))
+  if (!m) asked.set(p, (m = new Map<string, { at: number; reply: Promise<HttpReply> }>()))
   return m
 }
 
@@ -165,9 +166,9 @@ function forScope<T>(scope: CallScope | undefined, reply: Promise<T>): Promise<T
 }
 
 /**
- * Completes with the envelope's `result`, or fails with a text: the service's `msg`
- * (shown as a toast, except for "10007", which clears local storage silently) or the
- * transport's error text (shown as a toast). `headers` go beside the token header (a
+ * Completes with the envelope's `result`, or fails with a ServiceError: the service's
+ * `msg` (shown as a toast, except for "10007", which clears local storage silently) or
+ * the transport's error text (shown as a toast). `headers` go beside the token header (a
  * write's repeat key).
  */
 export function myRequest(address: string, method: Method = 'GET', params: Params = {}, headers?: Record<string, string>): Promise<unknown> {
@@ -181,8 +182,7 @@ export function myRequest(address: string, method: Method = 'GET', params: Param
  * envelope.
  */
 export function unreadable(): never {
-  message(NOT_ENVELOPE)
-  throw NOT_ENVELOPE
+  throw badBody()
 }
 
 async function call(
@@ -207,22 +207,29 @@ async function call(
       token,
     )
   } catch (e) {
-    const text = e instanceof PlatformError ? e.errMsg : '网络连接失败，请检查网络'
-    if (!scope?.closed) message(text)
-    throw text
+    throw shown(scope, transportError(e))
   }
   const env = readEnvelope(reply.body)
   if (!env) {
-    const text = reply.status >= 400 ? httpErrorText(reply.status) : NOT_ENVELOPE
-    if (!scope?.closed) message(text)
-    throw text
+    if (reply.status >= 400) throw shown(scope, new ServiceError('network', String(reply.status), httpErrorText(reply.status)))
+    throw badBody(scope)
   }
   if (isOk(env.code)) return env.result
-  const text = msgText(env)
+  const refused = refusal(env.code, msgText(env))
   if (isSessionEnded(env.code)) {
     p.storage.clear()
-    throw text
+    throw refused
   }
-  if (!scope?.closed) message(text)
-  throw text
+  throw shown(scope, refused)
+}
+
+/** Toasts the failure unless the screen that made the call has closed; answers it for throwing. */
+function shown(scope: CallScope | undefined, e: ServiceError): ServiceError {
+  if (!scope?.closed) message(e.message)
+  return e
+}
+
+/** The failure of a reply that cannot be read, toasted (as `NOT_ENVELOPE`) for the caller to throw. */
+export function badBody(scope: CallScope | undefined = scopeOf()): ServiceError {
+  return shown(scope, new ServiceError('badBody', '', NOT_ENVELOPE))
 }

@@ -13,6 +13,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, useScreen } from '@/app/hooks'
 import { hideLoad, load, message } from '@/common/request'
+import { errorText, isSignedOut } from '@/common/errors'
 import { platform } from '@/platform'
 
 /** The load-more footer's state (see components/LoadMore.vue). */
@@ -97,7 +98,6 @@ export interface PagedList<T> {
 }
 
 /** The service refused the session (its text names the token). */
-const signedOutFailure = (e: unknown) => String(e).includes('TOKEN')
 
 export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   const pageSize = o.pageSize ?? 10
@@ -172,12 +172,12 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   }
 
   function failed(e: unknown, first: boolean) {
-    if (o.signIn && signedOutFailure(e)) {
+    if (o.signIn && isSignedOut(e)) {
       signedIn.value = false
       return
     }
     const toasts = o.failureToast === 'both' || o.failureToast === (first ? 'first' : 'next')
-    if (toasts) message(String(e))
+    if (toasts) message(errorText(e))
   }
 
   function first(indicated: boolean) {

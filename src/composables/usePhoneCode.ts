@@ -1,7 +1,7 @@
 // The phone-and-code pair of sign-in, phone binding and change of phone: the two
 // fields, the code button with its countdown, and the checks before a code is asked.
 import { ref } from 'vue'
-import { checkPhone, isOk, message } from '@/common'
+import { checkPhone, isOk, message, errorText } from '@/common'
 import * as account from '@/api/account'
 import { useSmsCountdown } from './useSmsCountdown'
 
@@ -26,7 +26,7 @@ export function usePhoneCode(o: PhoneCodeOptions) {
     if (!phoneData.value) return message('手机号不能为空')
     if (!checkPhone(phoneData.value)) return message('请输入正确的手机号码')
     if (o.holdWhileSending) codeDis.value = true
-    o.send(phoneData.value).then((sent) => {
+    void o.send(phoneData.value).then((sent) => {
       if (sent) {
         message('发送成功', true)
         startCut()
@@ -43,7 +43,7 @@ export function usePhoneCode(o: PhoneCodeOptions) {
 export const sendThroughClient: CodeSender = (mobile) =>
   account.smsCode({ mobile }).then(
     () => true,
-    (e: string) => (message(e), false),
+    (e: unknown) => (message(errorText(e)), false),
   )
 
 /**

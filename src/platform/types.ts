@@ -6,7 +6,11 @@
 // is the text the platform gives (shown to the user by some screens).
 
 export class PlatformError extends Error {
-  constructor(public errMsg: string) {
+  constructor(
+    public errMsg: string,
+    /** The operation gave up waiting (an HTTP call past its time-out). */
+    readonly timedOut = false,
+  ) {
     super(errMsg)
   }
 }
@@ -234,4 +238,6 @@ export interface Platform {
   system: System
   update: AppUpdate
   backButton: BackButton
+  /** Hands on an error the app did not handle (a crash reporter's hook); absent when nothing collects them. */
+  report?(error: unknown): void
 }

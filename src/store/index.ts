@@ -3,8 +3,36 @@
 // name with the field they set (`selCity`, `planArr`, `coupon` sets `couponInfo`),
 // which is why mutations live in their own table rather than as methods on state.
 import { reactive } from 'vue'
+import type { Address, Community, RepairItem } from '@/api/types/booking'
+import type { PlanItem } from '@/api/types/customOrders'
+import type { InvoiceTitle } from '@/api/types/invoices'
+import type { Coupon } from '@/api/types/payment'
 
-export type Rec = Record<string, any>
+/**
+ * The chosen service address: a saved address, one filled from an order being edited
+ * (names only), the invoice's contact, or the placeholder.
+ */
+export type ChosenAddress = Partial<Address>
+/** The chosen community: one of the list, one filled from an order, or the placeholder. */
+export type ChosenCommunity = Pick<Community, 'id' | 'name'> & Partial<Community>
+/** The invoice title of the request form: as typed, picked from the saved ones, or of a request viewed. */
+export type TitleInfo = Partial<InvoiceTitle>
+/** The text fields of a title the request form edits one by one. */
+export type TitleText = 'invoiceTitle' | 'idCard' | 'mobile' | 'dutyParagraph' | 'bank' | 'account'
+/** The coupon chosen for a payment; empty when none is. */
+export type ChosenCoupon = Partial<Coupon>
+/** The order card customer service sends to the outside chat (its fields are the chat page's). */
+export interface ServiceCard {
+  visible?: boolean
+  actionText?: string
+  actionTextColor?: string
+  title?: string
+  sub_title?: string
+  img?: string
+  target?: string
+  time?: string
+  showCardInfoMsg?: number
+}
 export interface NameId {
   name: string
   id: string | number
@@ -25,25 +53,25 @@ export interface State {
   area: string
   subActive: string[]
   repairSubActive: string[]
-  selAddress: Rec
+  selAddress: ChosenAddress
   selCity: NameId
   setProvince: NameId
   setDistrict: NameId
-  selCommunity: Rec
+  selCommunity: ChosenCommunity
   selType: NameId
   selReformSpace: NameId
   typeList: string[]
-  planArr: Rec[]
-  orderRepair: Rec[]
-  titleInfo: Rec
+  planArr: PlanItem[]
+  orderRepair: RepairItem[]
+  titleInfo: TitleInfo
   couponActive: number | ''
-  couponInfo: Rec
-  cardInfo: Rec
+  couponInfo: ChosenCoupon
+  cardInfo: ServiceCard
 }
 
-export const defaultAddress = (): Rec => ({ address: '请选择服务地址' })
+export const defaultAddress = (): ChosenAddress => ({ address: '请选择服务地址' })
 export const defaultCity = (): NameId => ({ name: '请选择城市', id: '' })
-export const defaultCommunity = (): Rec => ({ name: '请选择社区', id: '' })
+export const defaultCommunity = (): ChosenCommunity => ({ name: '请选择社区', id: '' })
 export const defaultType = (): NameId => ({ name: '请选择房屋类型', id: '' })
 export const defaultSpace = (): NameId => ({ name: '请选择空间', id: '' })
 const emptyNameId = (): NameId => ({ name: '', id: '' })
@@ -72,17 +100,17 @@ export function initialState(): State {
 }
 
 /** Every field present becomes the empty text. */
-function blankFields(r: Rec): Rec {
-  const out: Rec = {}
+function blankFields<T extends object>(r: T): { [K in keyof T]: string } {
+  const out: Record<string, string> = {}
   for (const k of Object.keys(r)) out[k] = ''
-  return out
+  return out as { [K in keyof T]: string }
 }
 
 const mutations = {
   setAppointData: (s: State, v: AppointData) => void (s.appointData = { ...v }),
   initAppointData: (s: State) => void (s.appointData = blankFields(s.appointData)),
   setArea: (s: State, v: string) => void (s.area = v),
-  setAddress: (s: State, v: Rec) => void (s.selAddress = { ...v }),
+  setAddress: (s: State, v: ChosenAddress) => void (s.selAddress = { ...v }),
   initAddress: (s: State) => void (s.selAddress = defaultAddress()),
   setProvince: (s: State, v: NameId) => void (s.setProvince = { ...v }),
   selCity: (s: State, v: NameId) => void (s.selCity = { ...v }),
@@ -92,12 +120,12 @@ const mutations = {
     s.setDistrict = emptyNameId()
     s.selCity = defaultCity()
   },
-  selCommunity: (s: State, v: Rec) => void (s.selCommunity = { ...v }),
+  selCommunity: (s: State, v: ChosenCommunity) => void (s.selCommunity = { ...v }),
   selType: (s: State, v: NameId) => void (s.selType = { ...v }),
   initHomeType: (s: State) => void (s.selType = defaultType()),
   selReformSpace: (s: State, v: NameId) => void (s.selReformSpace = { ...v }),
   initReformSpace: (s: State) => void (s.selReformSpace = defaultSpace()),
-  setOrderRepair: (s: State, v: Rec) => void s.orderRepair.push(v),
+  setOrderRepair: (s: State, v: RepairItem) => void s.orderRepair.push(v),
   setRepairSubActive: (s: State, v: string) => void s.repairSubActive.push(v),
   delOrderRepair: (s: State, i: number) => {
     s.orderRepair.splice(i, 1)
@@ -107,7 +135,7 @@ const mutations = {
     s.orderRepair = []
     s.repairSubActive = []
   },
-  planArr: (s: State, v: Rec) => void s.planArr.push(v),
+  planArr: (s: State, v: PlanItem) => void s.planArr.push(v),
   setSubActive: (s: State, v: string) => void s.subActive.push(v),
   delPlanArr: (s: State, i: number) => {
     s.planArr.splice(i, 1)
@@ -117,17 +145,17 @@ const mutations = {
     s.planArr = []
     s.subActive = []
   },
-  setTitle: (s: State, v: Rec) => void (s.titleInfo = { ...v }),
+  setTitle: (s: State, v: TitleInfo) => void (s.titleInfo = { ...v }),
   setCompanyName: (s: State, v: string) => void (s.titleInfo.invoiceTitle = v),
   setDuty: (s: State, v: string) => void (s.titleInfo.dutyParagraph = v),
   initTitle: (s: State) => void (s.titleInfo = blankFields(s.titleInfo)),
-  coupon: (s: State, v: Rec) => void (s.couponInfo = { ...v }),
+  coupon: (s: State, v: ChosenCoupon) => void (s.couponInfo = { ...v }),
   setCActive: (s: State, i: number | '') => void (s.couponActive = i),
   delCoupon: (s: State) => {
     s.couponInfo = {}
     s.couponActive = ''
   },
-  setCardInfo: (s: State, v: Rec) => void (s.cardInfo = { ...v }),
+  setCardInfo: (s: State, v: ServiceCard) => void (s.cardInfo = { ...v }),
 }
 
 type Mutations = typeof mutations

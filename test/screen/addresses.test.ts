@@ -2,7 +2,8 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { boot, settle, type Booted } from './harness'
 import { HANGZHOU_ADDRESS } from './fixtures'
 import type { FakePlatform, Envelope } from '../../src/platform/fake'
-import { state, commit, type Rec } from '../../src/store'
+import { state, commit } from '../../src/store'
+import { aPlanItem, type Rec } from '../factories'
 import { recordParam, pulledDown, navigateBack } from '../../src/app/navigator'
 
 afterEach(() => vi.useRealTimers())
@@ -297,7 +298,7 @@ describe('region list', () => {
   async function openRegions() {
     const b = await start('/pages/repair/addAddress', regions)
     commit('selCommunity', { name: '西溪诚园', id: 'm1' })
-    commit('planArr', { customPlanId: 'x' })
+    commit('planArr', aPlanItem({ customPlanId: 'x' }))
     commit('setSubActive', '0-0')
     await b.tap('地址')
     return b
@@ -388,7 +389,7 @@ describe('list screen', () => {
   ])('"%s" lists communities; a pick is handed back and clears the plans', async (tit, path, query) => {
     const b = await boot({ entry: 'pages/repair/selPage', signedIn: { login: 'u7' }, setup: (f) => f.service.reply(path, COMMUNITIES) })
     commit('setDistrict', { name: '上城区', id: '330102' })
-    commit('planArr', { customPlanId: 'x' })
+    commit('planArr', aPlanItem({ customPlanId: 'x' }))
     commit('setSubActive', '0-0')
     await b.open(`/pages/repair/selPage?tit=${tit}`)
     expect(b.top().title.value).toBe(tit)

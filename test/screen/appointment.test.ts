@@ -3,7 +3,9 @@ import { boot, settle, type Booted } from './harness'
 import { HANGZHOU_ADDRESS, XIXI_COMMUNITY } from './fixtures'
 import type { FakePlatform, SentRequest } from '../../src/platform/fake'
 import { PlatformError } from '../../src/platform/types'
-import { state, commit, type Rec } from '../../src/store'
+import { state, commit } from '../../src/store'
+import type { Rec } from '../factories'
+import type { RepairItem } from '../../src/api/booking'
 import { recordParam } from '../../src/app/navigator'
 
 afterEach(() => vi.useRealTimers())
@@ -38,7 +40,7 @@ interface Opts {
   /** Shared state and storage before the form opens. */
   before?: () => void
   setup?: (f: FakePlatform) => void
-  items?: Rec[]
+  items?: RepairItem[]
 }
 
 function service(f: FakePlatform) {

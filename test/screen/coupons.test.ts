@@ -3,8 +3,10 @@ import { boot, type Booted } from './harness'
 import type { FakePlatform } from '../../src/platform/fake'
 import { commit, state, defaultAddress } from '../../src/store'
 import { readRecord } from '../../src/app/navigator'
+import type { Coupon } from '../../src/api/payment'
+import { aRepairItem } from '../factories'
 
-const coupon = (o: Record<string, unknown>) => ({
+const coupon = (o: Partial<Coupon>): Coupon => ({
   id: 'C1',
   userCouponId: 'UC1',
   couponName: '券',
@@ -111,7 +113,7 @@ describe('held coupons', () => {
       f.service.reply('coupon/list', { data: [c] })
       f.answer('feedback.actionSheet', () => Promise.resolve(sheet))
     })
-    commit('setOrderRepair', { maintainSpaceId: 'old' })
+    commit('setOrderRepair', aRepairItem({ maintainSpaceId: 'old' }))
     commit('setAddress', { provincesName: '浙江省', address: '旧地址' })
     commit('selCity', { name: '杭州市', id: '330100' })
     commit('selCommunity', { name: '旧社区', id: 'c9' })

@@ -2,7 +2,8 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { boot, settle, type Booted } from './harness'
 import { XIXI_COMMUNITY } from './fixtures'
 import type { FakePlatform } from '../../src/platform/fake'
-import { state, commit, type Rec } from '../../src/store'
+import { state, commit } from '../../src/store'
+import type { PlanItem } from '../../src/api/customOrders'
 
 afterEach(() => vi.useRealTimers())
 
@@ -24,7 +25,7 @@ const plansOf = (spaceId: string) =>
     detailUrl: `/d/${spaceId}-${n}.svg?w=1&h=2`,
   }))
 
-const plan = (space: number, n: number): Rec => {
+const plan = (space: number, n: number): PlanItem => {
   const s = SPACES[space]
   const p = plansOf(s.id)[n]
   return { customSpaceId: s.id, spaceName: s.name, customPlanId: p.id, planName: p.name, detailUrl: p.detailUrl }

@@ -3,7 +3,8 @@ import { boot, settle, type Booted } from './harness'
 import { HANGZHOU_ADDRESS } from './fixtures'
 import { rows, tapLabel } from './rows'
 import type { FakePlatform, SentRequest, Envelope } from '../../src/platform/fake'
-import { state, commit, type Rec } from '../../src/store'
+import { state, commit, type TitleText } from '../../src/store'
+import type { Rec } from '../factories'
 import { recordParam, readRecord, reachedBottom, navigateBack } from '../../src/app/navigator'
 
 const ORDER = { id: '800000000000001001', type: 2, orderNumber: 'QL20240501000123', orderStatus: 5, whetherInvoice: 0 }
@@ -83,7 +84,7 @@ describe('invoice request form', () => {
     await settle()
     await kind(b, to)
     expect(rows(b)).toContain(`抬头类型 ${to}`)
-    for (const k of ['invoiceTitle', 'dutyParagraph', 'bank', 'account', 'idCard', 'mobile']) expect(state.titleInfo[k]).toBe('')
+    for (const k of ['invoiceTitle', 'dutyParagraph', 'bank', 'account', 'idCard', 'mobile'] as const) expect(state.titleInfo[k]).toBe('')
     for (const p of ['请输入联系方式', to === '单位' ? '请输入公司抬头' : '请输入个人抬头']) expect(b.input(p).value).toBe('')
   })
 
@@ -123,7 +124,7 @@ describe('invoice request form', () => {
         expect(b.fake.toastTexts()).toEqual([toast])
         expect(sent).toHaveLength(0)
         expect(b.path()).toBe('pages/order/bill')
-        for (const [key, v] of Object.entries(fields)) expect(state.titleInfo[key]).toBe(v)
+        for (const [key, v] of Object.entries(fields)) expect(state.titleInfo[key as TitleText]).toBe(v)
       } else {
         expect(sent).toHaveLength(1)
       }

@@ -2,7 +2,8 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { boot, settle, type Booted } from './harness'
 import { rows, tapLabel } from './rows'
 import type { FakePlatform } from '../../src/platform/fake'
-import { state, type Rec } from '../../src/store'
+import { state } from '../../src/store'
+import type { Rec } from '../factories'
 import { recordParam, readRecord, navigateBack } from '../../src/app/navigator'
 
 afterEach(() => vi.useRealTimers())

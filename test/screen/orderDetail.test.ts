@@ -4,7 +4,7 @@ import type { FakePlatform } from '../../src/platform/fake'
 import { readRecord, navigateBack } from '../../src/app/navigator'
 import { state, commit } from '../../src/store'
 import { config } from '../../src/config'
-import { anOrder, aWorker } from '../factories'
+import { aRepairItem, anOrder, aWorker } from '../factories'
 
 type Rec = Record<string, any>
 
@@ -215,7 +215,7 @@ describe('order detail actions', () => {
 
   it('"修改订单" empties the chosen repair items and opens the appointment in edit mode with the order', async () => {
     const b = await detail({ type: 1, orderStatus: 1 })
-    commit('setOrderRepair', { maintainSpaceId: 's1' })
+    commit('setOrderRepair', aRepairItem({ maintainSpaceId: 's1' }))
     commit('setRepairSubActive', '0-0')
     await b.tap('修改订单')
     // The appointment fills in the order's own items; the ones chosen before are gone.

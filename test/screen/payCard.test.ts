@@ -4,6 +4,7 @@ import type { FakePlatform, Envelope } from '../../src/platform/fake'
 import { commit } from '../../src/store'
 import { navigateBack } from '../../src/app/navigator'
 import { aStage } from '../factories'
+import type { Coupon } from '../../src/api/payment'
 
 const stage = (id: string, payAmout: number, payStatus = 4, type = 1) => aStage(id, payAmout, { payStatus, type })
 
@@ -31,8 +32,8 @@ const reformOrder = (progress: number | null, amounts = [300, 500, 200], paid = 
   orderDetais: amounts.map((a, i) => stage(`S${i + 1}`, a, i < paid ? 5 : 4, i + 1)),
 })
 
-const rate8 = { id: 'C1', userCouponId: 'UC1', couponType: 1, couponRate: 8, couponName: '水电维修8折券' }
-const full = { id: 'C4', userCouponId: 'UC4', couponType: 4, couponName: '上门维修全额抵扣券' }
+const rate8: Partial<Coupon> = { id: 'C1', userCouponId: 'UC1', couponType: 1, couponRate: 8, couponName: '水电维修8折券' }
+const full: Partial<Coupon> = { id: 'C4', userCouponId: 'UC4', couponType: 4, couponName: '上门维修全额抵扣券' }
 const wxData = { appid: 'wxsandbox', prepayid: 'P1', package: 'Sign=WXPay', amount: '100.00' }
 const aliData = 'app_id=2021&biz_content=%7B%7D&sign=x'
 

@@ -2,7 +2,8 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { boot, settle, type Booted } from './harness'
 import { HANGZHOU_ADDRESS } from './fixtures'
 import type { FakePlatform } from '../../src/platform/fake'
-import { state, commit, type Rec } from '../../src/store'
+import { state, commit } from '../../src/store'
+import type { Rec } from '../factories'
 
 afterEach(() => vi.useRealTimers())
 

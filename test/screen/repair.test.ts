@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest'
+import { aRepairItem } from '../factories'
 import { boot, type Booted } from './harness'
 import type { FakePlatform } from '../../src/platform/fake'
 import { state, commit } from '../../src/store'
@@ -85,7 +86,7 @@ describe('repair service selection: opening', () => {
     ['with flag they are kept', 'flag=1', 1],
   ])('%s', async (_t, query, left) => {
     const b = await boot({ entry: 'pages/repair/selPage', signedIn: true, setup: (f) => catalogue(f) })
-    commit('setOrderRepair', { maintainPositionName: '水龙头', isW: true })
+    commit('setOrderRepair', aRepairItem({ maintainPositionName: '水龙头', isW: true }))
     commit('setRepairSubActive', '0-1-0')
     await b.open(`/pages/repair/repair?${query}`)
     expect(state.orderRepair).toHaveLength(left)
@@ -192,7 +193,7 @@ describe('repair service selection: picking', () => {
   ])('a sixth item is refused for %s', async (_t, tile) => {
     const b = await open()
     for (let i = 0; i < 5; i++) {
-      commit('setOrderRepair', { maintainPositionName: `项${i}`, isW: true })
+      commit('setOrderRepair', aRepairItem({ maintainPositionName: `项${i}`, isW: true }))
       commit('setRepairSubActive', `1-0-${i}`)
     }
     if (tile === '油烟机清洗') await b.tap('增值服务')

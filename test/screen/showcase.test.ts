@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
+import { aPlanItem, aRepairItem } from '../factories'
 import { boot, settle, type Booted } from './harness'
 import type { FakePlatform } from '../../src/platform/fake'
 import { pulledDown, reachedBottom } from '../../src/app/navigator'
@@ -279,8 +280,8 @@ describe('item detail', () => {
     commit('selCity', { name: '杭州市', id: '3301' })
     commit('setAppointData', { date: '2024-05-01', dateRange: '09:00-11:00' })
     commit('selCommunity', { name: '翠苑一区', id: 'm1' })
-    commit('planArr', { id: 'p1' })
-    commit('setOrderRepair', { id: 'r1' })
+    commit('planArr', aPlanItem())
+    commit('setOrderRepair', aRepairItem())
   }
 
   it('shows the picture under the given title; the close icon hides the button for good', async () => {
@@ -333,11 +334,11 @@ describe('item detail', () => {
     ['4', 'pages/reform/renovationApp'],
   ])('signed in with source %s: opens %s and keeps the repair items', async (source, target) => {
     const b = await boot({ entry: 'pages/index/index', signedIn: true, setup: (f) => f.service.reply('displayConfigure/space', []) })
-    commit('setOrderRepair', { id: 'r1' })
+    commit('setOrderRepair', aRepairItem())
     await b.open(detail(source))
     await b.tap('立即预定')
     expect(b.path()).toBe(target)
-    expect(state.orderRepair).toEqual([{ id: 'r1' }])
+    expect(state.orderRepair).toEqual([aRepairItem()])
   })
 
   it.each([

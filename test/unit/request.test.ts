@@ -4,6 +4,7 @@ import { installPlatform, PlatformError } from '../../src/platform'
 import { myRequest, prefetch, url, withQuery, load, setCallScope, scopeClosed } from '../../src/common/request'
 import { clip, firstRows, TOAST_MAX } from '../../src/common/bounds'
 import { directPost, uploadPicture } from '../../src/common/direct'
+import { ServiceError } from '../../src/common/errors'
 import { askAhead, get, peekAhead, post } from '../../src/api/call'
 import { GET, POST, any, int, opt, paths, rec, str } from '../../src/api/types/shape'
 
@@ -35,15 +36,27 @@ describe('myRequest', () => {
     fake.memory.set('token', 't1')
     fake.memory.set('area', '杭州市')
     fake.service.on('x/y', () => ({ code, msg: 'TOKEN已失效' }))
-    await expect(myRequest(url + 'x/y')).rejects.toBe('TOKEN已失效')
+    await expect(myRequest(url + 'x/y')).rejects.toMatchObject({ kind: 'signedOut', code: String(code), message: 'TOKEN已失效' })
     expect([...fake.memory.keys()]).toEqual([])
     expect(fake.toastTexts()).toEqual([])
   })
 
   it('toasts msg once on a refusal and fails with it', async () => {
     fake.service.refuse('x/y', '库存不足', 500)
-    await expect(myRequest(url + 'x/y', 'POST', { a: 1 })).rejects.toBe('库存不足')
+    const failed = myRequest(url + 'x/y', 'POST', { a: 1 })
+    await expect(failed).rejects.toBeInstanceOf(ServiceError)
+    await expect(failed).rejects.toMatchObject({ kind: 'refused', code: '500', message: '库存不足' })
     expect(fake.toastTexts()).toEqual(['库存不足'])
+  })
+
+  it.each([
+    ['a msg naming the TOKEN', 500, 'TOKEN不能为空，请先登录', 'signedOut', ['TOKEN不能为空，请先登录']],
+    ['"10007" whatever its msg', '10007', '会话已结束', 'signedOut', []],
+    ['any other refusal', '500', '令牌无效', 'refused', ['令牌无效']],
+  ])('a refusal with %s is signed out or not', async (_name, code, msg, kind, toasts) => {
+    fake.service.on('x/y', () => ({ code, msg }))
+    await expect(myRequest(url + 'x/y')).rejects.toMatchObject({ kind, message: msg })
+    expect(fake.toastTexts()).toEqual(toasts)
   })
 
   it('sends the token header only when a token is stored', async () => {
@@ -68,14 +81,21 @@ describe('myRequest', () => {
   })
 
   it.each([
-    ['no connection', () => Promise.reject(new PlatformError('网络连接失败，请检查网络')), '网络连接失败，请检查网络'],
-    ['a time-out', () => Promise.reject(new PlatformError('请求超时，请稍后重试')), '请求超时，请稍后重试'],
-    ['an HTTP error page', () => Promise.resolve({ status: 502, body: '<html>Bad Gateway</html>' }), '服务暂不可用（502）'],
-    ['a body that is not JSON', () => Promise.resolve({ status: 200, body: 'hello' }), '服务返回的数据无法识别'],
-    ['JSON that is not an envelope', () => Promise.resolve({ status: 200, body: '[1,2]' }), '服务返回的数据无法识别'],
-  ])('%s gives one toast and a failed call', async (_name, reply, text) => {
+    ['no connection', () => Promise.reject(new PlatformError('网络连接失败，请检查网络')), 'network', '', '网络连接失败，请检查网络'],
+    ['a time-out', () => Promise.reject(new PlatformError('请求超时，请稍后重试', true)), 'timeout', '', '请求超时，请稍后重试'],
+    ["a failure that is not the platform's", () => Promise.reject(new TypeError('x')), 'network', '', '网络连接失败，请检查网络'],
+    [
+      'an HTTP error page',
+      () => Promise.resolve({ status: 502, body: '<html>Bad Gateway</html>' }),
+      'network',
+      '502',
+      '服务暂不可用（502）',
+    ],
+    ['a body that is not JSON', () => Promise.resolve({ status: 200, body: 'hello' }), 'badBody', '', '服务返回的数据无法识别'],
+    ['JSON that is not an envelope', () => Promise.resolve({ status: 200, body: '[1,2]' }), 'badBody', '', '服务返回的数据无法识别'],
+  ])('%s gives one toast and a failed call', async (_name, reply, kind, code, text) => {
     fake.answer('http.request', reply)
-    await expect(myRequest(url + 'x/y')).rejects.toBe(text)
+    await expect(myRequest(url + 'x/y')).rejects.toMatchObject({ kind, code, message: text })
     expect(fake.toastTexts()).toEqual([text])
   })
 
@@ -105,7 +125,7 @@ describe('direct calls', () => {
   it('uploads a picture with its type and answers its reference; a refusal toasts msg', async () => {
     fake.service.on('app/picture', (r) => (r.query.type === '2' ? { code: 200, result: 'pic-1' } : { code: 500, msg: '只能上传图片文件' }))
     await expect(uploadPicture('blob:a', 2)).resolves.toBe('pic-1')
-    await expect(uploadPicture('blob:b', 0)).rejects.toBe('只能上传图片文件')
+    await expect(uploadPicture('blob:b', 0)).rejects.toMatchObject({ kind: 'refused', message: '只能上传图片文件' })
     expect(fake.toastTexts()).toEqual(['只能上传图片文件'])
     expect(fake.service.uploads.map((u) => [u.filePath, u.timeout])).toEqual([
       ['blob:a', 60000],
@@ -139,7 +159,7 @@ describe('bounds of what the client shows', () => {
   it('a refusal with a huge msg toasts a cut text but fails with the whole one', async () => {
     const huge = '服务'.repeat(1_000_000)
     fake.service.refuse('x/y', huge)
-    await expect(myRequest(url + 'x/y')).rejects.toBe(huge)
+    await expect(myRequest(url + 'x/y')).rejects.toMatchObject({ message: huge })
     expect(fake.toastTexts()).toEqual([clip(huge, TOAST_MAX)])
     expect(fake.toastTexts()[0].length).toBe(TOAST_MAX)
   })
@@ -266,7 +286,7 @@ describe('prefetch', () => {
     prefetch(url + 'x/list')
     await new Promise((r) => setTimeout(r, 0))
     expect(fake.toastTexts()).toEqual([])
-    await expect(myRequest(url + 'x/list')).rejects.toBe('服务维护中')
+    await expect(myRequest(url + 'x/list')).rejects.toMatchObject({ message: '服务维护中' })
     expect(fake.toastTexts()).toEqual(['服务维护中'])
   })
 })

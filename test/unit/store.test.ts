@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
+import { aPlanItem, aRepairItem } from '../factories'
 import { state, commit, resetState } from '../../src/store'
 
 beforeEach(() => resetState())
@@ -16,7 +17,7 @@ describe('shared booking state', () => {
 
   it('delOrderRepair removes one position from both lists, keeping the order', () => {
     for (const n of ['a', 'b', 'c']) {
-      commit('setOrderRepair', { maintainPositionName: n })
+      commit('setOrderRepair', aRepairItem({ maintainPositionName: n }))
       commit('setRepairSubActive', `0-${n}`)
     }
     commit('delOrderRepair', 1)
@@ -54,12 +55,12 @@ describe('shared booking state', () => {
   })
 
   it('plans and their markers grow and shrink together', () => {
-    commit('planArr', { customPlanId: 'p1' })
+    commit('planArr', aPlanItem({ customPlanId: 'p1' }))
     commit('setSubActive', '0-1')
-    commit('planArr', { customPlanId: 'p2' })
+    commit('planArr', aPlanItem({ customPlanId: 'p2' }))
     commit('setSubActive', '1-0')
     commit('delPlanArr', 0)
-    expect(state.planArr).toEqual([{ customPlanId: 'p2' }])
+    expect(state.planArr).toEqual([aPlanItem({ customPlanId: 'p2' })])
     expect(state.subActive).toEqual(['1-0'])
     commit('initPlan')
     expect([state.planArr, state.subActive]).toEqual([[], []])

@@ -1,6 +1,6 @@
 // What an exchange sends and how its records read.
 import type { Exchange, Goods, GoodsExchange } from '@/api/types/rewards'
-import type { Rec } from '@/store'
+import type { ChosenAddress } from '@/store'
 
 const txt = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -9,16 +9,16 @@ export function confirmText(g: Pick<Goods, 'integral'>): string {
 }
 
 /** Chosen: the address has region names (the reset record has none). */
-export function hasAddress(a: Rec): boolean {
+export function hasAddress(a: ChosenAddress): boolean {
   return txt(a.provincesName) !== ''
 }
 
-export function addressLine(a: Rec): string {
+export function addressLine(a: ChosenAddress): string {
   return txt(a.provincesName) + txt(a.cityName) + txt(a.districtName) + txt(a.address)
 }
 
 /** The physical-goods exchange from the chosen address and the article. */
-export function goodsExchange(a: Rec, g: Goods): GoodsExchange {
+export function goodsExchange(a: ChosenAddress, g: Goods): GoodsExchange {
   return {
     userName: txt(a.contacts),
     mobile: txt(a.userMobile),

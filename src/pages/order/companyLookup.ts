@@ -1,6 +1,7 @@
 // The company lookup behind a company title field: suggestions from the second
 // character on, one request on its way at a time (the newest text is asked when it
 // returns), and no reply for an older text ever replaces what a newer one showed.
+import { reportError } from '@/common/errors'
 import { ref } from 'vue'
 import { getCompanyName, getCompanyTaxNumber, type CompanyHit } from '@/api/invoices'
 
@@ -59,7 +60,7 @@ export function useCompanyLookup(fill: { name: (n: string) => void; taxNumber: (
         fill.taxNumber(r.TAXNUMBER ?? '')
       })
       // A failed tax number lookup leaves the suggestions open for another try.
-      .catch(() => undefined)
+      .catch(reportError)
   }
 
   /** Closes the suggestions and forgets every reply still out. */

@@ -2,7 +2,7 @@
 // the checks before sending (in the order the user is told about them), and the
 // records sent or handed back.
 import { checkPhone, isBank, isCard } from '@/common'
-import type { Rec } from '@/store'
+import type { ChosenAddress, TitleInfo, TitleText } from '@/store'
 import type { InvoiceRequest, InvoiceTitle } from '@/api/invoices'
 
 /**
@@ -36,12 +36,12 @@ const blank = (v: unknown) => v === undefined || v === null || String(v) === ''
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The title fields of the form, all empty. */
-export function emptyTitle(): Rec {
+export function emptyTitle(): Record<TitleText, string> {
   return { invoiceTitle: '', dutyParagraph: '', bank: '', account: '', idCard: '', mobile: '' }
 }
 
 /** The delivery texts derived from the picked address. */
-export function delivery(a: Rec): { contacts: string; phone: string; address: string } {
+export function delivery(a: ChosenAddress): { contacts: string; phone: string; address: string } {
   return {
     contacts: blank(a.contacts) ? '请选择联系人' : str(a.contacts),
     phone: blank(a.userMobile) ? '联系电话' : str(a.userMobile),
@@ -52,8 +52,8 @@ export function delivery(a: Rec): { contacts: string; phone: string; address: st
 /** The body of an invoice request; title fields of the other kind are left out. */
 export function invoiceRequest(
   order: { id: string; orderNumber: string; type: number; category: 1 | 2 },
-  title: Rec,
-  address: Rec,
+  title: TitleInfo,
+  address: ChosenAddress,
 ): InvoiceRequest {
   const d = delivery(address)
   const req: InvoiceRequest = {
@@ -94,29 +94,31 @@ export function invoiceCheck(req: InvoiceRequest): string | null {
 }
 
 /** What a picked saved title hands back to the request form. */
-export function titleHandBack(t: InvoiceTitle): Rec {
+export function titleHandBack(t: InvoiceTitle): TitleInfo {
   const base = { category: t.category, invoiceTitle: str(t.invoiceTitle), mobile: str(t.mobile) }
   return kindOf(t.category) === 1
     ? { ...base, dutyParagraph: str(t.dutyParagraph), bank: str(t.bank), account: str(t.account) }
     : { ...base, idCard: str(t.idCard) }
 }
 
+/** The title form: every field as text, the id of a saved title. */
+export type TitleForm = Record<TitleText | 'category', string> & { id?: string }
+
 /** The title form's fields, filled from a record (null becoming empty text). */
-export function titleForm(rec?: Rec): Rec {
-  const form: Rec = { ...emptyTitle(), category: '' }
+export function titleForm(rec?: Partial<Record<keyof InvoiceTitle, unknown>>): TitleForm {
+  const form: TitleForm = { ...emptyTitle(), category: '' }
   if (!rec) return form
-  for (const k of Object.keys(form)) form[k] = str(rec[k])
+  for (const k of Object.keys(form) as Array<TitleText | 'category'>) form[k] = str(rec[k])
   if (!blank(rec.id)) form.id = str(rec.id)
   return form
 }
 
 /** The title record saved from the form for the chosen kind (the other kind's fields left out). */
-export function titleRecord(form: Rec, company: boolean): InvoiceTitle {
-  const { idCard, dutyParagraph, bank, account, ...rest } = form
-  const rec: Rec = company ? { ...rest, dutyParagraph, bank, account, category: 1 } : { ...rest, idCard, category: 2 }
-  for (const k of Object.keys(rec)) rec[k] = k === 'category' ? rec[k] : str(rec[k])
+export function titleRecord(form: TitleForm, company: boolean): InvoiceTitle {
+  const { idCard, dutyParagraph, bank, account, category: _kind, ...rest } = form
+  const rec: InvoiceTitle = company ? { ...rest, dutyParagraph, bank, account, category: 1 } : { ...rest, idCard, category: 2 }
   if (blank(rec.id)) delete rec.id
-  return rec as InvoiceTitle
+  return rec
 }
 
 /** The title form's checks on "保存": the first failing one's text, or null. */

@@ -5,6 +5,8 @@ import { ON_ACCENT } from '@/common/theme'
 import { TYPE_TEXT } from '../shared/orderTypes'
 
 export { TYPE_COLOUR, TYPE_TEXT } from '../shared/orderTypes'
+import type { Order } from '@/api/orders'
+import type { ServiceCard } from '@/store'
 
 export const STATUS_TEXT: Record<string, string> = {
   0: '已取消',
@@ -52,7 +54,7 @@ export function stageNames(count: number): string[] {
   return []
 }
 
-export function list<T = Record<string, any>>(v: unknown): T[] {
+export function list<T = Record<string, unknown>>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : []
 }
 
@@ -92,20 +94,20 @@ export function repairDate(start: unknown, end: unknown): string {
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 /** The service address as one text, used for geocoding. */
-export function serviceAddressText(o: Record<string, any>): string {
+export function serviceAddressText(o: Partial<Order>): string {
   const t = code(o.userType)
   const last = t === 1 || t === 3 ? o.address : o.communityName
   return [o.province, o.city, o.district, last].map(text).join('')
 }
 
 /** Region and street run together, a blank, the contact, two blanks, the mobile. */
-export function placeText(o: Record<string, any>, withAddress: boolean): string {
+export function placeText(o: Partial<Order>, withAddress: boolean): string {
   const where = [o.province, o.city, o.district, withAddress ? o.address : ''].map(text).join('')
   return `${where} ${text(o.userName)}  ${text(o.userMobile)}`
 }
 
 /** The order card customer service sends to the outside chat. */
-export function serviceCard(o: Record<string, any>, pictures: string[]): Record<string, unknown> {
+export function serviceCard(o: Partial<Order>, pictures: string[]): ServiceCard {
   const t = code(o.type)
   const first = (l: unknown) => list(l)[0] ?? {}
   let parts: unknown[] = []

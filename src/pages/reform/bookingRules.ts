@@ -2,7 +2,7 @@
 // checks in their order, the records sent, the region row of the add-on form and
 // what a tap on a plan of the plan picker does.
 import { checkPhone } from '@/common'
-import type { NameId, Rec } from '@/store'
+import type { ChosenAddress, ChosenCommunity, NameId } from '@/store'
 import type { BookingRegion, CustomOrder, PlanItem, ReformOrder, RenovationOrder } from '@/api/customOrders'
 import { NO_ADDRESS } from '../shared/booking/placeholders'
 
@@ -34,7 +34,7 @@ export function reformCheck(f: ReformForm): string | null {
 }
 
 /** The region of a picked address, only when it has region ids. */
-function regionOf(a: Rec): BookingRegion {
+function regionOf(a: ChosenAddress): BookingRegion {
   if (!a.provinces) return {}
   return { province: a.provinces, city: a.city, district: a.district, address: a.address }
 }
@@ -42,7 +42,7 @@ function regionOf(a: Rec): BookingRegion {
 /** The body of the reform or renovation save. */
 export function reformOrder(
   f: ReformForm,
-  selAddress: Rec,
+  selAddress: ChosenAddress,
   contact: { userName: string; userMobile: string },
 ): ReformOrder | RenovationOrder {
   const common = { ...contact, maintainDisplayId: f.homeType.id as string }
@@ -55,7 +55,7 @@ export interface CustomForm {
   userName: string
   userMobile: string
   roomNumber: string
-  community: Rec
+  community: ChosenCommunity
   plans: PlanItem[]
 }
 

@@ -1,9 +1,10 @@
 // Rules of the repair appointment: the end time of a slot, the submit checks of a
 // new booking and of an edit, and the records sent to order/save and order/update.
 import { checkPhone } from '@/common'
-import type { AppointData, Rec } from '@/store'
+import type { AppointData, ChosenAddress, ChosenCommunity } from '@/store'
 import type { OrderPictureRef, RepairItem, RepairOrderBody, RepairOrderUpdate } from '@/api/booking'
 import { NO_ADDRESS } from '../shared/booking/placeholders'
+import type { Order } from '@/api/types/orders'
 
 const isType = (customerType: string, n: number) => String(customerType) === String(n)
 
@@ -21,13 +22,13 @@ export function endTime(t: AppointData): string {
 /** What the form holds when "立即报修" is tapped. */
 export interface BookingForm {
   customerType: string
-  items: Rec[]
+  items: RepairItem[]
   /** Type 1: from the picked address (placeholders without one); others: typed. */
   userName: string
   userMobile: string
   /** Type 1: the address line ("请选择服务地址" without one). */
   address: string
-  community: Rec
+  community: ChosenCommunity
   /** Others: the typed building and room number. */
   room: string
   appointData: AppointData
@@ -47,7 +48,7 @@ export function bookingCheck(f: BookingForm): string | null {
 }
 
 /** The repair order record of order/save. */
-export function repairOrder(f: BookingForm, selAddress: Rec, orderPicture: OrderPictureRef[]): RepairOrderBody {
+export function repairOrder(f: BookingForm, selAddress: ChosenAddress, orderPicture: OrderPictureRef[]): RepairOrderBody {
   const out: RepairOrderBody = {
     userType: f.customerType,
     orderRepair: f.items.map((i) => ({ ...i }) as RepairItem),
@@ -76,15 +77,15 @@ export function repairOrder(f: BookingForm, selAddress: Rec, orderPicture: Order
 }
 
 /** The repair order update record of order/update. */
-export function updateRecord(f: BookingForm, order: Rec, selAddress: Rec): RepairOrderUpdate {
+export function updateRecord(f: BookingForm, order: Order, selAddress: ChosenAddress): RepairOrderUpdate {
   const picked = !!f.appointData.date
   const out: RepairOrderUpdate = {
     userType: f.customerType,
     id: order.id,
     orderStatus: order.orderStatus,
     type: 1,
-    repairStartTime: picked ? String(f.appointData.date) : order.repairStartTime,
-    repairEndTime: picked ? endTime(f.appointData) : order.repairEndTime,
+    repairStartTime: picked ? String(f.appointData.date) : (order.repairStartTime ?? ''),
+    repairEndTime: picked ? endTime(f.appointData) : (order.repairEndTime ?? ''),
     userName: f.userName,
     userMobile: f.userMobile,
   }

@@ -1,6 +1,7 @@
 // Editing a repair order that still waits for a worker: the form takes the order's
 // slot, contact, place and items.
-import { commit, type Rec } from '@/store'
+import { commit } from '@/store'
+import type { Order } from '@/api/types/orders'
 
 export interface EditFields {
   /** Typed contact and room of customers without saved addresses. */
@@ -10,7 +11,7 @@ export interface EditFields {
 const text = (v: unknown) => (v == null ? '' : String(v))
 
 /** Fills the shared booking state (and, for customers without saved addresses, the typed fields) from `order`. */
-export function fillFromOrder(order: Rec, withSavedAddress: boolean, f: EditFields): void {
+export function fillFromOrder(order: Order, withSavedAddress: boolean, f: EditFields): void {
   commit('setAppointData', { _dateRange: `${order.repairStartTime ?? ''}-${String(order.repairEndTime ?? '').slice(11)}` })
   if (withSavedAddress) {
     commit('setAddress', {

@@ -1,6 +1,7 @@
 // What the showcase screens share: the case list of an answer, the
 // booking screen each kind of item leads to, and the query of the item detail.
 import { message, withQuery } from '@/common/request'
+import { errorText } from '@/common/errors'
 import { firstRows } from '@/common/bounds'
 import { ref } from 'vue'
 import { navigateTo } from '@/app'
@@ -85,7 +86,7 @@ export function useCaseTags(pageSize: number, toastEmpty: boolean) {
   function load() {
     ask()
       .then(show)
-      .catch((e: string) => message(e))
+      .catch((e: unknown) => message(errorText(e)))
   }
 
   /** Draws the first answer asked for ahead, if there is one, leaving it for `load`. */
@@ -102,7 +103,7 @@ export function useCaseTags(pageSize: number, toastEmpty: boolean) {
         if (data.length) cases.value = data
         else if (toastEmpty) message('暂无数据')
       })
-      .catch((e: string) => message(e))
+      .catch((e: unknown) => message(errorText(e)))
   }
 
   return { tags, active, cases, load, peek, tapTag }

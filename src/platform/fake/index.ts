@@ -77,7 +77,7 @@ export class FakeService {
       path,
       method: r.method ?? 'UPLOAD',
       query,
-      body: r.body ? JSON.parse(r.body) : undefined,
+      body: r.body ? (JSON.parse(r.body) as Record<string, unknown>) : undefined,
       headers: { ...(r.headers ?? {}) },
       url: req.url,
     }
@@ -238,6 +238,11 @@ export class FakePlatform implements Platform {
         this.addresses.push(address())
         return () => this.addresses.push(address())
       }),
+  }
+  /** Every error handed to the report hook. */
+  reported: unknown[] = []
+  report = (error: unknown) => {
+    this.reported.push(error)
   }
   /** A press of the device's back control. */
   pressBack(): void {

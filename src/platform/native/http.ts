@@ -9,14 +9,14 @@ export function nativeHttp(http: NativePlugins['http']): Http {
   async function request(req: HttpRequest): Promise<HttpReply> {
     let timer: ReturnType<typeof setTimeout> | undefined
     const timedOut = new Promise<never>((_r, reject) => {
-      timer = setTimeout(() => reject(new PlatformError(TIMED_OUT)), req.timeout)
+      timer = setTimeout(() => reject(new PlatformError(TIMED_OUT, true)), req.timeout)
     })
     const sent = http
       .request({
         url: req.url,
         method: req.method,
         headers: req.method === 'POST' ? { 'Content-Type': 'application/json', ...req.headers } : req.headers,
-        data: req.method === 'POST' ? JSON.parse(req.body ?? '{}') : undefined,
+        data: req.method === 'POST' ? (JSON.parse(req.body ?? '{}') as unknown) : undefined,
         responseType: 'text',
         connectTimeout: req.timeout,
         readTimeout: req.timeout,
@@ -25,7 +25,8 @@ export function nativeHttp(http: NativePlugins['http']): Http {
         // The native client may hand a JSON body over already parsed.
         (r) => ({ status: r.status, body: typeof r.data === 'string' ? r.data : JSON.stringify(r.data ?? '') }),
         (e: unknown) => {
-          throw new PlatformError(/time(d)?\s*out/i.test(String((e as Error)?.message ?? e)) ? TIMED_OUT : NO_CONNECTION)
+          const late = /time(d)?\s*out/i.test(String((e as Error)?.message ?? e))
+          throw new PlatformError(late ? TIMED_OUT : NO_CONNECTION, late)
         },
       )
     try {

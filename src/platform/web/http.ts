@@ -10,7 +10,7 @@ async function withTimeout(timeout: number, run: (signal: AbortSignal) => Promis
     const res = await run(ctl.signal)
     return { status: res.status, body: await res.text() }
   } catch {
-    if (ctl.signal.aborted) throw new PlatformError(TIMED_OUT)
+    if (ctl.signal.aborted) throw new PlatformError(TIMED_OUT, true)
     throw new PlatformError(NO_CONNECTION)
   } finally {
     clearTimeout(timer)

@@ -115,10 +115,11 @@ export function registerAppWorker(): AppWorker | null {
   let shown: () => void = () => undefined
   const homeShown = new Promise<void>((resolve) => (shown = resolve))
   const registration = new Promise<ServiceWorkerRegistration | undefined>((resolve) => {
-    const register = () =>
+    const register = () => {
       container
         .register(new URL('sw.js', document.baseURI).href, { scope: new URL('./', document.baseURI).pathname })
         .then(resolve, () => resolve(undefined))
+    }
     if (container.controller) register()
     else void homeShown.then(() => afterQuiet(QUIET_MS, resourcesFetched)).then(register)
   })

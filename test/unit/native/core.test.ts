@@ -67,13 +67,13 @@ describe('native HTTP client', () => {
   })
 
   it.each([
-    ['no connection', new Error('Unable to resolve host'), '网络连接失败，请检查网络'],
-    ['a native time-out', new Error('timeout'), '请求超时，请稍后重试'],
-    ['a socket that timed out', new Error('The request timed out.'), '请求超时，请稍后重试'],
-  ])('turns %s into one text', async (_n, error, text) => {
+    ['no connection', new Error('Unable to resolve host'), '网络连接失败，请检查网络', false],
+    ['a native time-out', new Error('timeout'), '请求超时，请稍后重试', true],
+    ['a socket that timed out', new Error('The request timed out.'), '请求超时，请稍后重试', true],
+  ])('turns %s into one text', async (_n, error, text, timedOut) => {
     const f = fakePlugins()
     f.fake.http.request.mockRejectedValueOnce(error)
-    await expect(nativeHttp(f.plugins.http).request(post)).rejects.toEqual(new PlatformError(text))
+    await expect(nativeHttp(f.plugins.http).request(post)).rejects.toEqual(new PlatformError(text, timedOut))
   })
 
   it('gives up after the time-out even when the native side never answers', async () => {
@@ -81,7 +81,7 @@ describe('native HTTP client', () => {
     const f = fakePlugins()
     f.fake.http.request.mockReturnValueOnce(new Promise(() => undefined))
     const sent = nativeHttp(f.plugins.http).request({ ...post, timeout: 5000 })
-    const failed = expect(sent).rejects.toMatchObject({ errMsg: '请求超时，请稍后重试' })
+    const failed = expect(sent).rejects.toMatchObject({ errMsg: '请求超时，请稍后重试', timedOut: true })
     await vi.advanceTimersByTimeAsync(5000)
     await failed
   })
