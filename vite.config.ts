@@ -184,7 +184,7 @@ function earlyCall(): Plugin {
     name: 'early-call',
     apply: (_c, env) => env.command === 'build' && env.mode !== 'native',
     configResolved(c) {
-      const service = c.env.VITE_BASE_URL || '/api/'
+      const service = String(c.env.VITE_BASE_URL || '/api/')
       code = readFileSync(`${here}src/platform/web/earlyCall.js`, 'utf8')
         // Its comments are for the source, not for every first visit.
         .replace(/^\s*\/\/.*\n/gm, '')

@@ -668,9 +668,9 @@ if (!firstOnly) {
 }
 
 await browser.close()
-appServer.close()
-floorServer.close()
-peerServer.close()
+await appServer.close()
+await floorServer.close()
+await peerServer.close()
 
 // ---- the report -----------------------------------------------------------------------
 

@@ -106,6 +106,6 @@ await Promise.all(
 )
 percentiles('order/save beside them, 15 at a time (300 saves)')
 
-server.close()
+await server.close()
 standIn.close()
 rmSync(dir, { recursive: true, force: true })
