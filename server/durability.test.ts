@@ -412,7 +412,7 @@ describe('starting', () => {
     ['full', (dir, disk) => (disk ? (fillUp(join(dir, 'filler')), null) : 'no tmpfs could be mounted to fill')],
   ]
 
-  it.each(STARTS)('on a %s disk: serves reads, refuses writes with the msg, says so in one line', async (_n, turn) => {
+  it.for(STARTS)('on a %s disk: serves reads, refuses writes with the msg, says so in one line', async ([, turn], { skip }) => {
     const disk = smallDisk()
     const dir = disk?.dir ?? mkdtempSync(join(tmpdir(), 'start-'))
     const file = join(dir, 'stand-in.db')
@@ -424,10 +424,7 @@ describe('starting', () => {
       expect((await callStandIn(first, 'order/save', { token, body })).code).toBe(200)
       first.close()
       const why = turn(dir, !!disk)
-      if (why) {
-        console.log(`skipped: starting on a disk that takes no writes (${why})`)
-        return
-      }
+      if (why) skip(why)
 
       const lines: string[] = []
       s = createStandIn({ dataFile: file, uploadDir: join(dir, 'uploads'), log: (l) => lines.push(l) })
@@ -450,12 +447,9 @@ describe('starting', () => {
 })
 
 describe('an upload on a full disk', () => {
-  it('is refused with the msg and leaves no file behind', async () => {
+  it('is refused with the msg and leaves no file behind', async ({ skip }) => {
     const disk = smallDisk()
-    if (!disk) {
-      console.log('skipped: an upload on a full disk (no tmpfs could be mounted)')
-      return
-    }
+    if (!disk) return skip('no tmpfs could be mounted to fill')
     const uploads = join(disk.dir, 'uploads')
     const s = createStandIn({ dataFile: join(disk.dir, 'stand-in.db'), uploadDir: uploads, log: () => undefined })
     const upload = async () => {

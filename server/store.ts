@@ -1,8 +1,8 @@
 // The stand-in's store: one SQLite database (WAL), one table per collection. A row is
 // the record as JSON beside its id; the fields a path looks records up by are indexed
 // as expressions over that JSON. Every write is committed and synced to the disk before
-// the call that made it returns, so an answered write survives a crash of the process,
-// the OS or the disk's power; related writes share `tx`.
+// the call that made it returns, so an answered write survives a crash of the process
+// or of the OS, and a power cut; related writes share `tx`.
 import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
