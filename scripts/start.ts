@@ -3,6 +3,7 @@
 import { createServer } from 'vite'
 import { getRequestListener } from '@hono/node-server'
 import { resolve, dirname } from 'node:path'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import { createStandIn } from '../server/app'
 import { dataFileSetting, LEGACY_DATA_FILE } from '../server/dataFile'
 import { closeOnSignals } from '../server/shutdown'
@@ -23,7 +24,7 @@ if (!serviceUrl) {
   const listener = getRequestListener(standIn.app.fetch)
   plugins.push({
     name: 'stand-in-service',
-    configureServer(server: { middlewares: { use: (fn: (req: any, res: any, next: () => void) => void) => void } }) {
+    configureServer(server: { middlewares: { use: (fn: (req: IncomingMessage, res: ServerResponse, next: () => void) => void) => void } }) {
       server.middlewares.use((req, res, next) => {
         if (req.url && (req.url === '/api' || req.url.startsWith('/api/'))) return void listener(req, res)
         next()

@@ -2,6 +2,7 @@
 // calls, under the base path the client's base URL names (default /api).
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
+import { except } from 'hono/combine'
 import { Store } from './store'
 import { openStore } from './dataFile'
 import { Pictures, sniffImage, MAX_UPLOAD } from './pictures'
@@ -64,10 +65,10 @@ export function createStandIn(o: StandInOptions): StandIn {
   // Bodies are capped before they are read: uploads at 5 MB, everything else at 64 KB.
   const tooLarge = (label: string) => (c: Context) => fail(c, label, 413)
   api.use('/app/picture', bodyLimit({ maxSize: settings.maxUploadBytes, onError: tooLarge('图片不能超过5MB') }))
-  api.use('*', async (c, next) => {
-    if (c.req.path.endsWith('/app/picture')) return next()
-    return bodyLimit({ maxSize: settings.maxJsonBytes, onError: tooLarge('请求内容过大') })(c, next)
-  })
+  api.use(
+    '*',
+    except((c) => c.req.path.endsWith('/app/picture'), bodyLimit({ maxSize: settings.maxJsonBytes, onError: tooLarge('请求内容过大') })),
+  )
   // Bookings and exchanges repeated after a lost reply are made once (see repeats.ts).
   api.use(
     '*',

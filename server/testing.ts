@@ -127,7 +127,8 @@ const WATER = '723554672429760001'
 
 /** What a householder's repair booking sends (order/save): one item, a future slot, a place by region ids. */
 export async function repairBooking(s: StandIn, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-  const pos = (await callStandIn(s, `appSelectSpace/select?type=1&sign=2&id=${WATER}`)).result[0]
+  const positions: unknown = (await callStandIn(s, `appSelectSpace/select?type=1&sign=2&id=${WATER}`)).result
+  const pos = (Array.isArray(positions) ? positions[0] : undefined) as { id: string }
   return {
     orderRepair: [{ maintainSpaceId: WATER, maintainPositionId: pos.id, describes: '插座没电', isW: true }],
     userName: '周建平',

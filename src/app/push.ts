@@ -34,8 +34,8 @@ function asRecord(payload: unknown): Record<string, unknown> | null {
   if (payload && typeof payload === 'object' && !Array.isArray(payload)) return payload as Record<string, unknown>
   if (typeof payload !== 'string') return null
   try {
-    const v = JSON.parse(payload)
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : null
+    const v: unknown = JSON.parse(payload)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
   } catch {
     return null
   }

@@ -7,14 +7,14 @@ export function confirmModal(content: string): Promise<boolean> {
 
 /** A modal with confirm and cancel; `onConfirm` runs only on confirm. */
 export function showModal(content: string, onConfirm: () => unknown): void {
-  confirmModal(content).then((yes) => {
+  void confirmModal(content).then((yes) => {
     if (yes) onConfirm()
   })
 }
 
 /** An action sheet; `onChoice` gets the tapped position as `tapIndex`; a cancel runs nothing. */
 export function showAction(items: string[], onChoice: (r: { tapIndex: number }) => unknown, itemColor?: string): void {
-  platform()
+  void platform()
     .feedback.actionSheet({ items, itemColor })
     .then((i) => {
       if (i !== null && i >= 0) onChoice({ tapIndex: i })

@@ -105,7 +105,7 @@ const AHEAD_MS = 60000
 
 function aheadOf(p: object) {
   let m = asked.get(p)
-  if (!m) asked.set(p, (m = new Map()))
+  if (!m) asked.set(p, (m = new Map<string, { at: number; reply: Promise<HttpReply> }>()))
   return m
 }
 

@@ -26,7 +26,7 @@ export function usePhoneCode(o: PhoneCodeOptions) {
     if (!phoneData.value) return message('手机号不能为空')
     if (!checkPhone(phoneData.value)) return message('请输入正确的手机号码')
     if (o.holdWhileSending) codeDis.value = true
-    o.send(phoneData.value).then((sent) => {
+    void o.send(phoneData.value).then((sent) => {
       if (sent) {
         message('发送成功', true)
         startCut()

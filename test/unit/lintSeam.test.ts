@@ -2,8 +2,10 @@
 // fail the lint with that rule; the controls do the allowed thing and must pass.
 import { describe, it, expect } from 'vitest'
 import { ESLint } from 'eslint'
+import tseslint from 'typescript-eslint'
 
-const eslint = new ESLint({ cwd: process.cwd() })
+// The probes are not files of the project, so the rules that read its types are off.
+const eslint = new ESLint({ cwd: process.cwd(), overrideConfig: tseslint.configs.disableTypeChecked })
 
 // What ARCHITECTURE.md says only the platform touches.
 const DEVICE_GLOBALS = [

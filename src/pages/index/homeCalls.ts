@@ -16,8 +16,9 @@ export const QUOTES: Readonly<ShowcaseQuery> = { category: 4, size: QUOTES_ON_HO
 
 /** Every call the home makes when it opens. */
 export function homeFirstCalls(): void {
-  home.adBanner(HOME_BANNER)
-  home.space()
-  home.moreCaseList(caseQuery(CASES_ON_HOME))
-  home.showcaseList(QUOTES)
+  // Run under askAhead (their promises never settle) or by the home, which takes the answers.
+  void home.adBanner(HOME_BANNER)
+  void home.space()
+  void home.moreCaseList(caseQuery(CASES_ON_HOME))
+  void home.showcaseList(QUOTES)
 }

@@ -14,7 +14,7 @@ export function useExchange() {
   function ask(integral: number, record: () => VoucherExchange | GoodsExchange) {
     if (btnDis.value || asking) return
     asking = true
-    confirmModal(confirmText({ integral })).then((yes) => {
+    void confirmModal(confirmText({ integral })).then((yes) => {
       asking = false
       if (!yes || btnDis.value) return
       btnDis.value = true

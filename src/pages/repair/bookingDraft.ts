@@ -27,7 +27,7 @@ export function useBookingDraft(f: DraftFields, editing: () => boolean) {
     const image = storage.get('image')
     if (image) {
       try {
-        const list = JSON.parse(image)
+        const list: unknown = JSON.parse(image)
         if (Array.isArray(list)) f.restorePhotos(list)
       } catch {
         // an unreadable list is left out

@@ -77,7 +77,7 @@ export class FakeService {
       path,
       method: r.method ?? 'UPLOAD',
       query,
-      body: r.body ? JSON.parse(r.body) : undefined,
+      body: r.body ? (JSON.parse(r.body) as Record<string, unknown>) : undefined,
       headers: { ...(r.headers ?? {}) },
       url: req.url,
     }

@@ -16,7 +16,7 @@ export function nativeHttp(http: NativePlugins['http']): Http {
         url: req.url,
         method: req.method,
         headers: req.method === 'POST' ? { 'Content-Type': 'application/json', ...req.headers } : req.headers,
-        data: req.method === 'POST' ? JSON.parse(req.body ?? '{}') : undefined,
+        data: req.method === 'POST' ? (JSON.parse(req.body ?? '{}') as unknown) : undefined,
         responseType: 'text',
         connectTimeout: req.timeout,
         readTimeout: req.timeout,

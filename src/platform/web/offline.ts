@@ -79,10 +79,11 @@ export function registerAppWorker(): AppWorker | null {
   const container = navigator.serviceWorker
   const registration = new Promise<ServiceWorkerRegistration | undefined>((resolve) => {
     // After the first screen's load, so precaching never competes with it.
-    const register = () =>
+    const register = () => {
       container
         .register(new URL('sw.js', document.baseURI).href, { scope: new URL('./', document.baseURI).pathname })
         .then(resolve, () => resolve(undefined))
+    }
     if (document.readyState === 'complete') register()
     else window.addEventListener('load', register, { once: true })
   })

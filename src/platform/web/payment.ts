@@ -43,7 +43,7 @@ async function settle(paymentId: string, outcome: 'paid' | 'failed'): Promise<vo
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ paymentId, outcome }),
     })
-    env = await res.json()
+    env = (await res.json()) as { code?: unknown; msg?: unknown }
   } catch {
     throw new PlatformError('requestPayment:fail network')
   }

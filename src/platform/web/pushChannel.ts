@@ -71,7 +71,7 @@ export function pushChannel(
       if (!storage.get('token')) return
       let raw: unknown
       try {
-        raw = JSON.parse(ev.data)
+        raw = JSON.parse(String(ev.data))
       } catch {
         return
       }
