@@ -54,3 +54,13 @@ export function reportError(e: unknown): void {
   console.error(e)
   platform().report?.(e)
 }
+
+/**
+ * For a catch after a platform operation the screen lets fail quietly (a cancelled pick,
+ * a refused permission, no sign-in provider): only what neither the platform nor the
+ * service raised is reported.
+ */
+export function reportUnexpected(e: unknown): void {
+  if (e instanceof PlatformError) return
+  reportError(e)
+}

@@ -1,7 +1,7 @@
 export { myRequest, message, load, wait, hideLoad, url, isOk, withQuery } from './request'
 export { clip, firstRows } from './bounds'
 export { directPost, uploadPicture, errText } from './direct'
-export { ServiceError, isSignedOut, errorText, reportError, type ServiceErrorKind } from './errors'
+export { ServiceError, isSignedOut, errorText, reportError, reportUnexpected, type ServiceErrorKind } from './errors'
 export { checkPhone, isCard, isBank } from './validate'
 export { showModal, showAction, confirmModal } from './prompts'
 export { formatDatetime } from './format'

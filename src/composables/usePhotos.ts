@@ -1,7 +1,7 @@
 // Picking, showing and uploading photos: the order photos of the repair appointment
 // and the head picture of the personal information.
 import { ref } from 'vue'
-import { showModal } from '@/common'
+import { showModal, reportUnexpected } from '@/common'
 import { platform } from '@/platform'
 
 /** Up to `count` compressed pictures from the album or the camera; their local paths. */
@@ -24,7 +24,7 @@ export function usePhotoList(max: number, changed: () => void = () => undefined)
         photos.value = [...photos.value, ...paths].slice(0, max)
         changed()
       })
-      .catch(() => undefined)
+      .catch(reportUnexpected)
   }
 
   /** Picks more; a full list may first be emptied. */
