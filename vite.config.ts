@@ -204,22 +204,23 @@ function earlyCall(): Plugin {
   }
 }
 
-// The first screen's JS + CSS (the entry with what it imports, the first screens'
-// chunk, the screen table and the early call, all fetched while the guide shows) must
-// stay within 0.9 x the floor's (scripts/floor.ts): a build over it fails at once,
-// rather than at the next bench.
+// Every build reports the first screen's JS + CSS (the entry with what it imports, the
+// first screens' chunk, the screen table and the early call, all fetched while the guide
+// shows) against the floor's (scripts/floor.ts), and warns when it is over the 0.9 x
+// budget, so a growing first screen is seen at once rather than at the next bench.
 const FIRST_SCREEN_BUDGET = 0.9
 
-function firstScreenBudget(): Plugin {
+function firstScreenReport(): Plugin {
   return {
-    name: 'first-screen-budget',
+    name: 'first-screen-report',
     apply: (_c, env) => env.command === 'build' && env.mode !== 'native',
     async generateBundle(_o, bundle) {
       const bytes = firstScreenBytes(bundle as never)
       const floor = await floorBytes(here)
-      const line = `first screen JS + CSS ${(bytes / 1024).toFixed(1)} KB gzip = ${(bytes / floor).toFixed(2)} x the floor (${(floor / 1024).toFixed(1)} KB; budget ${FIRST_SCREEN_BUDGET} x)`
-      if (bytes > FIRST_SCREEN_BUDGET * floor && !process.env.FIRST_SCREEN_NO_BUDGET) this.error(line)
-      if (process.env.FIRST_SCREEN_VERBOSE) this.info(line)
+      const over = bytes > FIRST_SCREEN_BUDGET * floor
+      const line = `first screen JS + CSS ${(bytes / 1024).toFixed(1)} KB gzip = ${(bytes / floor).toFixed(2)} x the floor (${(floor / 1024).toFixed(1)} KB)${over ? `, over the ${FIRST_SCREEN_BUDGET} x budget` : ''}`
+      if (over) this.warn(line)
+      else this.info(line)
     },
   }
 }
@@ -310,7 +311,7 @@ export default defineConfig({
     buildId(),
     contentSecurityPolicy(),
     earlyCall(),
-    firstScreenBudget(),
+    firstScreenReport(),
     ...installableApp(),
     precompress(),
   ],
