@@ -257,7 +257,7 @@ describe('service paths', () => {
     ['an amount that is a word', () => orders.detail({ id: 'o1', type: 1 }), 'order/detail', { id: 'o1', payAmout: '三百' }],
   ])('%s fails as a body that is not an envelope: one toast, the same text', async (_name, call, path, result) => {
     fake.service.on(path, () => ({ code: 200, result }))
-    await expect(call()).rejects.toBe(NOT_ENVELOPE)
+    await expect(call()).rejects.toMatchObject({ kind: 'badBody', message: NOT_ENVELOPE })
     expect(fake.toastTexts()).toEqual([NOT_ENVELOPE])
   })
 
