@@ -5,7 +5,11 @@ import { route } from './booking'
 
 test('five home banners come round in three slots', async ({ page }) => {
   await page.clock.install()
-  const banners = Array.from({ length: 5 }, (_, i) => ({ id: String(i), imgurl: `/api/pic/banner-${i}.svg` }))
+  // Pictures of their own, so that no address the service does not have is asked for.
+  const picture = (i: number) =>
+    'data:image/svg+xml,' +
+    encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="750" height="360"><text x="20" y="80">${i}</text></svg>`)
+  const banners = Array.from({ length: 5 }, (_, i) => ({ id: String(i), imgurl: picture(i) }))
   await page.route('**/appBanner/adBanner?showCode=1', (r) =>
     r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: 'ok', result: banners }) }),
   )
