@@ -171,7 +171,12 @@ function forScope<T>(scope: CallScope | undefined, reply: Promise<T>): Promise<T
  * the transport's error text (shown as a toast). `headers` go beside the token header (a
  * write's repeat key).
  */
-export function myRequest(address: string, method: Method = 'GET', params: Params = {}, headers?: Record<string, string>): Promise<unknown> {
+export function myRequest(
+  address: string,
+  method: Method = 'GET',
+  params: Params = {},
+  headers?: Record<string, string>,
+): Promise<unknown> {
   const scope = scopeOf()
   return forScope(scope, call(scope, address, method, params, headers))
 }

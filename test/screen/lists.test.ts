@@ -24,7 +24,13 @@ interface ListCase {
 const paged = (rows: unknown[]) => ({ data: rows })
 const whole = (rows: unknown[]) => rows
 
-const coupon = (text: string, i: number) => ({ id: `C${i}`, userCouponId: `UC${i}`, couponName: text, couponType: 2 as const, discountAmount: 20 })
+const coupon = (text: string, i: number) => ({
+  id: `C${i}`,
+  userCouponId: `UC${i}`,
+  couponName: text,
+  couponType: 2 as const,
+  discountAmount: 20,
+})
 
 const cases: ListCase[] = [
   {
