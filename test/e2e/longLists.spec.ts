@@ -28,7 +28,8 @@ async function history(page: Page, served: Served, n: number) {
     .getByRole('button', { name: /申请开票|查看开票/ })
     .first()
     .click()
-  await expect(page.locator('section.screen[data-route="pages/order/bill"]')).toBeVisible()
+  // The form drawn: the screen's code is there, and with it its title-bar button's handler.
+  await expect(page.locator('section.screen[data-route="pages/order/bill"]').getByText('发票信息')).toBeVisible()
 }
 
 const list = (page: Page) => page.locator('section.screen[data-route="pages/order/billList"]')
