@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createStandIn } from './app'
 import { orders } from './modules/orderModel'
 import { callDev, callStandIn, repairBooking, testUser } from './testing'
-import { FAULT_KINDS, MARKUP, REFUSAL_MSG, draw, faultSettingsFromEnv, type FaultKind, type FaultSettings } from './faults'
+import { FAULT_KINDS, MARKUP, REFUSAL_MSG, draw, faultSettingsFromEnv, withMarkup, type FaultKind, type FaultSettings } from './faults'
 
 function standInWith(kinds: FaultKind[], rate = 1, seed = 3): ReturnType<typeof createStandIn> {
   const faults: FaultSettings = { rate, seed, kinds, hangMs: 10, slowMs: [5, 10] }
@@ -57,6 +57,14 @@ describe('fault mode', () => {
     const row = list.result.data[0]
     expect(row.id).toBe(made.result)
     expect(row.contentDisplay.endsWith(MARKUP)).toBe(true)
+  })
+
+  it("leaves the ids of a payment provider's order data whole, so the payment can be made", () => {
+    const data = { appid: 'wx1', partnerid: '19', prepayid: 'p-7', package: 'Sign=WXPay', noncestr: 'n' }
+    const marked = withMarkup({ code: 200, msg: '操作成功', result: data }) as { msg: string; result: typeof data }
+    expect(marked.result).toMatchObject({ appid: 'wx1', partnerid: '19', prepayid: 'p-7' })
+    expect(marked.result.package.endsWith(MARKUP)).toBe(true)
+    expect(marked.msg.endsWith(MARKUP)).toBe(true)
   })
 
   it('spares the operator, pictures and the chat page, and never reaches the platform services', async () => {

@@ -76,11 +76,11 @@ export function faultSettingsFromEnv(env: Record<string, string | undefined>): F
 }
 
 /**
- * Fields that name a record (ids, tokens): the app sends them back as they came, so
- * markup there would only make them name nothing ("订单不存在"), which is no test of
- * how texts are shown.
+ * Fields that name a record (ids, tokens, and the ids in a payment provider's order
+ * data): the app sends them back as they came, so markup there would only make them name
+ * nothing ("订单不存在", "支付单不存在"), which is no test of how texts are shown.
  */
-const REFERENCE = /^(id|token)$|(Id|Token)$/
+const REFERENCE = /^(id|token|appid|partnerid|prepayid)$|(Id|Token)$/
 
 /** Puts MARKUP into every text of a JSON value but the fields that name a record (keys are kept). */
 export function withMarkup(v: unknown): unknown {
