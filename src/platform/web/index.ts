@@ -1,9 +1,9 @@
-import type { AlipayPlugin, Feedback, Location, Media, Payment, Platform, SignIn } from '../types'
+import type { AlipayPlugin, Feedback, Media, Payment, Platform, SignIn } from '../types'
 import { observed, webStorage } from './storage'
 import { webHttp } from './http'
 import { webDevice } from './device'
-import { greatCircleMetres } from '../distance'
-import { config } from '../../config'
+import { webLocation } from './location'
+import { webUpdate } from './update'
 import { webSystem } from './system'
 import { webPush } from './push'
 import { onFirstUse } from './onFirstUse'
@@ -42,22 +42,12 @@ export function webPlatform(): Platform {
       { login: 'promise', handBackUrl: 'promise', pay: 'promise' },
     ),
     payment: onFirstUse<Payment>(() => import('./payment').then((m) => m.webPayment()), { providers: 'promise', request: 'promise' }),
-    // Positions and addresses load with the first position asked for; distances are at hand.
-    location: {
-      ...onFirstUse<Omit<Location, 'distance'>>(() => import('./location').then((m) => m.webLocation()), {
-        getPosition: 'promise',
-        geocode: 'promise',
-      }),
-      distance: greatCircleMetres,
-    },
+    // The home asks for the position as it opens: loaded later it would only cost a round trip.
+    location: webLocation(),
     // A pick runs within the tap's activation: the module is one small request away.
     media: onFirstUse<Media>(() => import('./media').then((m) => m.webMedia()), { chooseImage: 'promise', previewImage: 'nothing' }),
     system: webSystem(feedback),
-    // The update check loads when the home first asks for it.
-    update: {
-      ...onFirstUse<Pick<Platform['update'], 'check'>>(() => import('./update').then((m) => m.webUpdate(feedback)), { check: 'nothing' }),
-      currentVersion: () => ({ versionName: config.versionName, versionCode: config.versionCode }),
-    },
+    update: webUpdate(feedback),
     backButton: webBackButton(),
   }
 }

@@ -1,6 +1,6 @@
 import type { AppUpdate, Feedback } from '../types'
 import { config } from '../../config'
-import type { AppWorker } from './offline'
+import { registerAppWorker, type AppWorker } from './offline'
 
 /** The update offer; true when the person accepts it. */
 export function askToUpdate(feedback: Feedback, versionName: string | undefined): Promise<boolean> {
@@ -13,8 +13,8 @@ export function askToUpdate(feedback: Feedback, versionName: string | undefined)
 // reload hands the page over to it.
 export function webUpdate(
   feedback: Feedback,
-  // The worker's code loads when the home first checks, not with the first screen.
-  worker: () => Promise<AppWorker | null> = () => import('./offline').then((m) => m.registerAppWorker()),
+  // Registered when the home first checks (offline.ts: precaching then waits its turn).
+  worker: () => Promise<AppWorker | null> = () => Promise.resolve(registerAppWorker()),
 ): AppUpdate {
   let offered = false
   let appWorker: Promise<AppWorker | null> | undefined
