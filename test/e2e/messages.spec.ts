@@ -88,10 +88,16 @@ test.describe('message centre', () => {
   })
 
   test('2 000 messages page in by 25 as the list scrolls; a search finds one by a word of its text', async ({ page, served, contract }) => {
-    // The rows are told apart by their titles, extras a contract-only service does not
-    // send; the strict run's paging and search ask the same as here (the order list's
-    // and the coupon lists' roads page under it too).
-    test.skip(contract === 'strict', 'reads the rows by their titles')
+    // Against a contract-only service the rows have no titles to tell them apart by:
+    // there the pages that came back with rows say how far the list has paged in.
+    const extras = contract !== 'strict'
+    const pagesWithRows: number[] = []
+    page.on('response', async (r) => {
+      if (!r.url().endsWith('/message/list')) return
+      const asked = (r.request().postDataJSON() as { currentPage: number }).currentPage
+      const reply = (await r.json().catch(() => null)) as { result?: { data?: unknown[] } } | null
+      if (reply?.result?.data?.length) pagesWithRows.push(asked)
+    })
     const user = await signInAs(page, served, { type: 1 })
     const ctx = served.standIn.ctx
     const o = seedOrdersFor(ctx, user)[0]
@@ -109,21 +115,23 @@ test.describe('message centre', () => {
         await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
         await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
         // Rows are drawn as they come into view: the n-th, newest first, is the last one there.
-        await expect(
-          centre(page)
-            .locator('.msg__title')
-            .getByText(`进度${2001 - n}`, { exact: true }),
-        ).toBeAttached({ timeout: 2000 })
+        if (extras)
+          await expect(
+            centre(page)
+              .locator('.msg__title')
+              .getByText(`进度${2001 - n}`, { exact: true }),
+          ).toBeAttached({ timeout: 2000 })
+        else expect(pagesWithRows).toContain(n / 25)
       }).toPass({ timeout: 20_000 })
     }
     await body.evaluate((el) => el.scrollTo(0, 0))
-    await expect(rows.first()).toContainText('进度2000')
+    if (extras) await expect(rows.first()).toContainText('进度2000')
 
     const field = centre(page).getByPlaceholder('搜索消息内容')
     await field.fill('防水')
     await field.press('Enter')
     await expect(rows).toHaveCount(1)
-    await expect(rows.first()).toContainText('师傅已带齐防水涂料')
+    if (extras) await expect(rows.first()).toContainText('师傅已带齐防水涂料')
     await page.screenshot({ path: 'test-results/messages-search.png' })
     await centre(page).getByText('取消').click()
     await expect(rows).toHaveCount(25)
