@@ -8,16 +8,17 @@ import { platform, PlatformError } from '../platform'
  */
 export type ServiceErrorKind = 'refused' | 'signedOut' | 'network' | 'badBody' | 'timeout'
 
+// Fields set in the constructor, as PlatformError's (no class-field helper in the entry).
 export class ServiceError extends Error {
-  override readonly name = 'ServiceError'
-  constructor(
-    readonly kind: ServiceErrorKind,
-    /** The envelope's code, or the HTTP status; '' when there is neither. */
-    readonly code: string,
-    /** The text the user is shown. */
-    message: string,
-  ) {
+  declare readonly kind: ServiceErrorKind
+  /** The envelope's code, or the HTTP status; '' when there is neither. */
+  declare readonly code: string
+  /** `message`: the text the user is shown. */
+  constructor(kind: ServiceErrorKind, code: string, message: string) {
     super(message)
+    this.name = 'ServiceError'
+    this.kind = kind
+    this.code = code
   }
 }
 

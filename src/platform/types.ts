@@ -5,13 +5,16 @@
 // Failures of asynchronous operations reject with a PlatformError whose `errMsg`
 // is the text the platform gives (shown to the user by some screens).
 
+// Fields are set in the constructor, not declared with values: a class field costs
+// the first screen a helper of the build's (its target predates class fields).
 export class PlatformError extends Error {
-  constructor(
-    public errMsg: string,
-    /** The operation gave up waiting (an HTTP call past its time-out). */
-    readonly timedOut = false,
-  ) {
+  declare errMsg: string
+  /** The operation gave up waiting (an HTTP call past its time-out). */
+  declare readonly timedOut: boolean
+  constructor(errMsg: string, timedOut = false) {
     super(errMsg)
+    this.errMsg = errMsg
+    this.timedOut = timedOut
   }
 }
 
