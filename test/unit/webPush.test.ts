@@ -68,6 +68,8 @@ describe('web push channel', () => {
     const p = listening()
     await settle()
     p.storage.set('token', 'tok-1')
+    // The push client's code loads at sign-in, then its stream half.
+    await settle()
     await settle()
     expect(RecordedStream.opened).toHaveLength(1)
     const stream = RecordedStream.opened[0]

@@ -1,16 +1,17 @@
-import type { AlipayPlugin, Feedback, Media, Payment, Platform, SignIn } from '../types'
+import type { AlipayPlugin, AppUpdate, Feedback, Media, Payment, Platform, SignIn } from '../types'
+import { config } from '../../config'
 import { observed, webStorage } from './storage'
 import { webHttp } from './http'
 import { webDevice } from './device'
 import { webLocation } from './location'
-import { webUpdate } from './update'
 import { webSystem } from './system'
-import { webPush } from './push'
+import { sessionPush } from './sessionPush'
 import { onFirstUse } from './onFirstUse'
 import { webBackButton } from './backButton'
 
 // The sandbox providers (sign-in, Alipay, payment), the feedback controls (toasts,
-// dialogs, sheets) and the picture picker load on first use.
+// dialogs, sheets), the picture picker and the update check (with the offline cache,
+// which waits for the home anyway) load on first use.
 export function webPlatform(): Platform {
   const feedback = onFirstUse<Feedback>(() => import('./feedback').then((m) => m.webFeedback()), {
     toast: 'nothing',
@@ -23,7 +24,7 @@ export function webPlatform(): Platform {
   const storage = observed(webStorage(), (key) => {
     if (key === null || key === 'token') push.sessionChanged()
   })
-  const push = webPush(storage)
+  const push = sessionPush(storage, () => import('./push').then((m) => m.webPush(storage)))
   const launch = new URLSearchParams(window.location.search).get('launch')
   return {
     storage,
@@ -47,7 +48,10 @@ export function webPlatform(): Platform {
     // A pick runs within the tap's activation: the module is one small request away.
     media: onFirstUse<Media>(() => import('./media').then((m) => m.webMedia()), { chooseImage: 'promise', previewImage: 'nothing' }),
     system: webSystem(feedback),
-    update: webUpdate(feedback),
+    update: {
+      ...onFirstUse<Pick<AppUpdate, 'check'>>(() => import('./update').then((m) => m.webUpdate(feedback)), { check: 'nothing' }),
+      currentVersion: () => ({ versionName: config.versionName, versionCode: config.versionCode }),
+    },
     backButton: webBackButton(),
   }
 }

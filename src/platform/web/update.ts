@@ -1,5 +1,4 @@
 import type { AppUpdate, Feedback } from '../types'
-import { config } from '../../config'
 import { registerAppWorker, type AppWorker } from './offline'
 
 /** The update offer; true when the person accepts it. */
@@ -15,7 +14,7 @@ export function webUpdate(
   feedback: Feedback,
   // Registered when the home first checks (offline.ts: precaching then waits its turn).
   worker: () => Promise<AppWorker | null> = () => Promise.resolve(registerAppWorker()),
-): AppUpdate {
+): Pick<AppUpdate, 'check'> {
   let offered = false
   let appWorker: Promise<AppWorker | null> | undefined
   const theWorker = () => (appWorker ??= worker().catch(() => null))
@@ -40,6 +39,5 @@ export function webUpdate(
         })
         .catch(() => undefined)
     },
-    currentVersion: () => ({ versionName: config.versionName, versionCode: config.versionCode }),
   }
 }
