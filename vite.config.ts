@@ -10,7 +10,7 @@ import { COMPRESSIBLE } from './server/serveBuild.ts'
 import { createHash } from 'node:crypto'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
-import { firstScreenBytes, floorBytes } from './scripts/floor.ts'
+import { firstScreenBytes, firstScreenTokensMissing, floorBytes } from './scripts/floor.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -204,23 +204,26 @@ function earlyCall(): Plugin {
   }
 }
 
-// Every build reports the first screen's JS + CSS (the entry with what it imports, the
-// first screens' chunk, the screen table and the early call, all fetched while the guide
-// shows) against the floor's (scripts/floor.ts), and warns when it is over the 0.9 x
-// budget, so a growing first screen is seen at once rather than at the next bench.
+// Every build weighs the first screen's JS + CSS (the entry with what it imports, the
+// first screens' chunk and the early call, all fetched while the guide shows) against
+// the floor's (scripts/floor.ts) and fails over the 0.9 x budget, so a growing first
+// screen is seen at once rather than at the next bench; it also fails when the first
+// screen uses a colour token that only the later screens' sheet defines.
 const FIRST_SCREEN_BUDGET = 0.9
 
-function firstScreenReport(): Plugin {
+function firstScreenBudget(): Plugin {
   return {
-    name: 'first-screen-report',
+    name: 'first-screen-budget',
     apply: (_c, env) => env.command === 'build' && env.mode !== 'native',
     async generateBundle(_o, bundle) {
       const bytes = firstScreenBytes(bundle as never)
       const floor = await floorBytes(here)
       const over = bytes > FIRST_SCREEN_BUDGET * floor
       const line = `first screen JS + CSS ${(bytes / 1024).toFixed(1)} KB gzip = ${(bytes / floor).toFixed(2)} x the floor (${(floor / 1024).toFixed(1)} KB)${over ? `, over the ${FIRST_SCREEN_BUDGET} x budget` : ''}`
-      if (over) this.warn(line)
-      else this.info(line)
+      if (over) this.error(line)
+      this.info(line)
+      const missing = firstScreenTokensMissing(bundle as never)
+      if (missing.length) this.error(`the first screen uses ${missing.join(', ')}, defined only beyond it: move them to src/app/tokens.css`)
     },
   }
 }
@@ -311,7 +314,7 @@ export default defineConfig({
     buildId(),
     contentSecurityPolicy(),
     earlyCall(),
-    firstScreenReport(),
+    firstScreenBudget(),
     ...installableApp(),
     precompress(),
   ],

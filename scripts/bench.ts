@@ -585,14 +585,16 @@ for (let i = 0; i < RUNS; i++) {
     guidePictureRuns.push(await page.evaluate(elementPainted, 'guide-picture'))
     // The guide stands on screen for a while before the tap, as it does for a person.
     await page.waitForTimeout(1500)
+    // The first screen's files: what was fetched while the guide showed (its own code
+    // and the home's, made ready behind it). What the home asks for once it has
+    // opened (the screen table, the update check) is not the first screen's.
+    const files = new Map(wire.files)
     const grid = page.evaluate(pictureShownSince, sel(HOME, '.home__grid-icon'))
     skipRuns.push(await tapToPainted(page, () => page.locator('.guide__skip').click(), sel(HOME, '.home__grid-item')))
     gridPictureRuns.push(await grid)
     const gridAt = Date.now()
     await networkQuiet(wire)
     if (process.env.BENCH_VERBOSE) console.log('after the tap:', (await readPerformance(page)).longTasks)
-    // The files of the first screens, before the screens fetched while the home idles.
-    const files = new Map(wire.files)
     appRuns.push({ ...f, files, jsCss: [...files.values()].reduce((a, b) => a + b, 0) })
     const left = WORKER_WINDOW_MS - (Date.now() - worker.startedAt)
     if (left > 0) await page.waitForTimeout(left)

@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 
 /** The files that may hold colour literals. */
-export const COLOUR_HOMES = ['src/app/tokens.css', 'src/common/theme.ts']
+export const COLOUR_HOMES = ['src/app/tokens.css', 'src/app/screenTokens.css', 'src/common/theme.ts']
 
 const CHECKED = /\.(vue|css|ts)$/
 // #rgb, #rgba, #rrggbb, #rrggbbaa; not an entity (&#123;) and not part of a longer word.
@@ -45,7 +45,9 @@ export function findColourLiterals(root = process.cwd()): Finding[] {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const found = findColourLiterals()
   for (const f of found)
-    console.error(`${f.file}:${f.line}  ${f.text}  colour literal: use a token of src/app/tokens.css (or common/theme.ts in code)`)
+    console.error(
+      `${f.file}:${f.line}  ${f.text}  colour literal: use a token of src/app/tokens.css or screenTokens.css (or common/theme.ts in code)`,
+    )
   if (found.length) {
     console.error(`\n${found.length} colour literal(s) outside the tokens`)
     process.exit(1)

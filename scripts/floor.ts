@@ -74,8 +74,9 @@ export type BundleFile =
 
 /**
  * The first screen's JS and CSS files of a build: the entry with what it imports, the
- * first screens' chunk, the screen table and the early call, all fetched while the
- * guide shows. Screens opened later are not in it.
+ * first screens' chunk and the early call, all fetched while the guide shows (the home
+ * is made ready behind it). The screen table, fetched once the home has opened, and
+ * screens opened later are not in it.
  */
 export function firstScreenFiles(bundle: Record<string, BundleFile>): string[] {
   const files = new Set<string>()
@@ -88,7 +89,7 @@ export function firstScreenFiles(bundle: Record<string, BundleFile>): string[] {
     f.viteMetadata?.importedCss.forEach(add)
   }
   for (const f of Object.values(bundle)) {
-    if (f.type === 'chunk' && (f.isEntry || f.name === 'first' || f.name === 'screens')) add(f.fileName)
+    if (f.type === 'chunk' && (f.isEntry || f.name === 'first')) add(f.fileName)
     if (f.type === 'asset' && /^assets\/early-/.test(f.fileName)) add(f.fileName)
   }
   return [...files].filter((n) => /\.(js|css)$/.test(n))
@@ -100,4 +101,21 @@ export function firstScreenBytes(bundle: Record<string, BundleFile>): number {
     const f = bundle[n]
     return a + gz(Buffer.from(f.type === 'chunk' ? f.code : f.source))
   }, 0)
+}
+
+const text = (f: BundleFile) =>
+  f.type === 'chunk' ? f.code : typeof f.source === 'string' ? f.source : Buffer.from(f.source).toString('utf8')
+
+/**
+ * The `--app-*` tokens the first screen's files use but its style sheets do not define
+ * (the other screens' tokens come later, with the screen table): each would draw
+ * without its colour until then.
+ */
+export function firstScreenTokensMissing(bundle: Record<string, BundleFile>): string[] {
+  const files = firstScreenFiles(bundle).map((n) => bundle[n])
+  const defined = new Set(
+    files.filter((f) => f.fileName.endsWith('.css')).flatMap((f) => [...text(f).matchAll(/(--app-[\w-]+):/g)].map((m) => m[1])),
+  )
+  const used = new Set(files.flatMap((f) => [...text(f).matchAll(/var\((--app-[\w-]+)\)/g)].map((m) => m[1])))
+  return [...used].filter((t) => !defined.has(t)).sort()
 }

@@ -4,7 +4,8 @@
 // navigator calls them in the platform's order: load (once, with the query), show,
 // pull-down refresh, reach bottom, title-bar button, hide, unload.
 import { shallowReactive, shallowRef, ref, markRaw, type Component, type Ref, type ShallowRef } from 'vue'
-import { routeMap, entryPath, type RouteDef } from '../pages/routes'
+import { routeMap, entryPath, screenTable, screenTableLoaded, loadedScreen, preloadScreen, type RouteDef } from '../pages/routes'
+import { askAhead } from '../api/call'
 
 export type Query = Record<string, string>
 type Hook = (...args: any[]) => unknown
@@ -211,8 +212,15 @@ let onChange: (() => void) | null = null
 export function onStackChange(fn: () => void): void {
   onChange = fn
 }
+let lastChange = 0
 function changed(): void {
+  lastChange = Date.now()
   onChange?.()
+}
+
+/** Milliseconds since a screen last opened or closed. */
+export function sinceNavigation(): number {
+  return Date.now() - lastChange
 }
 
 function tabEntry(path: string, query: Query = {}): ScreenEntry {
@@ -224,12 +232,43 @@ function tabEntry(path: string, query: Query = {}): ScreenEntry {
   return e
 }
 
+/**
+ * The route of `path`. Beyond the first screens the routes come with the screen table:
+ * asked before it has arrived, null, and `retry` runs once it has.
+ */
+function routeFor(path: string, retry: () => void): RouteDef | null {
+  const route = routeMap.get(path)
+  if (route) return route
+  if (screenTableLoaded()) throw new Error(`no screen ${path}`)
+  screenTable().then(retry, report)
+  return null
+}
+
+/**
+ * What opening `target` needs first starts now: its code and, once the code is here,
+ * the screen's first calls, asked for ahead (the screen's own calls take the answers),
+ * so that they do not wait for the screen to be drawn. A press on a control that
+ * opens a screen starts it already (`data-opens`, see app/start.ts).
+ */
+export function openingSoon(target: string): void {
+  const { path, query } = parseTarget(target)
+  preloadScreen(path)
+  const opening = loadedScreen(path)?.opening
+  if (!opening) return
+  try {
+    askAhead(() => opening({ ...query }))
+  } catch (err) {
+    report(err)
+  }
+}
+
 /** open: pushes the target with its query; the screen below stays alive. */
 export function navigateTo(target: string): void {
   const { path, query } = parseTarget(target)
-  const route = routeMap.get(path)
-  if (!route) throw new Error(`no screen ${path}`)
+  const route = routeFor(path, () => navigateTo(target))
+  if (!route) return
   if (route.tab) return switchTab(path)
+  openingSoon(target)
   hide(top())
   nav.stack.push(createEntry(path, query))
   changed()
@@ -275,11 +314,11 @@ function release(e: ScreenEntry): void {
 /** relaunch at X: closes every screen (tab screens too) and starts afresh with X. */
 export function reLaunch(target: string): void {
   const { path, query } = parseTarget(target)
-  if (!routeMap.get(path)) throw new Error(`no screen ${path}`)
+  const route = routeFor(path, () => reLaunch(target))
+  if (!route) return
   for (const e of [...nav.stack].reverse()) close(e)
   for (const e of Object.values(nav.tabs)) close(e)
   for (const k of Object.keys(nav.tabs)) delete nav.tabs[k]
-  const route = routeMap.get(path)!
   const e = route.tab ? tabEntry(path, query) : createEntry(path, query)
   nav.stack.splice(0, nav.stack.length, e)
   changed()

@@ -4,7 +4,7 @@
 import { preloadScreen, screenLoader, screenTable } from '../pages/routes'
 import { askAhead } from '../api/call'
 import { homeFirstCalls } from '../pages/index/homeCalls'
-import { prepareTab } from './navigator'
+import { prepareTab, sinceNavigation } from './navigator'
 
 export const HOME = 'pages/index/index'
 
@@ -35,8 +35,6 @@ export function warmHome(): void {
   preloadScreen(HOME)
   askAhead(homeFirstCalls)
   prepareTab(HOME)
-  // Where the other screens' code lives, so the first of them opens without a detour.
-  screenTable().catch(() => undefined)
 }
 
 // Once the home has opened and settled, every screen's code is fetched, one at a time,
@@ -46,12 +44,17 @@ const OFTEN_OPENED = ['pages/repair/repair', 'pages/login/login', 'pages/order/o
 // The city table is loaded only by the screen that shows it, when it opens.
 const LOADED_WHEN_OPENED = ['pages/index/citySel']
 const HOME_SETTLES_MS = 2000
+// A screen being opened has the connection to itself: the fetching waits this long after a navigation.
+const OPENING_MS = 1500
 let fetchingScreens = false
 
 /** Fetches every screen's code while the home idles (once). */
 export function fetchScreensWhileIdle(): void {
   if (fetchingScreens) return
   fetchingScreens = true
+  // Where the other screens' code lives, at once (a few KB), so that a tap in the
+  // first seconds waits for one screen's code only; the guide and the home never need it.
+  screenTable().catch(() => undefined)
   setTimeout(() => void fetchScreens(), HOME_SETTLES_MS)
 }
 
@@ -61,6 +64,8 @@ async function fetchScreens(): Promise<void> {
   const all = Object.keys(table).map((file) => 'pages/' + file.replace(/^\.\//, '').replace(/\.vue$/, ''))
   const order = [...OFTEN_OPENED, ...all.filter((p) => !OFTEN_OPENED.includes(p) && !LOADED_WHEN_OPENED.includes(p))]
   for (const path of order) {
+    for (let wait = OPENING_MS - sinceNavigation(); wait > 0; wait = OPENING_MS - sinceNavigation())
+      await new Promise((r) => setTimeout(r, wait))
     const load = await screenLoader(path).catch(() => null)
     await load?.().catch(() => undefined)
   }

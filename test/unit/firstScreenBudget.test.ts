@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { firstScreenFiles, type BundleFile } from '../../scripts/floor'
+import { firstScreenFiles, firstScreenTokensMissing, type BundleFile } from '../../scripts/floor'
 
 const chunk = (fileName: string, o: Partial<Extract<BundleFile, { type: 'chunk' }>> = {}): BundleFile => ({
   type: 'chunk',
@@ -10,7 +10,7 @@ const chunk = (fileName: string, o: Partial<Extract<BundleFile, { type: 'chunk' 
   imports: [],
   ...o,
 })
-const asset = (fileName: string): BundleFile => ({ type: 'asset', fileName, source: 'x' })
+const asset = (fileName: string, source = 'x'): BundleFile => ({ type: 'asset', fileName, source })
 
 describe('the first screen of a build', () => {
   const bundle: Record<string, BundleFile> = Object.fromEntries(
@@ -36,7 +36,7 @@ describe('the first screen of a build', () => {
     ].map((f) => [f.fileName, f]),
   )
 
-  it('counts the entry, the first screens and what they import, the screen table and the early call', () => {
+  it('counts the entry, the first screens and what they import, and the early call', () => {
     expect(firstScreenFiles(bundle).sort()).toEqual(
       [
         'assets/early-h.js',
@@ -45,14 +45,40 @@ describe('the first screen of a build', () => {
         'assets/index-a.js',
         'assets/index-c.css',
         'assets/runtime-b.js',
-        'assets/screens-g.js',
         'assets/shared-e.js',
       ].sort(),
     )
   })
 
-  it('leaves out screens opened later, what only they import, and pictures', () => {
+  it('leaves out the screen table, screens opened later, what only they import, and pictures', () => {
     const files = firstScreenFiles(bundle)
-    for (const later of ['assets/detail-i.js', 'assets/map-j.js', 'assets/more-k.svg']) expect(files).not.toContain(later)
+    for (const later of ['assets/screens-g.js', 'assets/detail-i.js', 'assets/map-j.js', 'assets/more-k.svg'])
+      expect(files).not.toContain(later)
+  })
+})
+
+describe('colour tokens of the first screen', () => {
+  const build = (firstCss: string, laterCss: string, firstJs = 'x') =>
+    Object.fromEntries(
+      [
+        chunk('assets/index-a.js', { isEntry: true, code: firstJs, viteMetadata: { importedCss: new Set(['assets/index-c.css']) } }),
+        asset('assets/index-c.css', firstCss),
+        chunk('assets/screens-g.js', { viteMetadata: { importedCss: new Set(['assets/screens-h.css']) } }),
+        asset('assets/screens-h.css', laterCss),
+      ].map((f) => [f.fileName, f]),
+    )
+
+  it.each([
+    ['all defined with it', 'html:root{--app-card:#fff}.a{color:var(--app-card)}', '', 'x', []],
+    ['one defined only later', '.a{color:var(--app-card)}', 'html:root{--app-card:#fff}', 'x', ['--app-card']],
+    [
+      'one its code sets inline, defined only later',
+      '',
+      'html:root{--app-alert:red}',
+      'h("i",{style:"color:var(--app-alert)"})',
+      ['--app-alert'],
+    ],
+  ])('%s', (_, firstCss, laterCss, firstJs, missing) => {
+    expect(firstScreenTokensMissing(build(firstCss, laterCss, firstJs) as never)).toEqual(missing)
   })
 })
