@@ -76,7 +76,11 @@ export function get<Q, R>(e: Entry<Q, R>, params: Q, headers?: Record<string, st
 
 /** POST `body` as JSON to the entry's path; resolves with the read `result`. */
 export function post<Q, R>(e: Entry<Q, R>, body: Q, headers?: Record<string, string>): Promise<R> {
-  if (mode !== 'send') throw new Error(`only GETs are asked or read ahead, not ${e.path}`)
+  if (mode === 'ask' && e.reads) {
+    prefetch(config.baseUrl + e.path, body as Params, 'POST')
+    return new Promise<R>(() => undefined)
+  }
+  if (mode !== 'send') throw new Error(`only reads are asked ahead, and GETs read ahead, not ${e.path}`)
   return myRequest(config.baseUrl + e.path, 'POST', body as Params, headers).then((r) => readResult(e.reply, r))
 }
 

@@ -4,7 +4,7 @@ import { createApp, type App } from 'vue'
 import { installPlatform, type Platform } from '../platform'
 import { entryPath } from '../pages/routes'
 import { registerPushHandlers } from './pushRegistration'
-import { launch, onFirstScreenDrawn, onScreenClosed, top } from './navigator'
+import { launch, onFirstScreenDrawn, onScreenClosed, openingSoon, top } from './navigator'
 import { setCallScope, scopeClosed } from '../common/request'
 import { reportError } from '../common/errors'
 import { warmHomeAfterGuidePicture } from './warm'
@@ -13,6 +13,7 @@ import Shell from './Shell.vue'
 export function startApp(p: Platform, el: Element | string, entry?: string): App {
   installPlatform(p)
   registerPushHandlers()
+  startOpeningsOnPress()
   // A call belongs to the screen on top when it starts; a reply after that screen has
   // closed is dropped, and its loading indicator comes down with it.
   setCallScope(top)
@@ -27,6 +28,22 @@ export function startApp(p: Platform, el: Element | string, entry?: string): App
   app.mount(el)
   launch(entry)
   return app
+}
+
+let pressing = false
+// A press on a control that opens a screen (its `data-opens` names the target) starts
+// the opening on the pointer-down, a few tens of milliseconds before the tap.
+function startOpeningsOnPress(): void {
+  if (pressing) return
+  pressing = true
+  document.addEventListener(
+    'pointerdown',
+    (ev) => {
+      const target = ev.target instanceof Element ? ev.target.closest('[data-opens]')?.getAttribute('data-opens') : null
+      if (target) openingSoon(target)
+    },
+    { capture: true, passive: true },
+  )
 }
 
 let listening = false

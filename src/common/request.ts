@@ -117,16 +117,32 @@ function headersFor(token: string): Record<string, string> {
   return token ? { userLoginToken: token } : {}
 }
 
-/** Asks the service for a GET now, for a screen about to open to read with myRequest (same address, same parameters in the same order). */
-export function prefetch(address: string, params: Params = {}): void {
+/** The request myRequest sends for a call (the repeat key and other extras beside the token header). */
+function requestOf(address: string, method: Method, params: Params, token: string, extra?: Record<string, string>): HttpRequest {
+  return {
+    url: method === 'GET' ? withQuery(address, params) : address,
+    method,
+    headers: { ...extra, ...headersFor(token) },
+    body: method === 'POST' ? JSON.stringify(params) : undefined,
+    timeout: TIMEOUT,
+  }
+}
+
+const aheadKey = (token: string, req: HttpRequest) => `${token} ${req.method} ${req.url} ${req.body ?? ''}`
+
+/**
+ * Asks the service for a read now (a GET, or a POST that only reads), for a screen
+ * about to open to take with myRequest (same address, same parameters in the same order).
+ */
+export function prefetch(address: string, params: Params = {}, method: Method = 'GET'): void {
   const p = platform()
   const token = p.storage.get('token')
-  const target = withQuery(address, params)
-  const key = token + ' ' + target
+  const req = requestOf(address, method, params, token)
+  const key = aheadKey(token, req)
   const ahead = aheadOf(p)
   const known = ahead.get(key)
   if (known && Date.now() - known.at < AHEAD_MS) return
-  const reply = p.http.request({ url: target, method: 'GET', headers: headersFor(token), timeout: TIMEOUT })
+  const reply = p.http.request(req)
   reply.catch(() => undefined)
   ahead.set(key, { at: Date.now(), reply })
 }
@@ -134,20 +150,20 @@ export function prefetch(address: string, params: Params = {}): void {
 /** The reply asked for ahead for this GET, left for the screen's own call to take; undefined when none is fresh. */
 export function aheadReply(address: string, params: Params = {}): Promise<HttpReply> | undefined {
   const p = platform()
-  const known = aheadOf(p).get(p.storage.get('token') + ' ' + withQuery(address, params))
+  const token = p.storage.get('token')
+  const known = aheadOf(p).get(aheadKey(token, requestOf(address, 'GET', params, token)))
   return known && Date.now() - known.at < AHEAD_MS ? known.reply : undefined
 }
 
 function sendOrTakeAhead(req: HttpRequest, token: string): Promise<HttpReply> {
   const p = platform()
-  if (req.method === 'GET') {
-    const key = token + ' ' + req.url
-    const ahead = aheadOf(p)
-    const early = ahead.get(key)
-    if (early) {
-      ahead.delete(key)
-      if (Date.now() - early.at < AHEAD_MS) return early.reply
-    }
+  // Only reads are ever asked ahead, so only the same read takes one.
+  const key = aheadKey(token, req)
+  const ahead = aheadOf(p)
+  const early = ahead.get(key)
+  if (early) {
+    ahead.delete(key)
+    if (Date.now() - early.at < AHEAD_MS) return early.reply
   }
   return p.http.request(req)
 }
@@ -201,16 +217,7 @@ async function call(
   const token = p.storage.get('token')
   let reply
   try {
-    reply = await sendOrTakeAhead(
-      {
-        url: method === 'GET' ? withQuery(address, params) : address,
-        method,
-        headers: { ...extra, ...headersFor(token) },
-        body: method === 'POST' ? JSON.stringify(params) : undefined,
-        timeout: TIMEOUT,
-      },
-      token,
-    )
+    reply = await sendOrTakeAhead(requestOf(address, method, params, token, extra), token)
   } catch (e) {
     throw shown(scope, transportError(e))
   }

@@ -6,7 +6,7 @@ import { clip, firstRows, TOAST_MAX } from '../../src/common/bounds'
 import { directPost, uploadPicture } from '../../src/common/direct'
 import { ServiceError } from '../../src/common/errors'
 import { askAhead, get, peekAhead, post } from '../../src/api/call'
-import { GET, POST, any, int, opt, paths, rec, str } from '../../src/api/types/shape'
+import { GET, POST, POST_READ, any, int, opt, paths, rec, str } from '../../src/api/types/shape'
 
 // Paths of a made-up area, entries as the contract writes them.
 const X = paths({
@@ -14,6 +14,7 @@ const X = paths({
   'x/bad': GET(rec({}), any),
   'x/other': GET(rec({}), any),
   'x/save': POST(rec({ a: int }), any),
+  'x/detail': POST_READ(rec({ id: str }), int),
   'order/save': POST(rec({ a: int }), any),
   'appEvaluate/add': GET(rec({ orderId: str, opinion: str }), any),
 })
@@ -317,7 +318,18 @@ describe('askAhead', () => {
     expect(fake.service.to('x/other')).toHaveLength(0)
   })
 
-  it('refuses a POST and sends nothing; calls after it are sent as usual', async () => {
+  it('asks for a POST that only reads, for the same call with the same body to take once', async () => {
+    let n = 0
+    fake.service.on('x/detail', () => ({ code: 200, result: ++n }))
+    askAhead(() => void post(X['x/detail'], { id: '7' }))
+    expect(fake.service.to('x/detail').map((r) => r.body)).toEqual([{ id: '7' }])
+    // Another body is another read.
+    await expect(post(X['x/detail'], { id: '8' })).resolves.toBe(2)
+    await expect(post(X['x/detail'], { id: '7' })).resolves.toBe(1)
+    await expect(post(X['x/detail'], { id: '7' })).resolves.toBe(3)
+  })
+
+  it('refuses a POST that writes and sends nothing; calls after it are sent as usual', async () => {
     fake.service.on('x/save', () => ({ code: 200, result: 'saved' }))
     expect(() => askAhead(() => void post(X['x/save'], { a: 1 }))).toThrow('x/save')
     expect(fake.service.to('x/save')).toHaveLength(0)

@@ -2,7 +2,26 @@
 // stages and workers, and the bodies of the order paths.
 import { orderPictureRef, repairItem } from './booking'
 import { pageFields, paged } from './common'
-import { GET, POST, any, code, id, int, list, looseCode, nullable, num, oneOf, opt, paths, rec, str, type Of, type RecOf } from './shape'
+import {
+  GET,
+  POST,
+  POST_READ,
+  any,
+  code,
+  id,
+  int,
+  list,
+  looseCode,
+  nullable,
+  num,
+  oneOf,
+  opt,
+  paths,
+  rec,
+  str,
+  type Of,
+  type RecOf,
+} from './shape'
 
 /** 1 repair, 2 reform, 3 customised add-on, 4 renovation. */
 export type OrderType = 1 | 2 | 3 | 4
@@ -106,7 +125,7 @@ export type MessageStatusBody = Of<typeof messageStatusBody>
 
 export const orderPaths = paths({
   'order/list': POST(orderListQuery, paged(orderSummary)),
-  'order/detail': POST(orderDetailQuery, order),
+  'order/detail': POST_READ(orderDetailQuery, order),
   'appUser/getLocation': GET(rec({ workerId: id }), workerSpot),
   'order/cancelOrder': POST(cancelOrderBody, any),
   /** App feedback; the cancellation screen doubles as its form. */

@@ -174,14 +174,20 @@ export interface Entry<Q = unknown, R = unknown> {
   readonly method: Method
   readonly ask: Shape<Q>
   readonly reply: Shape<R>
+  /** A POST that only reads: it may be asked for ahead of the screen that shows it, as a GET may. */
+  readonly reads?: true
 }
 
-type Spec = { readonly method: Method; readonly ask: Shape; readonly reply: Shape }
+type Spec = { readonly method: Method; readonly ask: Shape; readonly reply: Shape; readonly reads?: true }
 export /* @__NO_SIDE_EFFECTS__ */ function GET<Q, R>(ask: Shape<Q>, reply: Shape<R>) {
   return { method: 'GET' as const, ask, reply }
 }
 export /* @__NO_SIDE_EFFECTS__ */ function POST<Q, R>(ask: Shape<Q>, reply: Shape<R>) {
   return { method: 'POST' as const, ask, reply }
+}
+/** A POST that changes nothing (a query with a body). */
+export /* @__NO_SIDE_EFFECTS__ */ function POST_READ<Q, R>(ask: Shape<Q>, reply: Shape<R>) {
+  return { method: 'POST' as const, ask, reply, reads: true as const }
 }
 export /* @__NO_SIDE_EFFECTS__ */ function UPLOAD<Q, R>(ask: Shape<Q>, reply: Shape<R>) {
   return { method: 'UPLOAD' as const, ask, reply }

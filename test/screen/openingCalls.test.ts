@@ -1,0 +1,48 @@
+import { describe, it, expect } from 'vitest'
+import { boot, settle, type Booted } from './harness'
+import { preloadScreen } from '../../src/pages/routes'
+import { anOrder, anOrderSummary } from '../factories'
+
+// A screen's first calls go out as it is opened (on the press, or on the tap at the
+// latest), not once it has been drawn; its own calls take the answers, so nothing is
+// asked twice.
+async function orderTab(): Promise<Booted> {
+  const b = await boot({
+    entry: 'pages/order/order',
+    signedIn: true,
+    setup: (f) => {
+      f.service.reply('order/list', { data: [anOrderSummary('77', { type: 1, orderStatus: 1, contentDisplay: '厨房-下水管' })] })
+      f.service.reply('order/detail', anOrder({ id: '77', type: 1, orderStatus: 1 }))
+    },
+  })
+  // The detail's code, as the home's idle fetching leaves it.
+  preloadScreen('pages/order/detail')
+  await settle()
+  return b
+}
+
+const card = (b: Booted) => b.screen().querySelector<HTMLElement>('.ocard')!
+const asked = (b: Booted) => b.fake.service.to('order/detail').map((r) => r.body)
+
+describe('first calls of a screen being opened', () => {
+  it('asks for the order on the tap, before the detail is drawn, and only once', async () => {
+    const b = await orderTab()
+    card(b).click()
+    expect(asked(b)).toEqual([{ id: '77', type: '1' }])
+    await b.settle()
+    expect(b.path()).toBe('pages/order/detail')
+    expect(b.text()).toContain('正在指派师傅～')
+    expect(asked(b)).toHaveLength(1)
+  })
+
+  it('asks on the press already; the tap that follows opens the detail with that answer', async () => {
+    const b = await orderTab()
+    card(b).dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    expect(asked(b)).toEqual([{ id: '77', type: '1' }])
+    expect(b.path()).toBe('pages/order/order')
+    card(b).click()
+    await b.settle()
+    expect(b.text()).toContain('正在指派师傅～')
+    expect(asked(b)).toHaveLength(1)
+  })
+})
