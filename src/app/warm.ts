@@ -52,9 +52,10 @@ let fetchingScreens = false
 export function fetchScreensWhileIdle(): void {
   if (fetchingScreens) return
   fetchingScreens = true
-  // Where the other screens' code lives, at once (a few KB), so that a tap in the
-  // first seconds waits for one screen's code only; the guide and the home never need it.
-  screenTable().catch(() => undefined)
+  // Where the other screens' code lives, right after the home's first frame (a few KB),
+  // so that a tap in the first seconds waits for one screen's code only; the guide and
+  // the home never need it.
+  requestAnimationFrame(() => setTimeout(() => void screenTable().catch(() => undefined), 0))
   setTimeout(() => void fetchScreens(), HOME_SETTLES_MS)
 }
 
