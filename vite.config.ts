@@ -204,6 +204,45 @@ function earlyCall(): Plugin {
   }
 }
 
+// The first screens' chunk (the guide's code, with the home's), what it imports and its
+// style sheet are asked for from index.html, beside the entry: found by the entry's
+// dynamic import they would start only once the entry has run, a round trip later.
+// Preloads, not a style sheet: the launch picture is not held up by them.
+function preloadFirstScreens(): Plugin {
+  let base = '/'
+  return {
+    name: 'preload-first-screens',
+    apply: (_c, env) => env.command === 'build' && env.mode !== 'native',
+    configResolved: (c) => void (base = c.base),
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const first = Object.values(bundle).find((f) => f.type === 'chunk' && f.name === 'first')
+        if (!first || first.type !== 'chunk') return
+        const entryImports = new Set(
+          Object.values(bundle).flatMap((f) => (f.type === 'chunk' && f.isEntry ? [f.fileName, ...f.imports] : [])),
+        )
+        const scripts = [first.fileName, ...first.imports].filter((f) => !entryImports.has(f))
+        const styles = [...((first as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]
+        return [
+          ...scripts.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
 // Every build weighs the first screen's JS + CSS (the entry with what it imports, the
 // first screens' chunk and the early call, all fetched while the guide shows) against
 // the floor's (scripts/floor.ts) and fails over the 0.9 x budget, so a growing first
@@ -314,6 +353,7 @@ export default defineConfig({
     buildId(),
     contentSecurityPolicy(),
     earlyCall(),
+    preloadFirstScreens(),
     firstScreenBudget(),
     ...installableApp(),
     precompress(),
