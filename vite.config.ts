@@ -10,7 +10,7 @@ import { COMPRESSIBLE } from './server/serveBuild.ts'
 import { createHash } from 'node:crypto'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
-import { firstScreenBytes, firstScreenTokensMissing, floorBytes } from './scripts/floor.ts'
+import { firstScreenBytes, firstScreenPreloads, firstScreenTokensMissing, floorBytes } from './scripts/floor.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -217,15 +217,8 @@ function preloadFirstScreens(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const first = Object.values(bundle).find((f) => f.type === 'chunk' && f.name === 'first')
-        if (!first || first.type !== 'chunk') return
-        const entryImports = new Set(
-          Object.values(bundle).flatMap((f) => (f.type === 'chunk' && f.isEntry ? [f.fileName, ...f.imports] : [])),
-        )
-        const scripts = [first.fileName, ...first.imports].filter((f) => !entryImports.has(f))
-        const styles = [...((first as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]
+        if (!ctx.bundle) return
+        const { scripts, styles } = firstScreenPreloads(ctx.bundle as never)
         return [
           ...scripts.map((f) => ({
             tag: 'link',

@@ -119,3 +119,18 @@ export function firstScreenTokensMissing(bundle: Record<string, BundleFile>): st
   const used = new Set(files.flatMap((f) => [...text(f).matchAll(/var\((--app-[\w-]+)\)/g)].map((m) => m[1])))
   return [...used].filter((t) => !defined.has(t)).sort()
 }
+
+/**
+ * What index.html asks for beside the entry: the first screens' chunk with what it
+ * imports (but what the entry itself brings) and its style sheets.
+ */
+export function firstScreenPreloads(bundle: Record<string, BundleFile>): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).flatMap((f) => (f.type === 'chunk' ? [f] : []))
+  const first = chunks.find((f) => f.name === 'first')
+  if (!first) return { scripts: [], styles: [] }
+  const withEntry = new Set(chunks.flatMap((f) => (f.isEntry ? [f.fileName, ...f.imports] : [])))
+  return {
+    scripts: [first.fileName, ...first.imports].filter((f) => !withEntry.has(f)),
+    styles: [...(first.viteMetadata?.importedCss ?? [])],
+  }
+}

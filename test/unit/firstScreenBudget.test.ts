@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { firstScreenFiles, firstScreenTokensMissing, type BundleFile } from '../../scripts/floor'
+import { firstScreenFiles, firstScreenPreloads, firstScreenTokensMissing, type BundleFile } from '../../scripts/floor'
 
 const chunk = (fileName: string, o: Partial<Extract<BundleFile, { type: 'chunk' }>> = {}): BundleFile => ({
   type: 'chunk',
@@ -48,6 +48,10 @@ describe('the first screen of a build', () => {
         'assets/shared-e.js',
       ].sort(),
     )
+  })
+
+  it('has index.html ask for the first screens and what they import beyond the entry, and their style sheet', () => {
+    expect(firstScreenPreloads(bundle)).toEqual({ scripts: ['assets/first-d.js', 'assets/shared-e.js'], styles: ['assets/first-f.css'] })
   })
 
   it('leaves out the screen table, screens opened later, what only they import, and pictures', () => {
