@@ -45,4 +45,25 @@ describe('first calls of a screen being opened', () => {
     expect(b.text()).toContain('正在指派师傅～')
     expect(asked(b)).toHaveLength(1)
   })
+
+  it.each([
+    ["signed in: the repair selection's categories and the positions of the one pressed", true, [{ type: '1', sign: '2', id: 'c2' }], 1],
+    ['signed out: nothing, the tap leads to the sign-in', false, [], 0],
+  ])('a press on a service of the home grid asks, %s', async (_, signedIn, positions, categories) => {
+    const b = await boot({
+      entry: 'pages/index/index',
+      signedIn,
+      setup: (f) =>
+        f.service.reply('displayConfigure/space', [
+          { id: 'c1', name: '水电维修', url: '/i/1.svg' },
+          { id: 'c2', name: '厨房维修', url: '/i/2.svg' },
+        ]),
+    })
+    preloadScreen('pages/repair/repair')
+    await settle()
+    const item = [...b.screen().querySelectorAll<HTMLElement>('.home__grid-item')].find((el) => el.textContent?.includes('厨房维修'))!
+    item.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    expect(b.fake.service.to('appSelectSpace/select').map((r) => r.query)).toEqual(positions)
+    expect(b.fake.service.to('appSelectSpace/selectSpace')).toHaveLength(categories)
+  })
 })
