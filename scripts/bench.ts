@@ -31,7 +31,6 @@ const appDist = join(work, 'app')
 const floorDist = join(work, 'floor')
 const peerDist = join(work, 'peer')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
-const OPEN_RUNS = Math.max(1, Math.min(RUNS, 3))
 const DEMO_MOBILE = '13800000001'
 
 // Lighthouse's mobile throttling.
@@ -613,7 +612,8 @@ for (let i = 0; i < RUNS; i++) {
 const opens = new Map<string, number[]>()
 // BENCH_FIRST_ONLY=1 stops after the first screens (for working on them); budgets of the rest then read as missed.
 const firstOnly = process.env.BENCH_FIRST_ONLY === '1'
-for (let i = 0; i < (firstOnly ? 0 : OPEN_RUNS); i++) {
+// As many passes as cold loads: a median of three moved by 40 ms from one run to the next.
+for (let i = 0; i < (firstOnly ? 0 : RUNS); i++) {
   for (const [signed, list] of [
     [false, OPENED],
     [true, SIGNED_IN_OPENED],
