@@ -107,6 +107,7 @@ export default [
   {
     ignores: [
       'dist/**',
+      'dist-native/**',
       'node_modules/**',
       '.data/**',
       '.bench/**',
