@@ -5,6 +5,7 @@ import { preloadScreen, screenLoader, screenTable } from '../pages/routes'
 import { askAhead } from '../api/call'
 import { homeFirstCalls } from '../pages/index/homeCalls'
 import { prepareTab, sinceNavigation } from './navigator'
+import { afterFrame } from '../common/later'
 
 export const HOME = 'pages/index/index'
 
@@ -55,7 +56,9 @@ export function fetchScreensWhileIdle(): void {
   // Where the other screens' code lives, right after the home's first frame (a few KB),
   // so that a tap in the first seconds waits for one screen's code only; the guide and
   // the home never need it.
-  requestAnimationFrame(() => setTimeout(() => void screenTable().catch(() => undefined), 0))
+  void afterFrame()
+    .then(screenTable)
+    .catch(() => undefined)
   setTimeout(() => void fetchScreens(), HOME_SETTLES_MS)
 }
 

@@ -3,3 +3,8 @@
 export function nextTask(): Promise<void> {
   return new Promise((ok) => setTimeout(ok, 0))
 }
+
+/** Resolved once the next frame has been drawn: what was made before it shows first. */
+export function afterFrame(): Promise<void> {
+  return new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)))
+}
