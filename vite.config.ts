@@ -159,8 +159,9 @@ function buildId(): Plugin {
   }
 }
 
-// The built app allows scripts from itself only (the production server also sends
-// the policy as a header, with what a meta element cannot say).
+// The built app allows scripts from itself only, and the early call written into
+// index.html by its hash (the production server also sends the policy as a header,
+// with what a meta element cannot say).
 // Calls may go to the addresses the build's settings name (the service, ...) only.
 function contentSecurityPolicy(): Plugin {
   let policy = ''
@@ -168,38 +169,39 @@ function contentSecurityPolicy(): Plugin {
     name: 'csp',
     apply: 'build',
     configResolved(config) {
-      policy = metaPolicy(calledAddresses(config.env))
+      const early = config.mode === 'native' ? [] : [scriptHash(earlyCallCode(config.env))]
+      policy = metaPolicy(calledAddresses(config.env), early)
     },
     transformIndexHtml: (html) => html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
   }
 }
 
-// The guide's call, made by a small script from index.html before the bundle has
-// arrived (src/platform/web/earlyCall.js), with the service address of this build.
+const scriptHash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`
+
+/** The early call's code (src/platform/web/earlyCall.js) with the service address of this build. */
+function earlyCallCode(env: Record<string, string>): string {
+  const service = String(env.VITE_BASE_URL || '/api/')
+  return (
+    readFileSync(`${here}src/platform/web/earlyCall.js`, 'utf8')
+      // Its comments are for the source, not for every first visit.
+      .replace(/^\s*\/\/.*\n/gm, '')
+      .replace("'__BASE_URL__'", JSON.stringify(service.endsWith('/') ? service : service + '/'))
+  )
+}
+
+// The guide's call, made by a small script in index.html before the bundle has
+// arrived. Written into the page, not a file of its own: a file would start the call
+// a round trip later.
 function earlyCall(): Plugin {
-  let file = ''
   let code = ''
-  let base = '/'
   return {
     name: 'early-call',
     apply: (_c, env) => env.command === 'build' && env.mode !== 'native',
-    configResolved(c) {
-      const service = String(c.env.VITE_BASE_URL || '/api/')
-      code = readFileSync(`${here}src/platform/web/earlyCall.js`, 'utf8')
-        // Its comments are for the source, not for every first visit.
-        .replace(/^\s*\/\/.*\n/gm, '')
-        .replace("'__BASE_URL__'", JSON.stringify(service.endsWith('/') ? service : service + '/'))
-      file = `assets/early-${createHash('sha1').update(code).digest('hex').slice(0, 8)}.js`
-      base = c.base
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: file, source: code })
-    },
+    configResolved: (c) => void (code = earlyCallCode(c.env)),
     // Early in the head, but after the policy that governs it.
     transformIndexHtml: {
       order: 'post',
-      handler: (html) =>
-        html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script src="${base + file}" async></script>`),
+      handler: (html) => html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script>${code}</script>`),
     },
   }
 }
@@ -237,18 +239,20 @@ function preloadFirstScreens(): Plugin {
 }
 
 // Every build weighs the first screen's JS + CSS (the entry with what it imports, the
-// first screens' chunk and the early call, all fetched while the guide shows) against
+// first screens' chunk and the early call in index.html, all fetched while the guide shows) against
 // the floor's (scripts/floor.ts) and fails over the 0.9 x budget, so a growing first
 // screen is seen at once rather than at the next bench; it also fails when the first
 // screen uses a colour token that only the later screens' sheet defines.
 const FIRST_SCREEN_BUDGET = 0.9
 
 function firstScreenBudget(): Plugin {
+  let early = 0
   return {
     name: 'first-screen-budget',
     apply: (_c, env) => env.command === 'build' && env.mode !== 'native',
+    configResolved: (c) => void (early = gzipSync(earlyCallCode(c.env), { level: 9 }).length),
     async generateBundle(_o, bundle) {
-      const bytes = firstScreenBytes(bundle as never)
+      const bytes = firstScreenBytes(bundle as never) + early
       const floor = await floorBytes(here)
       const over = bytes > FIRST_SCREEN_BUDGET * floor
       const line = `first screen JS + CSS ${(bytes / 1024).toFixed(1)} KB gzip = ${(bytes / floor).toFixed(2)} x the floor (${(floor / 1024).toFixed(1)} KB)${over ? `, over the ${FIRST_SCREEN_BUDGET} x budget` : ''}`

@@ -73,8 +73,8 @@ export type BundleFile =
   | { type: 'asset'; fileName: string; source: string | Uint8Array }
 
 /**
- * The first screen's JS and CSS files of a build: the entry with what it imports, the
- * first screens' chunk and the early call, all fetched while the guide shows (the home
+ * The first screen's JS and CSS files of a build: the entry with what it imports and the
+ * first screens' chunk, all fetched while the guide shows (the home
  * is made ready behind it). The screen table, fetched once the home has opened, and
  * screens opened later are not in it.
  */
@@ -90,7 +90,6 @@ export function firstScreenFiles(bundle: Record<string, BundleFile>): string[] {
   }
   for (const f of Object.values(bundle)) {
     if (f.type === 'chunk' && (f.isEntry || f.name === 'first')) add(f.fileName)
-    if (f.type === 'asset' && /^assets\/early-/.test(f.fileName)) add(f.fileName)
   }
   return [...files].filter((n) => /\.(js|css)$/.test(n))
 }

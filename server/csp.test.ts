@@ -17,6 +17,13 @@ function rule(policy: string, name: string): string[] | undefined {
   return r?.slice(1)
 }
 
+/** A build folder whose index.html carries `meta` as its policy. */
+function writtenBuild(meta: string): string {
+  const dist = mkdtempSync(join(tmpdir(), 'csp-'))
+  writeFileSync(join(dist, 'index.html'), `<head>\n    <meta http-equiv="Content-Security-Policy" content="${meta}" />`)
+  return dist
+}
+
 describe('connect-src', () => {
   it.each([
     ['the defaults (the stand-in on the app origin)', {}, ["'self'", 'blob:']],
@@ -37,12 +44,18 @@ describe('connect-src', () => {
   })
 
   it('is the same in the header as in the build it serves', () => {
-    const dist = mkdtempSync(join(tmpdir(), 'csp-'))
-    const meta = metaPolicy(['https://api.example.com/user/'])
-    writeFileSync(join(dist, 'index.html'), `<head>\n    <meta http-equiv="Content-Security-Policy" content="${meta}" />`)
-    const header = buildPolicy(dist, {})
+    const header = buildPolicy(writtenBuild(metaPolicy(['https://api.example.com/user/'])), {})
     expect(rule(header, 'connect-src')).toEqual(["'self'", 'https://api.example.com', 'blob:'])
     expect(rule(header, 'frame-ancestors')).toEqual(["'none'"])
+  })
+})
+
+describe('script-src', () => {
+  it("allows the app's own files, and inline only the scripts named by their hash", () => {
+    expect(rule(metaPolicy([]), 'script-src')).toEqual(["'self'"])
+    const hash = "'sha256-TsUoB5EMBf0mm3R8XKx9Blmni4Ew8h2mdJa9PQhQ5yQ='"
+    const header = buildPolicy(writtenBuild(metaPolicy([], [hash])), {})
+    expect(rule(header, 'script-src')).toEqual(["'self'", hash])
   })
 })
 

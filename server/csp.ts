@@ -30,11 +30,11 @@ export function connectSources(addresses: string[]): string[] {
   return out
 }
 
-/** The policy's rules for an app that calls `addresses` (see calledAddresses). */
-export function appPolicy(addresses: string[]): string[] {
+/** The policy's rules for an app that calls `addresses` (see calledAddresses) and writes the scripts of `scriptHashes` into its page. */
+export function appPolicy(addresses: string[], scriptHashes: string[] = []): string[] {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https: http:",
     // blob: for the picture picker reading back what it compressed.
@@ -47,8 +47,8 @@ export function appPolicy(addresses: string[]): string[] {
 }
 
 /** As a meta element in index.html (which cannot carry frame-ancestors). */
-export function metaPolicy(addresses: string[]): string {
-  return appPolicy(addresses).join('; ')
+export function metaPolicy(addresses: string[], scriptHashes: string[] = []): string {
+  return appPolicy(addresses, scriptHashes).join('; ')
 }
 
 /** What only a header can say: nobody may frame the app. */

@@ -7,7 +7,7 @@ import { registerPushHandlers } from './pushRegistration'
 import { launch, onFirstScreenDrawn, onScreenClosed, openingSoon, top } from './navigator'
 import { setCallScope, scopeClosed } from '../common/request'
 import { reportError } from '../common/errors'
-import { warmHomeAfterGuidePicture } from './warm'
+import { guidePictureOrLater, warmHome } from './warm'
 import Shell from './Shell.vue'
 
 export function startApp(p: Platform, el: Element | string, entry?: string): App {
@@ -21,9 +21,15 @@ export function startApp(p: Platform, el: Element | string, entry?: string): App
   const app = createApp(Shell)
   catchEscapes(app)
   onFirstScreenDrawn(() => {
-    document.getElementById('launch')?.remove()
+    const splash = document.getElementById('launch')
+    if ((entry ?? entryPath) !== entryPath) return splash?.remove()
+    const pictured = guidePictureOrLater()
+    // Showing the guide's picture already (earlyCall.js): it stays until the guide's own
+    // is there, so the picture does not blink out in between.
+    if (splash?.hasAttribute('data-picture')) void pictured.then(() => splash.remove())
+    else splash?.remove()
     // After the guide's own first call and its picture.
-    if ((entry ?? entryPath) === entryPath) warmHomeAfterGuidePicture()
+    void pictured.then(warmHome)
   })
   app.mount(el)
   launch(entry)

@@ -20,16 +20,9 @@ export function guidePictureSettled(): void {
   pictureArrived()
 }
 
-/** Warms the home once the guide's picture has arrived, or after a while without it. */
-export function warmHomeAfterGuidePicture(): void {
-  let done = false
-  const run = () => {
-    if (done) return
-    done = true
-    warmHome()
-  }
-  void guidePicture.then(run)
-  setTimeout(run, WAIT_FOR_GUIDE_PICTURE_MS)
+/** Resolves once the guide's picture has arrived, or after a while without it. */
+export function guidePictureOrLater(): Promise<void> {
+  return Promise.race([guidePicture, new Promise<void>((resolve) => setTimeout(resolve, WAIT_FOR_GUIDE_PICTURE_MS))])
 }
 
 export function warmHome(): void {

@@ -65,6 +65,42 @@ test.describe('app frame', () => {
     expect(asked.indexOf('displayConfigure/space')).toBeGreaterThanOrEqual(pictureAt)
   })
 
+  test("the launch screen shows the guide's first picture before the app has run, until the guide's own is there", async ({ page }) => {
+    const refused: string[] = []
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text())
+    })
+    // The app's bundle arrives late, as on a slow line.
+    let release: () => void = () => undefined
+    const bundleHeld = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (r) => {
+      await bundleHeld
+      await r.continue()
+    })
+    // Whether the guide's own first picture had loaded when the launch screen went.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __launchLeft?: boolean }
+      new MutationObserver(() => {
+        if (w.__launchLeft === undefined && document.querySelector('.guide') && !document.getElementById('launch')) {
+          const img = document.querySelector<HTMLImageElement>('.guide__img')
+          w.__launchLeft = !!img && img.complete && img.naturalWidth > 0
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    const early = page.locator('#launch img')
+    await expect(early).toBeVisible()
+    const picture = await early.getAttribute('src')
+    expect(picture).toMatch(/\/api\/files\/guide-1\.svg$/)
+    await expect(page.getByText(/跳过 \d+ s/)).toHaveCount(0)
+    release()
+    await expect(page.getByText(/跳过 \d+ s/)).toBeVisible()
+    await expect(page.locator('#launch')).toHaveCount(0)
+    expect(await page.locator('.guide__img').first().getAttribute('src')).toBe(picture)
+    expect(await page.evaluate(() => (window as unknown as { __launchLeft?: boolean }).__launchLeft)).toBe(true)
+    expect(refused).toEqual([])
+  })
+
   test("while the home idles every screen's code is fetched, repair selection first, the city table not", async ({ page }) => {
     const chunks: string[] = []
     page.on('request', (r) => {

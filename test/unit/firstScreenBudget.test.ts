@@ -29,17 +29,15 @@ describe('the first screen of a build', () => {
       chunk('assets/shared-e.js'),
       asset('assets/first-f.css'),
       chunk('assets/screens-g.js'),
-      asset('assets/early-h.js'),
       chunk('assets/detail-i.js', { imports: ['assets/shared-e.js', 'assets/map-j.js'] }),
       chunk('assets/map-j.js'),
       asset('assets/more-k.svg'),
     ].map((f) => [f.fileName, f]),
   )
 
-  it('counts the entry, the first screens and what they import, and the early call', () => {
+  it('counts the entry, the first screens and what they import', () => {
     expect(firstScreenFiles(bundle).sort()).toEqual(
       [
-        'assets/early-h.js',
         'assets/first-d.js',
         'assets/first-f.css',
         'assets/index-a.js',
