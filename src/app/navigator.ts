@@ -4,7 +4,16 @@
 // navigator calls them in the platform's order: load (once, with the query), show,
 // pull-down refresh, reach bottom, title-bar button, hide, unload.
 import { shallowReactive, shallowRef, ref, markRaw, type Component, type Ref, type ShallowRef } from 'vue'
-import { routeMap, entryPath, screenTable, screenTableLoaded, loadedScreen, preloadScreen, type RouteDef } from '../pages/routes'
+import {
+  routeMap,
+  entryPath,
+  screenTable,
+  screenTableLoaded,
+  loadedScreen,
+  preloadScreen,
+  type RouteDef,
+  type ScreenModule,
+} from '../pages/routes'
 import { askAhead } from '../api/call'
 
 export type Query = Record<string, string>
@@ -254,7 +263,19 @@ export function openingSoon(target: string): void {
   const { path, query } = parseTarget(target)
   preloadScreen(path)
   const opening = loadedScreen(path)?.opening
-  if (!opening) return
+  if (opening) askOpening(opening, query)
+}
+
+/**
+ * Called by the screen host as its screen's code arrives, before the screen is set up:
+ * however the screen was opened, its first calls are asked for before any part of it
+ * makes them (those asked on the press or the tap already are not asked again).
+ */
+export function screenCodeArrived(e: ScreenEntry, m: ScreenModule): void {
+  if (m.opening) askOpening(m.opening, e.query)
+}
+
+function askOpening(opening: NonNullable<ScreenModule['opening']>, query: Query): void {
   try {
     askAhead(() => opening({ ...query }))
   } catch (err) {

@@ -66,4 +66,25 @@ describe('first calls of a screen being opened', () => {
     expect(b.fake.service.to('appSelectSpace/select').map((r) => r.query)).toEqual(positions)
     expect(b.fake.service.to('appSelectSpace/selectSpace')).toHaveLength(categories)
   })
+
+  it.each([
+    ['its code fetched while the home idled', true],
+    ['its code fetched only on the tap', false],
+  ])("the repair selection opened from the home's 维修 asks for each of its first answers once, %s", async (_, preloaded) => {
+    const b = await boot({
+      entry: 'pages/index/index',
+      signedIn: true,
+      setup: (f) => f.service.reply('displayConfigure/space', [{ id: 'c1', name: '水电维修', url: '/i/1.svg' }]),
+    })
+    if (preloaded) preloadScreen('pages/repair/repair')
+    await settle()
+    const repair = [...b.screen().querySelectorAll<HTMLElement>('button')].find((el) => el.textContent?.trim() === '维修')!
+    repair.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    repair.click()
+    await b.settle()
+    expect(b.path()).toBe('pages/repair/repair')
+    expect(b.fake.service.to('appSelectSpace/selectSpace')).toHaveLength(1)
+    expect(b.fake.service.to('appSelectSpace/select').map((r) => r.query)).toEqual([{ type: '1', sign: '2', id: 'c1' }])
+    expect(b.fake.service.to('appBanner/adBanner').map((r) => r.query)).toEqual([{ showCode: '1' }, { showCode: '2' }])
+  })
 })
