@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import type { ChunkingContext, CodeSplittingGroup } from 'rolldown'
+import { minifySync } from 'rolldown/experimental'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -181,12 +182,12 @@ const scriptHash = (code: string) => `'sha256-${createHash('sha256').update(code
 /** The early call's code (src/platform/web/earlyCall.js) with the service address of this build. */
 function earlyCallCode(env: Record<string, string>): string {
   const service = String(env.VITE_BASE_URL || '/api/')
-  return (
-    readFileSync(`${here}src/platform/web/earlyCall.js`, 'utf8')
-      // Its comments are for the source, not for every first visit.
-      .replace(/^\s*\/\/.*\n/gm, '')
-      .replace("'__BASE_URL__'", JSON.stringify(service.endsWith('/') ? service : service + '/'))
+  const code = readFileSync(`${here}src/platform/web/earlyCall.js`, 'utf8').replace(
+    "'__BASE_URL__'",
+    JSON.stringify(service.endsWith('/') ? service : service + '/'),
   )
+  // Written into every first visit's page: minified, as the bundle is.
+  return minifySync('earlyCall.js', code).code
 }
 
 // The guide's call, made by a small script in index.html before the bundle has
