@@ -124,6 +124,19 @@ function collectPerformance() {
   addEventListener('click', (e) => ((window as unknown as { __tap: number }).__tap = e.timeStamp), true)
 }
 
+/** What was fetched since the last tap, and the long tasks: ms from the tap (for BENCH_VERBOSE). */
+function sinceTap(): string {
+  const tap = (window as unknown as { __tap: number }).__tap
+  const at = (t: number) => Math.round(t - tap)
+  const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .filter((r) => r.startTime >= tap - 300)
+    .map((r) => `${r.name.replace(/^https?:\/\/[^/]+/, '').replace(/\?.*$/, '')} ${at(r.startTime)}-${at(r.responseEnd)}`)
+  const long = (window as unknown as { __perf: { long: Array<[number, number]> } }).__perf.long
+    .filter(([t]) => t >= tap - 300)
+    .map(([t, d]) => `${at(t)}+${Math.round(d)}`)
+  return `${fetched.join(', ')}; long tasks ${long.join(' ') || 'none'}`
+}
+
 /** Resolves the time from the last tap to the frame that first shows `selector`. */
 function paintedSince(selector: string): Promise<number> {
   return new Promise((ok, fail) => {
@@ -639,6 +652,7 @@ for (let i = 0; i < (firstOnly ? 0 : RUNS); i++) {
       const also = s.also ? page.evaluate(paintedSince, s.also.ready) : null
       const ms = await tapToPainted(page, () => s.tap(page), s.ready)
       opens.set(s.name, [...(opens.get(s.name) ?? []), ms])
+      if (process.env.BENCH_VERBOSE) console.log(`${s.name} ${Math.round(ms)} ms:`, await page.evaluate(sinceTap))
       if (s.also && also) opens.set(s.also.name, [...(opens.get(s.also.name) ?? []), await also])
       await networkQuiet(wire, 300)
       await s.leave(page)
