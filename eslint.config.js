@@ -114,6 +114,7 @@ export default [
       'test-results/**',
       'playwright-report/**',
       'src/components/t-city/cities.ts',
+      'src/components/t-city/cityIndex.ts',
     ],
   },
   ...tseslint.configs.recommended,

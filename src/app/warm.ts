@@ -35,8 +35,6 @@ export function warmHome(): void {
 // the ones people open most often first, so a tap opens a screen without waiting for
 // its code.
 const OFTEN_OPENED = ['pages/repair/repair', 'pages/login/login', 'pages/order/order', 'pages/order/detail', 'pages/my/my']
-// The city table is loaded only by the screen that shows it, when it opens.
-const LOADED_WHEN_OPENED = ['pages/index/citySel']
 const HOME_SETTLES_MS = 2000
 // A screen being opened has the connection to itself: the fetching waits this long after a navigation.
 const OPENING_MS = 1500
@@ -59,7 +57,8 @@ async function fetchScreens(): Promise<void> {
   const table = await screenTable().catch(() => null)
   if (!table) return
   const all = Object.keys(table).map((file) => 'pages/' + file.replace(/^\.\//, '').replace(/\.vue$/, ''))
-  const order = [...OFTEN_OPENED, ...all.filter((p) => !OFTEN_OPENED.includes(p) && !LOADED_WHEN_OPENED.includes(p))]
+  // The city screen's table is not among them: it loads as that screen opens (cityTable).
+  const order = [...OFTEN_OPENED, ...all.filter((p) => !OFTEN_OPENED.includes(p))]
   for (const path of order) {
     for (let wait = OPENING_MS - sinceNavigation(); wait > 0; wait = OPENING_MS - sinceNavigation())
       await new Promise((r) => setTimeout(r, wait))

@@ -109,11 +109,13 @@ test.describe('app frame', () => {
     })
     await openHome(page)
     const before = chunks.length
-    await expect.poll(() => chunks.includes('cancelOrder') && chunks.includes('titleDetail'), { timeout: 15000 }).toBe(true)
+    await expect
+      .poll(() => chunks.includes('cancelOrder') && chunks.includes('titleDetail') && chunks.includes('citySel'), { timeout: 15000 })
+      .toBe(true)
     const later = chunks.slice(before)
     expect(later.indexOf('repair')).toBeGreaterThanOrEqual(0)
     expect(later.indexOf('repair')).toBeLessThan(later.indexOf('cancelOrder'))
-    expect(chunks).not.toContain('citySel')
+    expect(chunks).not.toContain('cities')
     expect(chunks).not.toContain('OrderMap')
     await page.locator('section.screen[data-route="pages/index/index"]').getByRole('button', { name: '维修', exact: true }).click()
     await expect(page.locator('section.screen[data-route="pages/login/login"]')).toBeVisible()
