@@ -197,7 +197,9 @@ function earlyCall(): Plugin {
   let code = ''
   return {
     name: 'early-call',
-    apply: (_c, env) => env.command === 'build' && env.mode !== 'native',
+    // In the dev server too, so the app starts there as it does built (the native shell
+    // has its files at hand).
+    apply: (_c, env) => env.mode !== 'native',
     configResolved: (c) => void (code = earlyCallCode(c.env)),
     // Early in the head, but after the policy that governs it.
     transformIndexHtml: {
