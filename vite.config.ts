@@ -204,7 +204,7 @@ function earlyCall(): Plugin {
     // Early in the head, but after the policy that governs it.
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script>${code}</script>`),
+      handler: (html) => html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script id="early-call">${code}</script>`),
     },
   }
 }

@@ -261,7 +261,9 @@ async function watchWire(cdp: CDPSession, page: Page, dist: string): Promise<Wir
     const u = new URL(r.url())
     // Scripts written into the page count as the files they would otherwise be.
     if (r.request().resourceType() === 'document') {
-      const inline = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+      const inline = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+        (m) => m[1],
+      )
       if (inline.length) files.set('index.html scripts', gz(inline.join('')))
       return
     }

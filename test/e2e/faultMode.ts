@@ -168,7 +168,8 @@ export async function holds(page: Page, calls: Calls, inv: Invariants = {}): Pro
     errors: window.__faultErrors,
     ran: window.__faultScriptRan ?? 0,
     toasts: window.__toasts.splice(0),
-    injected: document.querySelectorAll('img[src="x"], script:not([src])').length,
+    // The page's own inline script (the guide's early call) aside.
+    injected: document.querySelectorAll('img[src="x"], script:not([src]):not(#early-call)').length,
   }))
   expect(calls.pageErrors, 'uncaught errors').toEqual([])
   expect(state.errors, 'errors in the page').toEqual([])

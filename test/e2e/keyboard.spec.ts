@@ -48,6 +48,8 @@ async function tabTo(page: Page, name: RegExp, limit = 40): Promise<string[]> {
 
 async function homeByKeyboard(page: Page) {
   await page.goto('/')
+  // The page may have loaded before the app has drawn the guide.
+  await expect(page.getByText(/^跳过 \d+ s$/)).toBeVisible()
   await tabTo(page, /^跳过 \d+ s$/)
   await page.keyboard.press('Enter')
   await expect(route(page, 'pages/index/index')).toBeVisible()
