@@ -74,9 +74,9 @@ export type BundleFile =
 
 /**
  * The first screen's JS and CSS files of a build: the entry with what it imports and the
- * first screens' chunk, all fetched while the guide shows (the home
- * is made ready behind it). The screen table, fetched once the home has opened, and
- * screens opened later are not in it.
+ * first screens' chunk, all fetched while the guide shows (the home is made ready
+ * behind it). The screen table, fetched once the home has opened, and screens opened
+ * later are not in it.
  */
 export function firstScreenFiles(bundle: Record<string, BundleFile>): string[] {
   const files = new Set<string>()
