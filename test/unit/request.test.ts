@@ -133,6 +133,12 @@ describe('direct calls', () => {
       ['blob:b', 60000],
     ])
   })
+
+  it.each([0, 2] as const)('a picture of type %i whose transfer fails fails without a toast', async (type) => {
+    fake.answer('http.upload', () => Promise.reject(new PlatformError('网络连接失败，请检查网络')))
+    await expect(uploadPicture('blob:a', type)).rejects.toMatchObject({ kind: 'network' })
+    expect(fake.toastTexts()).toEqual([])
+  })
 })
 
 describe('bounds of what the client shows', () => {
