@@ -65,26 +65,21 @@ const cases: ListCase[] = [
     reload: 'list',
     empties: true,
   })),
-  {
-    path: 'pages/coupon/unclaimed',
-    service: 'coupon/collectList',
+  ...(
+    [
+      ['pages/coupon/unclaimed', 'coupon/collectList'],
+      ['pages/coupon/couponSel?id=S1&orderId=O1', 'order/orderUseCoupon'],
+    ] as const
+  ).map(([path, service]): ListCase => ({
+    path,
+    service,
     answer: paged,
     row: coupon,
     empty: '没有更多',
     loading: LOADING,
     reload: 'screen',
     empties: false,
-  },
-  {
-    path: 'pages/coupon/couponSel?id=S1&orderId=O1',
-    service: 'order/orderUseCoupon',
-    answer: paged,
-    row: coupon,
-    empty: '没有更多',
-    loading: LOADING,
-    reload: 'screen',
-    empties: false,
-  },
+  })),
   {
     path: 'pages/integral/ilist',
     service: 'shop/goodsList',
