@@ -31,17 +31,15 @@ export const errText = errorText
 /**
  * Uploads one local picture to `app/picture` (`type` 0: head picture, 2: order photo)
  * and answers the stored picture's reference; `onProgress` hears how much has gone out.
- * Fails with a ServiceError after a toast: the service's `msg` on refusal, the error
- * text on a transport failure (none for a head picture, whose failed transfer shows nothing).
+ * Fails with a ServiceError: after a toast of the service's `msg` on refusal, without
+ * one when the transfer itself fails.
  */
 export async function uploadPicture(filePath: string, type: 0 | 2, onProgress?: (sent: number) => void): Promise<string> {
   let reply
   try {
     reply = await platform().http.upload({ url: `${url}app/picture?type=${type}`, filePath, name: 'file', timeout: TIMEOUT, onProgress })
   } catch (e) {
-    const failed = transportError(e)
-    if (type !== 0) message(failed.message)
-    throw failed
+    throw transportError(e)
   }
   const env = readEnvelope(reply.body)
   if (env && isOk(env.code) && env.result != null && env.result !== '') return String(env.result)

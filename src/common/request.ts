@@ -2,7 +2,6 @@
 // (see ./direct.ts) goes through `myRequest`.
 import { platform, type HttpReply, type HttpRequest } from '../platform'
 import { config } from '../config'
-import { clip, TOAST_MAX } from './bounds'
 import { refusal, ServiceError, transportError } from './errors'
 
 export const url = config.baseUrl
@@ -81,7 +80,7 @@ export function scopeClosed(scope: CallScope): void {
 }
 
 export function message(text: string, success?: boolean): void {
-  platform().feedback.toast({ title: clip(text, TOAST_MAX), icon: success ? 'success' : 'none' })
+  platform().feedback.toast({ title: text, icon: success ? 'success' : 'none' })
 }
 
 function showLoading(title: string): void {

@@ -7,9 +7,9 @@
 // list before the reload never lands in the new one. While one load is on its way
 // the next page is not asked for, so the same page is never asked for twice.
 //
-// A refused reload keeps what the list showed; a first page that comes back empty
-// empties it. Only a change of tab empties the list at once, since its rows belong
-// to another list.
+// A refused reload keeps what the list showed, unless the list is one that empties at
+// every reload (`emptyAtLoad`); a first page that comes back empty empties it. A change
+// of tab empties the list at once, since its rows belong to another list.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, useScreen } from '@/app/hooks'
 import { hideLoad, load, message } from '@/common/request'
@@ -31,6 +31,8 @@ export interface PagedListOptions<T> {
   whole?: boolean
   /** With `whole`: an empty reply keeps the rows shown, and a load asked for while one is out is skipped. */
   emptyKeeps?: boolean
+  /** A reload empties the list (and its empty state) at once, so a refused one leaves it empty. */
+  emptyAtLoad?: boolean
   /**
    * An empty page ends the list for the footer only: a reload keeps the footer as it
    * was, and the next load-more asks again for the page after the last full one.
@@ -39,9 +41,9 @@ export interface PagedListOptions<T> {
   /** The footer reads "loading" while the next page is on its way (default on). */
   loadingFooter?: boolean
   /**
-   * The loading toast of a reload: "正在加载" while it is out ('show'), or only hidden
-   * when it lands ('hide'). The skeleton of a first load or the pull-down's own
-   * indicator stands in for it, so only one loading indicator shows.
+   * The loading toast of a reload: "正在加载" while it is out ('show'), also over the
+   * skeleton of a first load and beside a pull-down's own indicator, or only hidden
+   * when it lands ('hide').
    */
   firstLoading?: 'show' | 'hide'
   /** The loading toast of a further page: "正在加载" ('show') or the non-blocking "正在加载数据" ('data'). */
@@ -79,7 +81,7 @@ export interface PagedList<T> {
   signedIn: Ref<boolean>
   /** The first load is out and nothing is shown yet: the skeleton's time. */
   firstLoad: ComputedRef<boolean>
-  /** The list has loaded and holds nothing. */
+  /** The last first page came back empty and the list holds nothing: the empty state's time. */
   empty: ComputedRef<boolean>
   /** A further page shows a loading toast (so the footer draws no spinner of its own). */
   toastsNextPage: boolean
@@ -89,7 +91,7 @@ export interface PagedList<T> {
   loadMore(): Promise<LoadOutcome>
   /** Page 1 afresh with the list's feedback (through the screen's pull-down when it has one). */
   refresh(): void
-  /** Page 1 afresh from a pull-down whose own indicator shows. */
+  /** Page 1 afresh from a pull-down (whose own indicator shows). */
   pulled(): void
   /** The next page with the list's feedback. */
   next(): void
@@ -111,7 +113,9 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   const loaded = ref(false)
   const signedIn = ref(false)
   const firstLoad = computed(() => busy.value && !loaded.value)
-  const empty = computed(() => loaded.value && rows.value.length === 0)
+  // Set by each answer; cleared where the list is emptied before its answer.
+  const answeredEmpty = ref(false)
+  const empty = computed(() => answeredEmpty.value && rows.value.length === 0)
   let generation = 0
   const screen = o.screenPullDown || o.reloadOn || o.loadMoreAtBottom ? useScreen() : null
 
@@ -131,26 +135,34 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     busy.value = false
     loaded.value = true
     if (o.whole) {
-      if (o.emptyKeeps && got.length === 0) return 'empty'
-      rows.value = got
+      if (!(o.emptyKeeps && got.length === 0)) rows.value = got
+      answeredEmpty.value = rows.value.length === 0
       return got.length ? 'rows' : 'empty'
     }
     if (got.length === 0) {
       // An empty first page empties the list; an empty further page only ends it.
       if (replace) rows.value = []
+      answeredEmpty.value = rows.value.length === 0
       status.value = 'noMore'
       return 'empty'
     }
+    answeredEmpty.value = false
     rows.value = replace ? got : [...rows.value, ...got]
     page.value += 1
     if (status.value === 'loading') status.value = 'more'
     return 'rows'
   }
 
+  function clearRows() {
+    rows.value = []
+    answeredEmpty.value = false
+  }
+
   function reload(): Promise<LoadOutcome> {
     generation++
     page.value = 1
     if (!o.retryAtEnd) status.value = 'more'
+    if (o.emptyAtLoad) clearRows()
     return ask(true)
   }
 
@@ -180,11 +192,9 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     if (toasts) message(errorText(e))
   }
 
-  function first(indicated: boolean) {
+  function first() {
     const hadRows = rows.value.length > 0
-    // The skeleton shows a first load, the pull-down's indicator its own reload.
-    const toast = o.firstLoading === 'show' && !indicated && loaded.value
-    if (toast) load()
+    if (o.firstLoading === 'show') load()
     const hide = () => o.firstLoading && hideLoad()
     reload().then(
       (outcome) => {
@@ -208,7 +218,7 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
 
   function next() {
     if (o.whole) {
-      if (canLoadMore()) first(false)
+      if (canLoadMore()) first()
       return
     }
     if (!canLoadMore()) return
@@ -233,21 +243,21 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   function refresh() {
     // The screen's pull-down shows its indicator, unless the skeleton already stands for the load.
     if (o.screenPullDown && loaded.value) screen?.startPullDownRefresh()
-    else first(false)
+    else first()
   }
 
   function select(i: number) {
     if (i === tabIndex.value) return
     tabIndex.value = i
     generation++
-    rows.value = []
+    clearRows()
     loaded.value = false
-    first(false)
+    first()
   }
 
   if (o.reloadOn === 'load') onLoad(refresh)
   if (o.reloadOn === 'show') onShow(refresh)
-  if (o.screenPullDown) onPullDownRefresh(() => first(true))
+  if (o.screenPullDown) onPullDownRefresh(first)
   if (o.loadMoreAtBottom) onReachBottom(next)
 
   return {
@@ -264,7 +274,7 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     reload,
     loadMore,
     refresh,
-    pulled: () => first(true),
+    pulled: first,
     next,
     select,
   }

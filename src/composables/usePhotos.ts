@@ -58,67 +58,52 @@ export function usePhotoList(max: number, changed: () => void = () => undefined)
   return { photos, add, remove, preview, restore }
 }
 
-/** Where one photo's upload stands: on its way (`sent`: how much has gone out, 0 to 1), arrived, or failed. */
+/** Where one photo's upload stands: on its way (`sent`: how much has gone out, 0 to 1) or arrived. */
 export interface PhotoUpload {
-  state: 'sending' | 'sent' | 'failed'
+  state: 'sending' | 'sent'
   sent: number
 }
 
 /**
- * Sends photos and remembers which have arrived. `send(paths)` uploads, all at once,
- * the photos not arrived yet (one still on its way is waited for, not sent twice) and
- * completes with the references of all of them in the order they arrived; it fails at
- * the first failure, while the others go on and are kept for the next `send`.
+ * Sends photos and shows where each one's upload stands. `send(paths)` uploads every
+ * photo anew, all at once, and completes with their references in the order they
+ * arrived. It fails at the first failure, which ends the attempt: what its other
+ * uploads bring is dropped, and no photo shows a state until the next `send`.
  * `of(path)` tells the screen where a photo stands.
  */
 export function usePhotoUploads(upload: (path: string, onProgress: (sent: number) => void) => Promise<string>) {
   const states = reactive(new Map<string, PhotoUpload>())
-  // Path → reference, in the order they arrived.
-  const arrived = new Map<string, string>()
-  const going = new Map<string, Promise<string>>()
-
-  function one(path: string): Promise<string> {
-    const on = going.get(path)
-    if (on) return on
-    states.set(path, { state: 'sending', sent: 0 })
-    const progress = (sent: number) => {
-      const s = states.get(path)
-      if (s?.state === 'sending') s.sent = Math.max(0, Math.min(1, sent))
-    }
-    const p = upload(path, progress)
-      .then(
-        (ref) => {
-          arrived.set(path, ref)
-          states.set(path, { state: 'sent', sent: 1 })
-          return ref
-        },
-        (e: unknown) => {
-          states.set(path, { state: 'failed', sent: 0 })
-          throw e
-        },
-      )
-      .finally(() => going.delete(path))
-    going.set(path, p)
-    return p
-  }
+  let attempt = 0
 
   function send(paths: string[]): Promise<string[]> {
+    const mine = ++attempt
+    const live = () => mine === attempt
+    states.clear()
+    const refs: string[] = []
     return new Promise((resolve, reject) => {
-      const finish = () => resolve([...arrived].filter(([p]) => paths.includes(p)).map(([, ref]) => ref))
-      const missing = [...new Set(paths.filter((p) => !arrived.has(p)))]
-      if (missing.length === 0) return finish()
-      let left = missing.length
-      let failed = false
-      for (const path of missing)
-        one(path).then(
-          () => {
-            if (!failed && --left === 0) finish()
+      let left = paths.length
+      if (left === 0) return resolve(refs)
+      for (const path of paths) {
+        states.set(path, { state: 'sending', sent: 0 })
+        const progress = (sent: number) => {
+          const s = states.get(path)
+          if (live() && s?.state === 'sending') s.sent = Math.max(0, Math.min(1, sent))
+        }
+        upload(path, progress).then(
+          (ref) => {
+            if (!live()) return
+            refs.push(ref)
+            states.set(path, { state: 'sent', sent: 1 })
+            if (--left === 0) resolve(refs)
           },
           (e: unknown) => {
-            if (!failed) reject(e)
-            failed = true
+            if (!live()) return
+            attempt++
+            states.clear()
+            reject(e)
           },
         )
+      }
     })
   }
 

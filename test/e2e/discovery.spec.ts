@@ -160,6 +160,33 @@ test.describe('showcase', () => {
     await expect(page.locator('section.screen[data-route="pages/login/login"]')).toBeVisible()
   })
 
+  test('a refusal with a long text shows it whole, in a toast that stays in the window and scrolls', async ({ page }) => {
+    const long = '该分类暂不可用，请稍后再试。'.repeat(200) + '（完）'
+    await openHome(page)
+    await home(page).getByText('更多 >').click()
+    const classic = page.locator('section.screen[data-route="pages/case/classic"]')
+    await expect(classic.locator('.case-grid__case').first()).toBeVisible()
+    await page.route(/displayConfigure\/moreCaseList\?.*classifyId=/, (r) =>
+      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: long }) }),
+    )
+    await classic.getByRole('button', { name: '厨房', exact: true }).click()
+    const toast = page.locator('.van-toast:visible')
+    await expect(toast).toHaveText(long)
+    // The toast stays in the window; its text scrolls inside it, from its first line.
+    const box = await toast.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const text = el.querySelector('.van-toast__text')!
+      const t = text.getBoundingClientRect()
+      return {
+        outside: r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth,
+        textOutside: t.top < r.top || t.bottom > r.bottom,
+        scrolls: text.scrollHeight > text.clientHeight,
+        at: text.scrollTop,
+      }
+    })
+    expect(box).toEqual({ outside: false, textOutside: false, scrolls: true, at: 0 })
+  })
+
   test('a case tag without cases says "暂无数据"', async ({ page }) => {
     await openHome(page)
     await home(page).getByText('更多 >').click()

@@ -68,7 +68,7 @@ const bareTest = test.extend<object, { bare: Served }>({
 
 bareTest.describe('without the platform settings', () => {
   bareTest(
-    'the service is asked only for contract paths; the worker on the way shows on the map without a geocoder',
+    'the service is asked only for contract paths; without a geocoder the order on the way shows no map',
     async ({ page, bare: own }) => {
       const asked: string[] = []
       page.on('request', (r) => asked.push(r.url()))
@@ -80,11 +80,8 @@ bareTest.describe('without the platform settings', () => {
       const due = seeded.find((o) => o.type === 1 && o.orderStatus === 4)!
 
       const detail = await openDetail(page, order)
-      // No geocoder: the worker alone, without a distance; positions still refresh.
-      const map = detail.locator('.omap')
-      await expect(map.locator('[data-marker="2"]')).toBeVisible()
-      await expect(map.locator('[data-marker="1"]')).toHaveCount(0)
-      await expect(map.locator('.omap-pin__label')).toHaveCount(0)
+      // No geocoder: the service address has no position, so tracking ends before it starts.
+      await expect(detail.locator('.omap')).toHaveCount(0)
 
       await detail.getByRole('banner').getByRole('button', { name: '返回' }).click()
       // No sandbox: the payment has no provider to hand the order to.
@@ -102,7 +99,7 @@ bareTest.describe('without the platform settings', () => {
       const paths = asked.map((u) => new URL(u)).filter((u) => u.origin + '/' === own.url)
       const service = paths.filter((u) => u.pathname.startsWith('/api/')).map((u) => u.pathname.slice('/api/'.length))
       expect(service).toContain('order/detail')
-      expect(service).toContain('appUser/getLocation')
+      expect(service).not.toContain('appUser/getLocation')
       expect(service.filter((p) => !CONTRACT.has(p) && !NOT_CALLS.test(p))).toEqual([])
       // And the contract-only double refused nothing that was sent.
       expect(own.refused).toEqual([])

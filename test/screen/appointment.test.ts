@@ -427,11 +427,11 @@ describe('repair appointment: photos', () => {
       ['只能上传图片文件'],
     ],
     [
-      'a transport failure shows its text',
+      'a failed transfer shows nothing',
       (_f: FakePlatform, n: number) => (n === 2 ? Promise.reject(new PlatformError('网络连接失败，请检查网络')) : null),
-      ['网络连接失败，请检查网络'],
+      [],
     ],
-  ])('%s, saves nothing, and the retry sends only the photo that did not arrive', async (_t, failing, toasts) => {
+  ])('%s, saves nothing, and the next submit uploads all photos anew', async (_t, failing, toasts) => {
     let n = 0
     const b = await form({
       setup: (f) => {
@@ -452,14 +452,14 @@ describe('repair appointment: photos', () => {
     expect(saved(b)).toHaveLength(0)
     expect(b.fake.loading).toBeNull()
     expect(b.text()).toContain('文三路478号')
-    // Each photo says how it went.
-    expect(photoStates(b)).toEqual(['已上传', '未上传'])
+    // The attempt is over: no photo says anything about it.
+    expect(photoStates(b)).toEqual(['', ''])
     await b.tap('立即报修')
-    expect(b.fake.service.uploads.map((u) => u.filePath)).toEqual(['blob:1', 'blob:2', 'blob:2'])
+    expect(b.fake.service.uploads.map((u) => u.filePath)).toEqual(['blob:1', 'blob:2', 'blob:1', 'blob:2'])
     expect(saved(b)).toHaveLength(1)
     expect(lastBody(saved(b)).orderPicture).toEqual([
-      { id: 'pic-1', type: '2' },
       { id: 'pic-2', type: '2' },
+      { id: 'pic-3', type: '2' },
     ])
     expect(photoStates(b)).toEqual(['已上传', '已上传'])
   })

@@ -1,9 +1,9 @@
-// What every list shows while its first load is out, when it is empty, and after a
-// refused reload.
+// What every list shows while its first load or a reload is out, when it is empty, and
+// after a refused reload.
 import { describe, it, expect } from 'vitest'
 import { boot, settle, type Booted } from './harness'
 import type { FakePlatform } from '../../src/platform/fake'
-import { pulledDown } from '../../src/app/navigator'
+import { navigateBack, pulledDown, reachedBottom } from '../../src/app/navigator'
 import { commit, state } from '../../src/store'
 
 type Envelope = { code: unknown; msg?: string; result?: unknown }
@@ -19,6 +19,17 @@ interface ListCase {
   row: (text: string, i: number) => Record<string, unknown>
   /** What the empty list reads (besides its picture). */
   empty: string
+  /** The loading toast of its first page and of a reload; null: none. */
+  loading: string | null
+  /**
+   * What asks for page 1 again (a tab change aside): the screen's pull-down, the list's
+   * own pull-to-refresh, showing the screen again, or its bottom (a whole list).
+   */
+  reload: 'screen' | 'list' | 'show' | 'bottom'
+  /** A reload empties the list before it asks, so a refused one leaves it empty. */
+  empties: boolean
+  /** An empty answer keeps the rows shown too. */
+  emptyKeeps?: boolean
 }
 
 const paged = (rows: unknown[]) => ({ data: rows })
@@ -32,6 +43,7 @@ const coupon = (text: string, i: number) => ({
   discountAmount: 20,
 })
 
+const LOADING = '正在加载'
 const cases: ListCase[] = [
   {
     path: 'pages/order/order',
@@ -39,25 +51,64 @@ const cases: ListCase[] = [
     answer: paged,
     row: (t, i) => ({ id: `o${i}`, type: 1, orderNumber: t, orderStatus: 1 }),
     empty: '暂无数据',
+    loading: null,
+    reload: 'show',
+    empties: true,
   },
-  { path: 'pages/coupon/clist', service: 'coupon/list', answer: paged, row: coupon, empty: '暂无数据' },
-  { path: 'pages/coupon/log', service: 'coupon/list', answer: paged, row: coupon, empty: '暂无数据' },
-  { path: 'pages/coupon/unclaimed', service: 'coupon/collectList', answer: paged, row: coupon, empty: '没有更多' },
-  { path: 'pages/coupon/couponSel?id=S1&orderId=O1', service: 'order/orderUseCoupon', answer: paged, row: coupon, empty: '没有更多' },
+  ...(['pages/coupon/clist', 'pages/coupon/log'] as const).map((path): ListCase => ({
+    path,
+    service: 'coupon/list',
+    answer: paged,
+    row: coupon,
+    empty: '暂无数据',
+    loading: LOADING,
+    reload: 'list',
+    empties: true,
+  })),
+  ...(
+    [
+      ['pages/coupon/unclaimed', 'coupon/collectList'],
+      ['pages/coupon/couponSel?id=S1&orderId=O1', 'order/orderUseCoupon'],
+    ] as const
+  ).map(([path, service]): ListCase => ({
+    path,
+    service,
+    answer: paged,
+    row: coupon,
+    empty: '没有更多',
+    loading: LOADING,
+    reload: 'screen',
+    empties: false,
+  })),
   {
     path: 'pages/integral/ilist',
     service: 'shop/goodsList',
     answer: (rows) => ({ enableIntegral: 10, pageInfo: { data: rows } }),
     row: (t, i) => ({ id: `g${i}`, name: t, integral: 5 }),
     empty: '暂无数据',
+    loading: LOADING,
+    reload: 'list',
+    empties: true,
   },
-  { path: 'pages/integral/log', service: 'shop/list', answer: paged, row: (t, i) => ({ id: `e${i}`, couponName: t }), empty: '没有更多' },
+  {
+    path: 'pages/integral/log',
+    service: 'shop/list',
+    answer: paged,
+    row: (t, i) => ({ id: `e${i}`, couponName: t }),
+    empty: '没有更多',
+    loading: LOADING,
+    reload: 'screen',
+    empties: false,
+  },
   {
     path: 'pages/case/hot',
     service: 'displayConfigure/list',
     answer: whole,
     row: (t, i) => ({ id: `h${i}`, remark: t }),
     empty: '没有更多',
+    loading: LOADING,
+    reload: 'screen',
+    empties: false,
   },
   {
     path: 'pages/case/limit',
@@ -65,14 +116,30 @@ const cases: ListCase[] = [
     answer: whole,
     row: (t, i) => ({ id: `l${i}`, remark: t }),
     empty: '上拉加载更多',
+    loading: null,
+    reload: 'screen',
+    empties: true,
   },
-  { path: 'pages/my/message', service: 'message/list', answer: paged, row: (t, i) => ({ id: `m${i}`, title: t }), empty: '没有更多' },
+  {
+    path: 'pages/my/message',
+    service: 'message/list',
+    answer: paged,
+    row: (t, i) => ({ id: `m${i}`, title: t }),
+    empty: '没有更多',
+    loading: null,
+    reload: 'screen',
+    empties: true,
+  },
   {
     path: 'pages/order/billList',
     service: 'invoiceTitle/queryInvoiceList',
     answer: whole,
     row: (t, i) => ({ id: `b${i}`, orderNumber: t }),
     empty: '',
+    loading: null,
+    reload: 'bottom',
+    empties: false,
+    emptyKeeps: true,
   },
   {
     path: 'pages/order/selTitle',
@@ -80,6 +147,9 @@ const cases: ListCase[] = [
     answer: whole,
     row: (t, i) => ({ id: `t${i}`, invoiceTitle: t, category: 2 }),
     empty: '添加抬头',
+    loading: null,
+    reload: 'screen',
+    empties: false,
   },
   {
     path: 'pages/repair/selectAddress',
@@ -87,6 +157,9 @@ const cases: ListCase[] = [
     answer: whole,
     row: (t, i) => ({ id: `a${i}`, contacts: t }),
     empty: '您还没有设置地址',
+    loading: null,
+    reload: 'screen',
+    empties: false,
   },
   {
     path: 'pages/my/addressList',
@@ -94,6 +167,9 @@ const cases: ListCase[] = [
     answer: whole,
     row: (t, i) => ({ id: `a${i}`, contacts: t }),
     empty: '您还没有设置地址',
+    loading: null,
+    reload: 'show',
+    empties: false,
   },
 ]
 
@@ -104,6 +180,49 @@ async function open(c: ListCase, setup: (f: FakePlatform) => void): Promise<Boot
   return b
 }
 
+function touch(el: Element, type: string, y: number) {
+  const e = new Event(type, { bubbles: true, cancelable: true })
+  Object.defineProperty(e, 'touches', { value: [{ clientX: 0, clientY: y }] })
+  el.dispatchEvent(e)
+}
+
+/** Pulls the list of the tab shown down, past its trigger distance. */
+function pullList(b: Booted) {
+  // happy-dom's window carries a `scrollTop` of undefined, which the gesture reads as "not at the top".
+  Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
+  const track = b.screen().querySelector('.list-view__refresh .van-pull-refresh__track')
+  if (!track) throw new Error(`no list to pull on ${b.path()}`)
+  touch(track, 'touchstart', 0)
+  touch(track, 'touchmove', 100)
+  touch(track, 'touchmove', 200)
+  touch(track, 'touchend', 200)
+}
+
+/** Asks for page 1 again the way the list's screen does, without a tab change. */
+async function reload(b: Booted, c: ListCase) {
+  if (c.reload === 'screen') pulledDown(b.top())
+  else if (c.reload === 'bottom') reachedBottom(b.top())
+  else if (c.reload === 'list') {
+    await settle()
+    pullList(b)
+  } else if (c.path === 'pages/order/order') {
+    await b.open('/pages/my/my')
+    await b.open('/pages/order/order')
+  } else {
+    await b.open('/pages/my/integral')
+    navigateBack()
+  }
+  await settle()
+}
+
+/** The service answers the first call with `first` at once and holds every later one. */
+function held(f: FakePlatform, path: string, first: unknown) {
+  const answers: ((e: Envelope) => void)[] = []
+  let calls = 0
+  f.service.on(path, () => (calls++ === 0 ? Promise.resolve({ code: 200, result: first }) : new Promise<Envelope>((r) => answers.push(r))))
+  return answers
+}
+
 const name = (c: ListCase) => c.path.split('?')[0]
 const skeletons = (b: Booted) => b.screen().querySelectorAll('.van-skeleton').length
 const loadingIndicators = (b: Booted) =>
@@ -111,31 +230,65 @@ const loadingIndicators = (b: Booted) =>
   (b.fake.loading ? 1 : 0) +
   (b.top().refreshing.value ? 1 : 0) +
   b.screen().querySelectorAll('.load-more__spin').length
+const two = (c: ListCase) => c.answer([c.row('第一行', 1), c.row('第二行', 2)])
 
 describe('while the first load is out', () => {
-  it.each(cases.map((c) => [name(c), c] as const))('%s shows its skeleton, and nothing else loading', async (_n, c) => {
-    let answer: (e: Envelope) => void = () => undefined
-    const b = await open(c, (f) => f.service.on(c.service, () => new Promise<Envelope>((r) => (answer = r))))
-    expect(skeletons(b)).toBeGreaterThan(0)
-    expect(b.fake.loading).toBeNull()
-    expect(b.top().refreshing.value).toBe(false)
-    expect(b.text()).not.toContain('上拉加载更多')
-    answer({ code: 200, result: c.answer([c.row('第一行', 1)]) })
-    await settle()
-    expect(b.text()).toContain('第一行')
-    expect(loadingIndicators(b)).toBe(0)
-  })
+  it.each(cases.map((c) => [name(c), c.loading, c] as const))(
+    '%s shows its skeleton beneath the loading toast %j',
+    async (_n, loading, c) => {
+      let answer: (e: Envelope) => void = () => undefined
+      const b = await open(c, (f) => f.service.on(c.service, () => new Promise<Envelope>((r) => (answer = r))))
+      expect(skeletons(b)).toBeGreaterThan(0)
+      expect(b.fake.loading).toBe(loading)
+      expect(b.text()).not.toContain('上拉加载更多')
+      answer({ code: 200, result: c.answer([c.row('第一行', 1)]) })
+      await settle()
+      expect(b.text()).toContain('第一行')
+      expect(loadingIndicators(b)).toBe(0)
+    },
+  )
+
+  const tabbed = cases.filter((c) => ['order/list', 'coupon/list', 'shop/goodsList'].includes(c.service))
+  it.each(tabbed.map((c) => [name(c), c.loading, c] as const))(
+    '%s on a tab change: the skeleton again, beneath %j',
+    async (_n, loading, c) => {
+      let answers: ((e: Envelope) => void)[] = []
+      const b = await open(c, (f) => (answers = held(f, c.service, two(c))))
+      b.screen().querySelectorAll<HTMLElement>('.list-view__tab')[1].click()
+      await settle()
+      expect(b.text()).not.toContain('第一行')
+      expect(skeletons(b)).toBeGreaterThan(0)
+      expect(b.fake.loading).toBe(loading)
+      answers[0]({ code: 200, result: c.answer([c.row('另一页', 3)]) })
+      await settle()
+      expect(b.text()).toContain('另一页')
+      expect(loadingIndicators(b)).toBe(0)
+    },
+  )
 })
 
-describe('one loading indicator at a time', () => {
-  const held = (f: FakePlatform, path: string, first: unknown) => {
-    const answers: ((e: Envelope) => void)[] = []
-    let calls = 0
-    f.service.on(path, () =>
-      calls++ === 0 ? Promise.resolve({ code: 200, result: first }) : new Promise<Envelope>((r) => answers.push(r)),
-    )
-    return answers
-  }
+describe('while a reload is out', () => {
+  it.each(cases.map((c) => [name(c), c.empties ? 'empties the list' : 'keeps its rows', c.loading, c] as const))(
+    '%s %s and shows %j',
+    async (_n, _what, loading, c) => {
+      let answers: ((e: Envelope) => void)[] = []
+      const b = await open(c, (f) => (answers = held(f, c.service, two(c))))
+      expect(b.text()).toContain('第二行')
+      await reload(b, c)
+      expect(answers.length).toBeGreaterThan(0)
+      expect(b.fake.loading).toBe(loading)
+      if (c.reload === 'screen') expect(b.top().refreshing.value).toBe(true)
+      expect(b.text().includes('第二行')).toBe(!c.empties)
+      // Emptied while it asks: no skeleton (the list has loaded) and no empty state either.
+      expect(skeletons(b)).toBe(0)
+      expect(b.screen().querySelectorAll('.list-rows__empty')).toHaveLength(0)
+      answers.at(-1)!({ code: 200, result: c.answer([c.row('新的一行', 3)]) })
+      await settle()
+      expect(b.text()).toContain('新的一行')
+      expect(b.text()).not.toContain('第二行')
+      expect(loadingIndicators(b)).toBe(0)
+    },
+  )
 
   it('a further page of the order list: the loading toast, and the footer reads 加载中 without a spinner', async () => {
     let answers: ((e: Envelope) => void)[] = []
@@ -150,20 +303,6 @@ describe('one loading indicator at a time', () => {
     await settle()
     expect(loadingIndicators(b)).toBe(0)
   })
-
-  it('a pull-down on the collectable coupons: its own indicator only', async () => {
-    let answers: ((e: Envelope) => void)[] = []
-    const c = cases.find((x) => x.service === 'coupon/collectList')!
-    const b = await open(c, (f) => (answers = held(f, c.service, c.answer([c.row('券一', 1)]))))
-    pulledDown(b.top())
-    await settle()
-    expect(b.top().refreshing.value).toBe(true)
-    expect(loadingIndicators(b)).toBe(1)
-    answers[0]({ code: 200, result: c.answer([c.row('券二', 2)]) })
-    await settle()
-    expect(b.text()).toContain('券二')
-    expect(loadingIndicators(b)).toBe(0)
-  })
 })
 
 describe('an empty list', () => {
@@ -176,32 +315,26 @@ describe('an empty list', () => {
 })
 
 describe('a refused reload', () => {
-  const pullable = cases.filter((c) =>
-    [
-      'coupon/collectList',
-      'order/orderUseCoupon',
-      'shop/list',
-      'displayConfigure/list',
-      'message/list',
-      'invoiceTitle/queryInvoiceTitle',
-    ].includes(c.service),
+  it.each(cases.map((c) => [name(c), c.empties ? 'leaves the list empty' : 'keeps the rows it showed', c] as const))(
+    '%s %s; an empty answer then empties it (unless it keeps its rows then too)',
+    async (_n, _what, c) => {
+      const b = await open(c, (f) => f.service.reply(c.service, two(c)))
+      expect(b.text()).toContain('第一行')
+      b.fake.service.refuse(c.service, '服务繁忙')
+      await reload(b, c)
+      expect(b.fake.toastTexts()).toContain('服务繁忙')
+      expect(b.text().includes('第一行')).toBe(!c.empties)
+      expect(b.text().includes('第二行')).toBe(!c.empties)
+      // An emptied list is no empty answer: it shows no empty state.
+      expect(b.screen().querySelectorAll('.list-rows__empty')).toHaveLength(0)
+      expect(loadingIndicators(b)).toBe(0)
+      if (c.emptyKeeps) return
+      b.fake.service.reply(c.service, c.answer([]))
+      await reload(b, c)
+      expect(b.text()).not.toContain('第一行')
+      expect(b.screen().querySelectorAll('.list-rows__empty')).toHaveLength(1)
+    },
   )
-  it.each(pullable.map((c) => [name(c), c] as const))('%s keeps the rows it showed; an empty answer then empties it', async (_n, c) => {
-    const b = await open(c, (f) => f.service.reply(c.service, c.answer([c.row('留下的行', 1), c.row('第二行', 2)])))
-    expect(b.text()).toContain('留下的行')
-    b.fake.service.refuse(c.service, '服务繁忙')
-    pulledDown(b.top())
-    await settle()
-    expect(b.text()).toContain('留下的行')
-    expect(b.text()).toContain('第二行')
-    expect(b.top().refreshing.value).toBe(false)
-    expect(b.fake.loading).toBeNull()
-    b.fake.service.reply(c.service, c.answer([]))
-    pulledDown(b.top())
-    await settle()
-    expect(b.text()).not.toContain('留下的行')
-    expect(b.screen().querySelectorAll('.list-rows__empty')).toHaveLength(1)
-  })
 
   it('the coupon choice keeps its coupon through a refusal, and lets it go with the coupons shown', async () => {
     const c = cases.find((x) => x.service === 'order/orderUseCoupon')!

@@ -113,18 +113,23 @@ describe('message centre: loading', () => {
     expect(titles(b)).toHaveLength(25)
   })
 
-  it('a failed page keeps what was listed, and so does a refused reload', async () => {
+  it('a failed page keeps what was listed; a reload empties the list at once, so a refused one leaves it empty', async () => {
     const b = await centre(service([many(1, 25)]))
     b.fake.service.refuse('message/list', '服务繁忙')
     reachedBottom(b.top())
     await settle()
     expect(titles(b)).toHaveLength(25)
     expect(b.fake.toastTexts()).toEqual(['服务繁忙'])
-    b.top().refreshing.value = false
+    const later = deferred<{ code: number; msg: string }>()
+    b.fake.service.on('message/list', () => later.promise)
     b.screen().querySelector<HTMLInputElement>('input[type="search"]')!.dispatchEvent(enter())
     await settle()
     expect(b.fake.service.to('message/list').at(-1)!.body).toMatchObject({ currentPage: 1 })
-    expect(titles(b)).toHaveLength(25)
+    expect(titles(b)).toEqual([])
+    later.resolve({ code: 500, msg: '服务繁忙' })
+    await settle()
+    expect(titles(b)).toEqual([])
+    expect(b.fake.toastTexts()).toEqual(['服务繁忙', '服务繁忙'])
     expect(b.top().refreshing.value).toBe(false)
   })
 

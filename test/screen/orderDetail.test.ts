@@ -351,28 +351,15 @@ describe('worker tracking', () => {
     expect(map.dataset.scale).toBe(zoom)
   })
 
-  it('shows the worker alone, without a distance, when the address cannot be geocoded, and keeps refreshing', async () => {
+  it('ends tracking without a message when the address cannot be geocoded: no map, no position asked, now or later', async () => {
     const b = await detail(onTheWay, { setup: (f) => f.answer('location.geocode', () => Promise.reject(new Error('geocode:fail'))) })
-    expect(locations(b)).toBe(1)
-    const map = b.screen().querySelector<HTMLElement>('.omap')!
-    expect([...map.querySelectorAll<HTMLElement>('[data-marker]')].map((m) => m.dataset.marker)).toEqual(['2'])
-    expect(map.textContent).toBe('')
-    expect(b.fake.callsTo('location.distance')).toEqual([])
-    expect(b.fake.toastTexts()).toEqual([])
-    await tick(b, 60000)
-    expect(locations(b)).toBe(2)
-    expect(b.screen().querySelectorAll('.omap [data-marker]')).toHaveLength(1)
-  })
-
-  it('takes the map down when the lone worker cannot be found', async () => {
-    const b = await detail(onTheWay, {
-      setup: (f) => {
-        f.answer('location.geocode', () => Promise.reject(new Error('geocode:fail')))
-        f.service.refuse('appUser/getLocation', '暂无师傅位置信息')
-      },
-    })
+    expect(b.fake.callsTo('location.geocode')).toHaveLength(1)
+    expect(locations(b)).toBe(0)
     expect(b.screen().querySelector('.omap')).toBeNull()
-    expect(b.fake.toastTexts()).toContain('暂无师傅位置信息')
+    expect(b.fake.toastTexts()).toEqual([])
+    await tick(b, 180000)
+    expect(locations(b)).toBe(0)
+    expect(b.text()).toContain('师傅正在路上～')
   })
 
   it('refreshes every 60 s with one refresh pending, also after the screen shows again', async () => {

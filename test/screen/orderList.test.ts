@@ -96,6 +96,22 @@ describe('order list paging', () => {
     expect(b.screen().querySelectorAll('.ocard')).toHaveLength(10)
   })
 
+  it('a return to the tab empties the list and sets the footer to "上拉加载更多" before page 1 arrives', async () => {
+    const b = await orderTab((f) => paged(f, [3]))
+    await scrollList(b)
+    expect(b.text()).toContain('没有更多')
+    let release: () => void = () => undefined
+    b.fake.service.on('order/list', () => new Promise((r) => (release = () => r({ code: 200, result: { data: [summary('901')] } }))))
+    await b.open('/pages/my/my')
+    await b.open('/pages/order/order')
+    expect(b.screen().querySelectorAll('.ocard')).toHaveLength(0)
+    expect(b.text()).toContain('上拉加载更多')
+    expect(b.screen().querySelector('.list-rows__empty')).toBeNull()
+    release()
+    await b.settle()
+    expect(b.screen().querySelectorAll('.ocard')).toHaveLength(1)
+  })
+
   it('reloads page 1 of the selected tab on return and drops the pages loaded before', async () => {
     const b = await orderTab((f) => paged(f, [10, 10, 10]))
     await b.tap('待支付')

@@ -100,13 +100,14 @@ describe('hot recommendations', () => {
     expect(ranks(b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
     expect(b.top().refreshing.value).toBe(false)
     expect(b.fake.loading).toBeNull()
-    // The skeleton stood for the first load; a further page shows the loading toast.
-    expect(b.fake.callsTo('feedback.showLoading')).toEqual([])
+    // The first load showed the loading toast, and so does a further page.
+    const loadingToast = [{ title: '正在加载', mask: false }]
+    expect(b.fake.callsTo('feedback.showLoading')).toEqual([loadingToast])
     expect(b.text()).toContain('上拉加载更多')
 
     reachedBottom(b.top())
     await settle()
-    expect(b.fake.callsTo('feedback.showLoading')).toEqual([[{ title: '正在加载', mask: false }]])
+    expect(b.fake.callsTo('feedback.showLoading')).toEqual([loadingToast, loadingToast])
     expect(sent()[1].currentPage).toBe('2')
     expect(ranks(b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13])
     expect(remarks(b, '.hot__remark').slice(-3)).toEqual(['项目h11', '项目h12', '项目h13'])
@@ -223,22 +224,30 @@ describe('limited-time offers', () => {
     expect(b.text()).toContain('上拉加载更多')
   })
 
-  it('a refused reload keeps the offers shown and shows the text again; an empty answer empties the list', async () => {
+  it('every load empties the list at once: a refused one leaves it empty and shows the text again', async () => {
+    let answer: (rows: unknown[]) => void = () => undefined
     const b = await boot({ entry: 'pages/case/limit', setup: (f) => f.service.reply('displayConfigure/list', offers) })
-    const shown = remarks(b, '.limit__remark')
-    expect(shown.length).toBeGreaterThan(0)
+    expect(remarks(b, '.limit__remark')).toHaveLength(3)
+    b.fake.service.on('displayConfigure/list', () => new Promise((r) => (answer = (rows) => r({ code: 200, result: rows }))))
+    reachedBottom(b.top())
+    await settle()
+    expect(remarks(b, '.limit__remark')).toEqual([])
+    answer(offers.slice(0, 1))
+    await settle()
+    expect(remarks(b, '.limit__remark')).toEqual(['水龙头更换'])
     b.fake.service.refuse('displayConfigure/list', '活动已结束')
     pulledDown(b.top())
     await settle()
-    expect(remarks(b, '.limit__remark')).toEqual(shown)
+    expect(remarks(b, '.limit__remark')).toEqual([])
     expect(b.fake.toastTexts()).toEqual(['活动已结束', '活动已结束'])
     expect(b.top().refreshing.value).toBe(false)
+    expect(b.screen().querySelector('.list-rows__empty')).toBeNull()
+    expect(b.text()).toContain('上拉加载更多')
     b.fake.service.reply('displayConfigure/list', [])
     pulledDown(b.top())
     await settle()
     expect(remarks(b, '.limit__remark')).toEqual([])
     expect(b.screen().querySelector('.list-rows__empty')).not.toBeNull()
-    expect(b.text()).toContain('上拉加载更多')
   })
 
   it.each([

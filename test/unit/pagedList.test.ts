@@ -163,6 +163,26 @@ describe('footer and failures', () => {
     expect(l.status.value).toBe('noMore')
   })
 
+  it('emptyAtLoad: a reload empties the list, its empty state and its footer at once; a refusal leaves it empty', async () => {
+    const { asked, l } = list({ emptyAtLoad: true })
+    l.reload()
+    await asked[0].answer([])
+    expect(l.empty.value).toBe(true)
+    l.reload()
+    expect(l.empty.value).toBe(false)
+    await asked[1].answer(['r1'])
+    l.loadMore()
+    // A further page extends the list: nothing is emptied.
+    expect(l.rows.value).toEqual(['r1'])
+    await asked[2].answer([])
+    expect(l.status.value).toBe('noMore')
+    const refused = l.reload()
+    expect([l.rows.value, l.empty.value, l.status.value]).toEqual([[], false, 'more'])
+    await asked[3].fail('服务繁忙')
+    await expect(refused).rejects.toBe('服务繁忙')
+    expect([l.rows.value, l.empty.value]).toEqual([[], false])
+  })
+
   it("a tab change empties the list at once and asks page 1 of that tab; the old tab's reply is dropped", async () => {
     const { asked, l } = list()
     l.reload()

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { FakePlatform } from '../../src/platform/fake'
 import { installPlatform, PlatformError } from '../../src/platform'
 import { myRequest, prefetch, url, withQuery, load, setCallScope, scopeClosed } from '../../src/common/request'
-import { clip, firstRows, TOAST_MAX } from '../../src/common/bounds'
+import { firstRows } from '../../src/common/bounds'
 import { directPost, uploadPicture } from '../../src/common/direct'
 import { ServiceError } from '../../src/common/errors'
 import { askAhead, get, peekAhead, post } from '../../src/api/call'
@@ -133,19 +133,15 @@ describe('direct calls', () => {
       ['blob:b', 60000],
     ])
   })
+
+  it.each([0, 2] as const)('a picture of type %i whose transfer fails fails without a toast', async (type) => {
+    fake.answer('http.upload', () => Promise.reject(new PlatformError('网络连接失败，请检查网络')))
+    await expect(uploadPicture('blob:a', type)).rejects.toMatchObject({ kind: 'network' })
+    expect(fake.toastTexts()).toEqual([])
+  })
 })
 
 describe('bounds of what the client shows', () => {
-  it.each([
-    ['a short text stays', '库存不足', 100, '库存不足'],
-    ['a long one is cut with "…"', 'x'.repeat(5000), 100, 'x'.repeat(99) + '…'],
-    ['at the limit stays', 'y'.repeat(100), 100, 'y'.repeat(100)],
-    ['cuts whole characters, not halves', '😀'.repeat(60), 50, '😀'.repeat(24) + '…'],
-    ['nothing reads empty', undefined, 10, ''],
-  ])('clip: %s', (_name, text, max, out) => {
-    expect(clip(text, max)).toBe(out)
-  })
-
   it('firstRows keeps the first rows of a list and nothing of what is not one', () => {
     expect(
       firstRows(
@@ -157,12 +153,11 @@ describe('bounds of what the client shows', () => {
     expect(firstRows(null, 20)).toEqual([])
   })
 
-  it('a refusal with a huge msg toasts a cut text but fails with the whole one', async () => {
-    const huge = '服务'.repeat(1_000_000)
+  it('a refusal with a huge msg toasts it whole and fails with it', async () => {
+    const huge = '服务'.repeat(100_000) + '末尾'
     fake.service.refuse('x/y', huge)
     await expect(myRequest(url + 'x/y')).rejects.toMatchObject({ message: huge })
-    expect(fake.toastTexts()).toEqual([clip(huge, TOAST_MAX)])
-    expect(fake.toastTexts()[0].length).toBe(TOAST_MAX)
+    expect(fake.toastTexts()).toEqual([huge])
   })
 })
 

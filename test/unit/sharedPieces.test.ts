@@ -192,30 +192,29 @@ describe('photos', () => {
     await expect(u.send([])).resolves.toEqual([])
   })
 
-  it('after a failure sends again only the photos that did not arrive, never one still on its way', async () => {
+  it('a failure ends the attempt: its other replies are dropped, no photo shows a state, and the next send uploads all anew', async () => {
     const { usePhotoUploads } = await import('../../src/composables/usePhotos')
-    const waiting = new Map<string, { ok(ref: string): void; fail(): void }>()
-    const sends: string[] = []
-    const upload = (p: string) =>
-      new Promise<string>((ok, fail) => {
-        sends.push(p)
-        waiting.set(p, { ok, fail: () => fail('图片上传失败') })
-      })
+    const waiting: { path: string; ok(ref: string): void; fail(): void; progress(sent: number): void }[] = []
+    const upload = (path: string, progress: (sent: number) => void) =>
+      new Promise<string>((ok, fail) => waiting.push({ path, ok, fail: () => fail('图片上传失败'), progress }))
     const u = usePhotoUploads(upload)
     const first = u.send(['a', 'b', 'c'])
-    waiting.get('a')!.ok('ra')
-    waiting.get('b')!.fail()
+    waiting[0].ok('ra')
+    waiting[1].fail()
     await expect(first).rejects.toBe('图片上传失败')
-    expect(u.of('b')).toEqual({ state: 'failed', sent: 0 })
-    // "c" is still on its way when the user taps again: it is waited for, "b" alone is sent anew.
+    expect([u.of('a'), u.of('b'), u.of('c')]).toEqual([undefined, undefined, undefined])
+    // "c" of the failed attempt is still on its way when the user taps again.
     const again = u.send(['a', 'b', 'c'])
-    expect(sends).toEqual(['a', 'b', 'c', 'b'])
-    waiting.get('b')!.ok('rb')
-    waiting.get('c')!.ok('rc')
-    await expect(again).resolves.toEqual(['ra', 'rb', 'rc'])
-    // A photo removed from the list is not among the references.
-    await expect(u.send(['a', 'c'])).resolves.toEqual(['ra', 'rc'])
-    expect(sends).toHaveLength(4)
+    expect(waiting.map((w) => w.path)).toEqual(['a', 'b', 'c', 'a', 'b', 'c'])
+    waiting[2].progress(0.9)
+    waiting[2].ok('old-c')
+    await flushPromises()
+    expect(u.of('c')).toEqual({ state: 'sending', sent: 0 })
+    waiting[5].ok('rc')
+    waiting[3].ok('ra2')
+    waiting[4].ok('rb')
+    await expect(again).resolves.toEqual(['rc', 'ra2', 'rb'])
+    expect(u.of('b')).toEqual({ state: 'sent', sent: 1 })
   })
 })
 

@@ -2,6 +2,7 @@ import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInsta
 import type { Feedback } from '../types'
 import { installKeyboardUse } from './keyboard'
 import { readableOnWhite } from './readableColour'
+import './feedback.css'
 
 // Feedback controls drawn with Vant (dialogs and sheets load on first use). Service text is always shown as plain text:
 // no html toasts, dialogs with allowHtml off.
