@@ -62,6 +62,11 @@ export interface PagedListOptions<T> {
   reloadOn?: 'load' | 'show'
   /** The screen's pull-down reloads the list and its indicator stops when the reply lands. */
   screenPullDown?: boolean
+  /**
+   * With `screenPullDown`: the reloads of `reloadOn` ask for page 1 directly instead of
+   * starting the screen's pull-down (and its indicator).
+   */
+  reloadsDirectly?: boolean
   /** The screen's bottom loads the next page. */
   loadMoreAtBottom?: boolean
 }
@@ -241,8 +246,9 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   }
 
   function refresh() {
-    // The screen's pull-down shows its indicator, unless the skeleton already stands for the load.
-    if (o.screenPullDown && loaded.value) screen?.startPullDownRefresh()
+    // A list reloaded by its screen's pull-down starts it, first load included: its
+    // indicator shows, with the skeleton beneath while nothing has arrived.
+    if (o.screenPullDown && !o.reloadsDirectly) screen?.startPullDownRefresh()
     else first()
   }
 

@@ -253,11 +253,12 @@ describe('screen hooks', () => {
     const s = service()
     const l = runInScreen(e, () => usePagedList<string>({ fetch: s.fetch, reloadOn: 'show', screenPullDown: true, loadMoreAtBottom: true }))
     fire(e, 'show')
-    // Nothing shown yet: the skeleton stands for the load, not the screen's indicator.
+    // The first show starts the screen's pull-down too: its indicator, the skeleton beneath.
     expect(l.firstLoad.value).toBe(true)
-    expect(e.refreshing.value).toBe(false)
+    expect(e.refreshing.value).toBe(true)
     await s.asked[0].answer(rows(1, 10))
     expect(l.firstLoad.value).toBe(false)
+    expect(e.refreshing.value).toBe(false)
     fire(e, 'reachBottom')
     await s.asked[1].answer(rows(11, 2))
     e.refreshing.value = true
