@@ -234,12 +234,14 @@ const two = (c: ListCase) => c.answer([c.row('第一行', 1), c.row('第二行',
 
 describe('while the first load is out', () => {
   it.each(cases.map((c) => [name(c), c.loading, c] as const))(
-    '%s shows its skeleton beneath the loading toast %j',
+    "%s shows its skeleton beneath the loading toast %j (and its pull-down's indicator)",
     async (_n, loading, c) => {
       let answer: (e: Envelope) => void = () => undefined
       const b = await open(c, (f) => f.service.on(c.service, () => new Promise<Envelope>((r) => (answer = r))))
       expect(skeletons(b)).toBeGreaterThan(0)
       expect(b.fake.loading).toBe(loading)
+      // A list its screen's pull-down reloads starts that pull-down on its first load too.
+      expect(b.top().refreshing.value).toBe(c.reload === 'screen')
       expect(b.text()).not.toContain('上拉加载更多')
       answer({ code: 200, result: c.answer([c.row('第一行', 1)]) })
       await settle()
@@ -301,6 +303,17 @@ describe('while a reload is out', () => {
     expect(loadingIndicators(b)).toBe(1)
     answers[0]({ code: 200, result: c.answer([]) })
     await settle()
+    expect(loadingIndicators(b)).toBe(0)
+  })
+})
+
+describe('a pull inside a list with its own pull-to-refresh', () => {
+  const own = cases.filter((c) => c.reload === 'list')
+  it.each(own.map((c) => [name(c), c] as const))('%s asks for page 1 once, however many pull-downs surround it', async (_n, c) => {
+    const b = await open(c, (f) => f.service.reply(c.service, two(c)))
+    const before = b.fake.service.to(c.service).length
+    await reload(b, c)
+    expect(b.fake.service.to(c.service).length - before).toBe(1)
     expect(loadingIndicators(b)).toBe(0)
   })
 })
