@@ -220,11 +220,12 @@ export interface AppUpdate {
 /** The device's own back control: the browser's back button here, the back key of a phone. */
 export interface BackButton {
   /**
-   * Calls `onBack` on every press, which never leaves the app; `address` names the top
-   * screen (the browser shows it in the address bar). Answers what to call when the
-   * top screen has changed.
+   * Calls `onBack` on every press; it answers whether the app went back a screen. When
+   * it did not (a root screen), a native shell leaves the app and a browser stays on the
+   * page. `address` names the top screen (the browser shows it in the address bar).
+   * Answers what to call when the top screen has changed.
    */
-  bind(onBack: () => void, address: () => string): () => void
+  bind(onBack: () => boolean, address: () => string): () => void
 }
 
 export interface Platform {

@@ -122,11 +122,16 @@ export function nativeSystem(p: Pick<NativePlugins, 'clipboard' | 'haptics' | 's
   }
 }
 
-/** Android's back control goes back one screen; the navigator never leaves a root screen. */
+/**
+ * Android's back key goes back one screen, and on a root screen leaves the app: a
+ * listener of the shell's replaces its own handling, which would have left it.
+ */
 export function nativeBackButton(p: Pick<NativePlugins, 'app'>): BackButton {
   return {
     bind(onBack) {
-      void p.app.addListener('backButton', () => onBack())
+      void p.app.addListener('backButton', () => {
+        if (!onBack()) void p.app.exitApp().catch(() => undefined)
+      })
       // A native shell shows no address, so a change of the top screen needs nothing.
       return () => undefined
     },

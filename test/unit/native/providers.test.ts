@@ -188,10 +188,21 @@ describe('native system and position', () => {
 describe('native back control', () => {
   it('goes back one screen on each press of the Android back control', () => {
     const f = fakePlugins()
-    const onBack = vi.fn()
+    const onBack = vi.fn(() => true)
     nativeBackButton(f.plugins).bind(onBack, () => '')
     f.emit('app', 'backButton', { canGoBack: false })
     f.emit('app', 'backButton', { canGoBack: false })
     expect(onBack).toHaveBeenCalledTimes(2)
+    expect(f.fake.app.exitApp).not.toHaveBeenCalled()
+  })
+
+  it('leaves the app on a press that finds no screen to go back to', () => {
+    const f = fakePlugins()
+    let above = 1
+    nativeBackButton(f.plugins).bind(() => above-- > 0, () => '')
+    f.emit('app', 'backButton', { canGoBack: false })
+    expect(f.fake.app.exitApp).not.toHaveBeenCalled()
+    f.emit('app', 'backButton', { canGoBack: false })
+    expect(f.fake.app.exitApp).toHaveBeenCalledTimes(1)
   })
 })
