@@ -5,6 +5,7 @@ import type { FakePlatform, Envelope } from '../../src/platform/fake'
 import { state, commit } from '../../src/store'
 import { aPlanItem, type Rec } from '../factories'
 import { recordParam, pulledDown, navigateBack } from '../../src/app/navigator'
+import { geocodedLocation, POSITION_TIMEOUT_MS } from '../../src/platform/web/location'
 
 afterEach(() => vi.useRealTimers())
 
@@ -169,6 +170,22 @@ describe('address editor', () => {
     const b = await start('/pages/repair/addAddress', setup)
     expect(b.fake.toastTexts()).toEqual(toasts)
     expect(b.fake.loading).toBeNull()
+    expect(b.text()).toContain('选择地址')
+  })
+
+  it('a position that never comes (its prompt left open) ends after its time-out and goes on as a refusal', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const never = geocodedLocation(() => new Promise(() => undefined))
+    const b = await start('/pages/repair/addAddress', (f) =>
+      f.answer('location.getPosition', (o: { geocode: boolean }) => never.getPosition(o)),
+    )
+    expect(b.fake.loading).toBe('正在加载')
+    await vi.advanceTimersByTimeAsync(POSITION_TIMEOUT_MS - 1)
+    expect(b.fake.loading).toBe('正在加载')
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(b.fake.loading).toBeNull()
+    expect(b.fake.toastTexts()).toEqual([])
     expect(b.text()).toContain('选择地址')
   })
 

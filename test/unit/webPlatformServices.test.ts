@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { config } from '../../src/config'
-import { geocodedLocation } from '../../src/platform/web/location'
+import { geocodedLocation, GEOCODER_TIMEOUT_MS, POSITION_TIMEOUT_MS } from '../../src/platform/web/location'
 import { webSignIn } from '../../src/platform/web/signin'
 import { webPayment } from '../../src/platform/web/payment'
 import { alipayAuth } from '../../src/platform/web/alipayAuth'
@@ -53,6 +53,42 @@ describe('the geocoder setting', () => {
     expect(Number(q.get('lng'))).toBeCloseTo(wgs84ToGcj02(HERE).longitude, 9)
     expect(await location().geocode('文三路478号')).toEqual({ latitude: 30.25, longitude: 120.13 })
     expect(asked[1]).toBe('https://geo.example.com/v1/geocode?address=' + encodeURIComponent('文三路478号'))
+  })
+})
+
+describe('waits with an end', () => {
+  const never = () => new Promise<never>(() => undefined)
+
+  it.each([
+    [
+      'the position never comes (a permission prompt left open)',
+      () => geocodedLocation(never).getPosition({ geocode: true }),
+      'getLocation:fail timeout',
+      POSITION_TIMEOUT_MS,
+    ],
+    ['the geocoder never answers a text', () => location().geocode('文三路478号'), 'geocoder:fail timeout', GEOCODER_TIMEOUT_MS],
+  ])('%s: fails after its time-out, not before', async (_, ask, errMsg, ms) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    config.geocoderUrl = 'https://geo.example.com/v1/'
+    // A fetch that ignores its abort signal, as a stuck platform would.
+    vi.stubGlobal('fetch', vi.fn(never))
+    let outcome: unknown = 'waiting'
+    ask().catch((e: unknown) => (outcome = e))
+    await vi.advanceTimersByTimeAsync(ms - 1)
+    expect(outcome).toBe('waiting')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toMatchObject({ errMsg, timedOut: true })
+    vi.useRealTimers()
+  })
+
+  it('a reverse geocoding that never answers ends after its time-out with the position alone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    config.geocoderUrl = 'https://geo.example.com/v1/'
+    vi.stubGlobal('fetch', vi.fn(never))
+    const p = location().getPosition({ geocode: true })
+    await vi.advanceTimersByTimeAsync(GEOCODER_TIMEOUT_MS)
+    await expect(p).resolves.toEqual(HERE)
+    vi.useRealTimers()
   })
 })
 

@@ -6,7 +6,8 @@ import { convert } from '../coords'
 // Positions come from the browser's Geolocation API; addresses from the geocoder
 // whose address is a setting (a map provider's web service; under the stand-in, its
 // own). Without one, positions come without an address and no text is geocoded.
-const GEOCODER_TIMEOUT_MS = 10000
+export const POSITION_TIMEOUT_MS = 10000
+export const GEOCODER_TIMEOUT_MS = 10000
 
 function browserCoords(): Promise<Coordinate> {
   return new Promise((resolve, reject) => {
@@ -14,24 +15,38 @@ function browserCoords(): Promise<Coordinate> {
     navigator.geolocation.getCurrentPosition(
       (p) => resolve(p.coords),
       (e) => reject(new PlatformError('getLocation:fail ' + e.message)),
-      { timeout: 10000, maximumAge: 60000 },
+      { timeout: POSITION_TIMEOUT_MS, maximumAge: 60000 },
     )
   })
+}
+
+/**
+ * Settles as `work` does, or fails with `errMsg` after `ms`, whatever it does: the
+ * platform's own time-outs do not run while a permission prompt waits, and a screen
+ * shows its loading indicator until the answer.
+ */
+function within<T>(ms: number, errMsg: string, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_ok, fail) => (timer = setTimeout(() => fail(new PlatformError(errMsg, true)), ms)))
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
 }
 
 async function geocoder<T>(op: string, query: Record<string, string>): Promise<T> {
   if (!config.geocoderUrl) throw new PlatformError('geocoder:fail none configured')
   const u = config.geocoderUrl + op + '?' + new URLSearchParams(query).toString()
-  const res = await fetch(u, { signal: AbortSignal.timeout(GEOCODER_TIMEOUT_MS) })
-  if (!res.ok) throw new PlatformError('geocoder:fail ' + res.status)
-  return (await res.json()) as T
+  const ask = async () => {
+    const res = await fetch(u, { signal: AbortSignal.timeout(GEOCODER_TIMEOUT_MS) })
+    if (!res.ok) throw new PlatformError('geocoder:fail ' + res.status)
+    return (await res.json()) as T
+  }
+  return within(GEOCODER_TIMEOUT_MS, 'geocoder:fail timeout', ask())
 }
 
-/** Positions from `currentCoords`, addresses from the configured geocoder. */
+/** Positions from `currentCoords`, addresses from the configured geocoder; each ends within its time-out. */
 export function geocodedLocation(currentCoords: () => Promise<Coordinate>): Location {
   return {
     async getPosition(o) {
-      const c = await currentCoords()
+      const c = await within(POSITION_TIMEOUT_MS, 'getLocation:fail timeout', currentCoords())
       const pos = { latitude: c.latitude, longitude: c.longitude }
       if (!o.geocode || !config.geocoderUrl) return pos
       try {
