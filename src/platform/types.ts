@@ -214,6 +214,12 @@ export interface EmbeddedPage {
 export interface AppUpdate {
   /** Looks for a newer build; whatever it shows the user is its own. */
   check(): void
+  /**
+   * A file of this build's code failed to load: when a newer deployment has replaced
+   * the build, reloads into it (once per build) and answers true; false when the screen
+   * should offer to load it again.
+   */
+  takeNewerBuild(): Promise<boolean>
   currentVersion(): { versionName: string; versionCode: number }
 }
 

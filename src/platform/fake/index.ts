@@ -226,6 +226,7 @@ export class FakePlatform implements Platform {
     check: () => this.run('update.check', [], () => undefined),
     currentVersion: () =>
       this.run('update.currentVersion', [], () => ({ versionName: config.versionName, versionCode: config.versionCode })),
+    takeNewerBuild: () => this.run('update.takeNewerBuild', [], () => Promise.resolve(false)),
   }
 
   /** What the bound back control shows as the address, after every change of the top screen. */

@@ -8,6 +8,7 @@ import { webSystem } from './system'
 import { sessionPush } from './sessionPush'
 import { onFirstUse } from './onFirstUse'
 import { webBackButton } from './backButton'
+import { webNewBuild } from './newBuild'
 
 // The sandbox providers (sign-in, Alipay, payment), the feedback controls (toasts,
 // dialogs, sheets), the picture picker and the update check (with the offline cache,
@@ -51,6 +52,7 @@ export function webPlatform(): Platform {
     update: {
       ...onFirstUse<Pick<AppUpdate, 'check'>>(() => import('./update').then((m) => m.webUpdate(feedback)), { check: 'nothing' }),
       currentVersion: () => ({ versionName: config.versionName, versionCode: config.versionCode }),
+      takeNewerBuild: webNewBuild(),
     },
     backButton: webBackButton(),
   }
