@@ -39,9 +39,7 @@ export function askAhead(calls: () => void, o: { held?: boolean } = {}): void {
 }
 
 /** The screen set up ahead has opened: answers asked for it that it did not take are not used. */
-export function heldOpened(): void {
-  heldScreenOpened()
-}
+export const heldOpened = heldScreenOpened
 
 /**
  * The `result` of the answer asked for ahead for `call`'s GET, read without taking it

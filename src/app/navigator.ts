@@ -40,12 +40,8 @@ export interface ScreenEntry {
   held: boolean
   /** Its code was set up while held. */
   drawn: boolean
-  /** Set up ahead (the home behind the guide): what was asked for it waits until it has opened. */
-  warm: boolean
   /** Gestures that came before the screen's code was set up, handled once it is. */
   kept: Set<Gesture>
-  /** Pull-down hook runs so far. */
-  pulls: number
 }
 
 let nextKey = 1
@@ -152,9 +148,7 @@ function createEntry(path: string, query: Query): ScreenEntry {
     closed: false,
     held: false,
     drawn: false,
-    warm: false,
     kept: new Set<Gesture>(),
-    pulls: 0,
   })
 }
 
@@ -220,28 +214,18 @@ export function screenMounted(e: ScreenEntry): void {
     firstDrawn = null
     f()
   }
-  const pulls = e.pulls
   run(e, 'load', { ...e.query })
   if (top() === e) show(e)
-  if (e.warm) {
-    e.warm = false
-    heldOpened()
-  }
-  handleKept(e, e.pulls !== pulls)
-}
-
-/**
- * The gestures that came while the screen's code was on its way, once each, now that
- * it has set up: a pull-down its set-up did not start itself, a tap of the title-bar
- * button and a reach-bottom while it is still the top screen.
- */
-function handleKept(e: ScreenEntry, pulledAlready: boolean): void {
-  const kept = [...e.kept]
-  e.kept.clear()
-  for (const g of kept) {
-    if (g === 'pullDown') {
-      if (!pulledAlready) pulledDown(e)
-    } else if (top() === e) run(e, g)
+  // The first screen set up since the home's warm-up is the home opening: what was asked
+  // for it and not taken is not used any more.
+  heldOpened()
+  // What came while the code was on its way, once each: a pull-down its set-up did not
+  // start itself (that one consumed it), a tap of the title-bar button and a reach-bottom
+  // while it is still the top screen.
+  for (const g of e.kept) {
+    e.kept.delete(g)
+    if (g === 'pullDown') pulledDown(e)
+    else if (top() === e) run(e, g)
   }
 }
 
@@ -377,7 +361,6 @@ export function prepareTab(path: string): void {
   if (!route?.tab || nav.tabs[path]) return
   const e = createEntry(path, {})
   e.held = true
-  e.warm = true
   nav.tabs[path] = e
 }
 
@@ -437,7 +420,7 @@ export function stopPullDownRefresh(e: ScreenEntry | undefined = top()): void {
 export function pulledDown(e: ScreenEntry): void {
   e.refreshing.value = true
   if (!e.mounted) return void e.kept.add('pullDown')
-  e.pulls += 1
+  e.kept.delete('pullDown')
   run(e, 'pullDown')
 }
 
@@ -450,10 +433,10 @@ export function titleButtonTapped(e: ScreenEntry): void {
   gesture(e, 'titleButton')
 }
 
-function gesture(e: ScreenEntry, g: 'reachBottom' | 'titleButton'): void {
+function gesture(e: ScreenEntry, g: Gesture): void {
   if (top() !== e) return
-  if (!e.mounted) e.kept.add(g)
-  else run(e, g)
+  if (e.mounted) run(e, g)
+  else e.kept.add(g)
 }
 
 /** Starts the app on the entry screen. */

@@ -4,11 +4,7 @@ import { platform } from '../platform'
 
 /** True when the page is reloading into a newer build; false when the caller should offer a retry. */
 export function reloadIfReplaced(): Promise<boolean> {
-  try {
-    return platform()
-      .update.takeNewerBuild()
-      .catch(() => false)
-  } catch {
-    return Promise.resolve(false)
-  }
+  return platform()
+    .update.takeNewerBuild()
+    .catch(() => false)
 }

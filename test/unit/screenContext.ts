@@ -22,9 +22,7 @@ export function bareScreen(path = 'pages/index/index'): ScreenEntry {
     closed: false,
     held: false,
     drawn: false,
-    warm: false,
     kept: new Set(),
-    pulls: 0,
   }
 }
 

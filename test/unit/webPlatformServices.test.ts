@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { config } from '../../src/config'
-import { geocodedLocation, GEOCODER_TIMEOUT_MS, POSITION_TIMEOUT_MS } from '../../src/platform/web/location'
+import { geocodedLocation, webLocation, GEOCODER_TIMEOUT_MS, POSITION_TIMEOUT_MS } from '../../src/platform/web/location'
 import { webSignIn } from '../../src/platform/web/signin'
 import { webPayment } from '../../src/platform/web/payment'
 import { alipayAuth } from '../../src/platform/web/alipayAuth'
@@ -57,38 +57,58 @@ describe('the geocoder setting', () => {
 })
 
 describe('waits with an end', () => {
-  const never = () => new Promise<never>(() => undefined)
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
 
-  it.each([
-    [
-      'the position never comes (a permission prompt left open)',
-      () => geocodedLocation(never).getPosition({ geocode: true }),
-      'getLocation:fail timeout',
-      POSITION_TIMEOUT_MS,
-    ],
-    ['the geocoder never answers a text', () => location().geocode('文三路478号'), 'geocoder:fail timeout', GEOCODER_TIMEOUT_MS],
-  ])('%s: fails after its time-out, not before', async (_, ask, errMsg, ms) => {
+  /** Fails after `ms` whatever it waits on: what it settled with by then, or 'waiting'. */
+  async function endsAfter(ms: number, ask: () => Promise<unknown>) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    config.geocoderUrl = 'https://geo.example.com/v1/'
-    // A fetch that ignores its abort signal, as a stuck platform would.
-    vi.stubGlobal('fetch', vi.fn(never))
     let outcome: unknown = 'waiting'
-    ask().catch((e: unknown) => (outcome = e))
+    ask().then(
+      (v) => (outcome = v),
+      (e: unknown) => (outcome = e),
+    )
     await vi.advanceTimersByTimeAsync(ms - 1)
     expect(outcome).toBe('waiting')
     await vi.advanceTimersByTimeAsync(1)
-    expect(outcome).toMatchObject({ errMsg, timedOut: true })
-    vi.useRealTimers()
+    return outcome
+  }
+
+  it('a position that never comes (its permission prompt left open) fails after its time-out', async () => {
+    // The browser answers neither way while the prompt waits.
+    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition: () => undefined } })
+    expect(await endsAfter(POSITION_TIMEOUT_MS, () => webLocation().getPosition({ geocode: true }))).toMatchObject({
+      errMsg: 'getLocation:fail timeout',
+      timedOut: true,
+    })
   })
 
-  it('a reverse geocoding that never answers ends after its time-out with the position alone', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  // A geocoder that never answers: the request ends with its signal, as a browser's fetch
+  // does, and the signal's time-out runs on the test's clock.
+  const silentGeocoder = () => {
+    vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
+      const c = new AbortController()
+      setTimeout(() => c.abort(new DOMException('signal timed out', 'TimeoutError')), ms)
+      return c.signal
+    })
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_u: string, o: { signal: AbortSignal }) =>
+          new Promise((_ok, fail) => o.signal.addEventListener('abort', () => fail(o.signal.reason as Error))),
+      ),
+    )
+  }
+
+  it.each([
+    ['an address text to geocode fails', () => location().geocode('文三路478号'), { name: 'TimeoutError' }],
+    ['a reverse geocoding ends with the position alone', () => location().getPosition({ geocode: true }), HERE],
+  ])('a geocoder that never answers: %s after its time-out', async (_, ask, outcome) => {
     config.geocoderUrl = 'https://geo.example.com/v1/'
-    vi.stubGlobal('fetch', vi.fn(never))
-    const p = location().getPosition({ geocode: true })
-    await vi.advanceTimersByTimeAsync(GEOCODER_TIMEOUT_MS)
-    await expect(p).resolves.toEqual(HERE)
-    vi.useRealTimers()
+    silentGeocoder()
+    expect(await endsAfter(GEOCODER_TIMEOUT_MS, ask)).toMatchObject(outcome)
   })
 })
 

@@ -12,6 +12,10 @@ export const GEOCODER_TIMEOUT_MS = 10000
 function browserCoords(): Promise<Coordinate> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) return reject(new PlatformError('getLocation:fail unsupported'))
+    // Geolocation's own time-out does not run while its permission prompt waits, and the
+    // screen shows its loading indicator until the answer: this one ends the wait anyway
+    // (a later answer changes nothing).
+    setTimeout(() => reject(new PlatformError('getLocation:fail timeout', true)), POSITION_TIMEOUT_MS)
     navigator.geolocation.getCurrentPosition(
       (p) => resolve(p.coords),
       (e) => reject(new PlatformError('getLocation:fail ' + e.message)),
@@ -20,33 +24,20 @@ function browserCoords(): Promise<Coordinate> {
   })
 }
 
-/**
- * Settles as `work` does, or fails with `errMsg` after `ms`, whatever it does: the
- * platform's own time-outs do not run while a permission prompt waits, and a screen
- * shows its loading indicator until the answer.
- */
-function within<T>(ms: number, errMsg: string, work: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const late = new Promise<never>((_ok, fail) => (timer = setTimeout(() => fail(new PlatformError(errMsg, true)), ms)))
-  return Promise.race([work, late]).finally(() => clearTimeout(timer))
-}
-
 async function geocoder<T>(op: string, query: Record<string, string>): Promise<T> {
   if (!config.geocoderUrl) throw new PlatformError('geocoder:fail none configured')
   const u = config.geocoderUrl + op + '?' + new URLSearchParams(query).toString()
-  const ask = async () => {
-    const res = await fetch(u, { signal: AbortSignal.timeout(GEOCODER_TIMEOUT_MS) })
-    if (!res.ok) throw new PlatformError('geocoder:fail ' + res.status)
-    return (await res.json()) as T
-  }
-  return within(GEOCODER_TIMEOUT_MS, 'geocoder:fail timeout', ask())
+  // The signal ends the body's reading too.
+  const res = await fetch(u, { signal: AbortSignal.timeout(GEOCODER_TIMEOUT_MS) })
+  if (!res.ok) throw new PlatformError('geocoder:fail ' + res.status)
+  return (await res.json()) as T
 }
 
-/** Positions from `currentCoords`, addresses from the configured geocoder; each ends within its time-out. */
+/** Positions from `currentCoords`, addresses from the configured geocoder. */
 export function geocodedLocation(currentCoords: () => Promise<Coordinate>): Location {
   return {
     async getPosition(o) {
-      const c = await within(POSITION_TIMEOUT_MS, 'getLocation:fail timeout', currentCoords())
+      const c = await currentCoords()
       const pos = { latitude: c.latitude, longitude: c.longitude }
       if (!o.geocode || !config.geocoderUrl) return pos
       try {
@@ -72,6 +63,7 @@ export function geocodedLocation(currentCoords: () => Promise<Coordinate>): Loca
   }
 }
 
+/** The browser's position and the configured geocoder; both end within their time-outs. */
 export function webLocation(): Location {
   return geocodedLocation(browserCoords)
 }

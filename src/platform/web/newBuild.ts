@@ -2,8 +2,8 @@
 // a page opened before it still names the old build's files. The page then reloads into
 // the new build (from the server, or from a worker of the new build that has taken the
 // page), once per build, so that a build whose own files fail, or a host or worker still
-// serving the old page, never reloads for ever. This lives in the entry: the lazy parts
-// of the platform may be among the files that are gone.
+// serving the old page, never reloads for ever. It comes with the update check, which
+// the home loads as it opens, before a deployment can have removed anything.
 
 export interface NewBuildDeps {
   /** This build's id (`__BUILD_ID__`; 'dev' under the dev server, which removes nothing). */
@@ -16,7 +16,6 @@ export interface NewBuildDeps {
 }
 
 const RELOADED_INTO = 'quenlo:reloadedInto'
-const VERSION_WAIT_MS = 10000
 
 /** Answers true when the page is reloading into a newer build, false when the screen should offer a retry. */
 export function takeNewerBuild(d: NewBuildDeps): () => Promise<boolean> {
@@ -34,24 +33,4 @@ export function takeNewerBuild(d: NewBuildDeps): () => Promise<boolean> {
     d.reload()
     return true
   }
-}
-
-export function webNewBuild(): () => Promise<boolean> {
-  return takeNewerBuild({
-    current: typeof __BUILD_ID__ === 'string' ? __BUILD_ID__ : 'dev',
-    async deployed() {
-      const r = await fetch(new URL('version.json', document.baseURI).href + '?t=' + Date.now(), {
-        cache: 'no-store',
-        signal: AbortSignal.timeout(VERSION_WAIT_MS),
-      })
-      const v = r.ok ? ((await r.json()) as { buildId?: unknown }) : null
-      return typeof v?.buildId === 'string' ? v.buildId : null
-    },
-    // Read on use: a browser that refuses storage refuses it when it is touched.
-    session: {
-      getItem: (k) => window.sessionStorage.getItem(k),
-      setItem: (k, v) => window.sessionStorage.setItem(k, v),
-    },
-    reload: () => window.location.reload(),
-  })
 }
