@@ -2,27 +2,44 @@
 // in types/contract.ts); the area modules of this folder build their functions on
 // these with the entry of the path. Screens call the area functions; no screen writes
 // a service path. Each reply's `result` is read here through the entry's shape, once.
-import { aheadReply, isOk, myRequest, prefetch, readEnvelope, unreadable, type Envelope, type Params } from '@/common/request'
+import {
+  aheadReply,
+  heldScreenOpened,
+  isOk,
+  myRequest,
+  prefetch,
+  readEnvelope,
+  unreadable,
+  type Envelope,
+  type Params,
+} from '@/common/request'
 import { NOT_ENVELOPE } from '@/common/replyTexts'
 import { config } from '@/config'
 import { nextTask } from '@/common/later'
 import { read, type Entry, type Shape } from './types/shape'
 
 let mode: 'send' | 'ask' | 'peek' = 'send'
+let forHeld = false
 
 /**
- * Runs `calls` (area functions) so that their GETs are only asked for ahead, for a
- * screen about to open to take with the same call (see `prefetch`). Their promises
- * never settle: the answer belongs to the screen.
+ * Runs `calls` (area functions) so that their reads are only asked for ahead, for a
+ * screen opening now to take with the same call (see `prefetch`): within 3 s, or, with
+ * `held`, once the screen set up ahead of its opening opens (`heldOpened`). Their
+ * promises never settle: the answer belongs to the screen.
  */
-export function askAhead(calls: () => void): void {
+export function askAhead(calls: () => void, o: { held?: boolean } = {}): void {
   mode = 'ask'
+  forHeld = !!o.held
   try {
     calls()
   } finally {
     mode = 'send'
+    forHeld = false
   }
 }
+
+/** The screen set up ahead has opened: answers asked for it that it did not take are not used. */
+export const heldOpened = heldScreenOpened
 
 /**
  * The `result` of the answer asked for ahead for `call`'s GET, read without taking it
@@ -60,7 +77,7 @@ export function get<Q, R>(e: Entry<Q, R>, params: Q, headers?: Record<string, st
   const address = config.baseUrl + e.path
   const query = params as Params
   if (mode === 'ask') {
-    prefetch(address, query)
+    prefetch(address, query, 'GET', forHeld)
     return new Promise<R>(() => undefined)
   }
   if (mode === 'peek') {
@@ -77,7 +94,7 @@ export function get<Q, R>(e: Entry<Q, R>, params: Q, headers?: Record<string, st
 /** POST `body` as JSON to the entry's path; resolves with the read `result`. */
 export function post<Q, R>(e: Entry<Q, R>, body: Q, headers?: Record<string, string>): Promise<R> {
   if (mode === 'ask' && e.reads) {
-    prefetch(config.baseUrl + e.path, body as Params, 'POST')
+    prefetch(config.baseUrl + e.path, body as Params, 'POST', forHeld)
     return new Promise<R>(() => undefined)
   }
   if (mode !== 'send') throw new Error(`only reads are asked ahead, and GETs read ahead, not ${e.path}`)

@@ -16,3 +16,4 @@ export {
 } from './navigator'
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onTitleButton, useScreen } from './hooks'
 export { guidePictureSettled, fetchScreensWhileIdle } from './warm'
+export { reloadIfReplaced } from './replaced'

@@ -14,11 +14,14 @@ import {
   type RouteDef,
   type ScreenModule,
 } from '../pages/routes'
-import { askAhead } from '../api/call'
+import { askAhead, heldOpened } from '../api/call'
+import { reloadIfReplaced } from './replaced'
 
 export type Query = Record<string, string>
 type Hook = (...args: any[]) => unknown
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'titleButton'
+/** What a person does on a screen's title bar and scroll area, kept while its code is on its way. */
+type Gesture = 'pullDown' | 'reachBottom' | 'titleButton'
 
 export interface ScreenEntry {
   key: number
@@ -37,6 +40,8 @@ export interface ScreenEntry {
   held: boolean
   /** Its code was set up while held. */
   drawn: boolean
+  /** Gestures that came before the screen's code was set up, handled once it is. */
+  kept: Set<Gesture>
 }
 
 let nextKey = 1
@@ -143,6 +148,7 @@ function createEntry(path: string, query: Query): ScreenEntry {
     closed: false,
     held: false,
     drawn: false,
+    kept: new Set<Gesture>(),
   })
 }
 
@@ -210,6 +216,23 @@ export function screenMounted(e: ScreenEntry): void {
   }
   run(e, 'load', { ...e.query })
   if (top() === e) show(e)
+  // The first screen set up since the home's warm-up is the home opening: what was asked
+  // for it and not taken is not used any more.
+  heldOpened()
+  // What came while the code was on its way, once each: a pull-down its set-up did not
+  // start itself (that one consumed it), a tap of the title-bar button and a reach-bottom
+  // while it is still the top screen.
+  for (const g of e.kept) {
+    e.kept.delete(g)
+    if (g === 'pullDown') pulledDown(e)
+    else if (top() === e) run(e, g)
+  }
+}
+
+/** The screen's code could not be loaded: what was kept for it is dropped, its indicator stops. */
+export function screenCodeFailed(e: ScreenEntry): void {
+  e.kept.clear()
+  e.refreshing.value = false
 }
 
 export function addHook(e: ScreenEntry, name: HookName, fn: Hook): void {
@@ -249,29 +272,44 @@ function routeFor(path: string, retry: () => void): RouteDef | null {
   const route = routeMap.get(path)
   if (route) return route
   if (screenTableLoaded()) throw new Error(`no screen ${path}`)
-  screenTable().then(retry, report)
+  // Offline, the navigation is lost and the next tap asks for the table again.
+  screenTable().then(retry, (err: unknown) => {
+    report(err)
+    void reloadIfReplaced()
+  })
   return null
+}
+
+/**
+ * A press on a control that opens `target` (`data-opens`, see app/start.ts): its code
+ * is fetched already, a few tens of milliseconds before the tap. Its calls wait for the
+ * tap: a press may turn into a scroll, and no screen opens then.
+ */
+export function codeSoon(target: string): void {
+  const { path } = parseTarget(target)
+  preloadScreen(path)
+  loadedScreen(path)?.moreCode?.()
 }
 
 /**
  * What opening `target` needs first starts now: its code and, once the code is here,
  * the screen's first calls, asked for ahead (the screen's own calls take the answers),
- * so that they do not wait for the screen to be drawn. A press on a control that
- * opens a screen starts it already (`data-opens`, see app/start.ts).
+ * so that they do not wait for the screen to be drawn.
  */
-export function openingSoon(target: string): void {
+function opening(target: string): void {
   const { path, query } = parseTarget(target)
-  preloadScreen(path)
-  const opening = loadedScreen(path)?.opening
-  if (opening) askOpening(opening, query)
+  codeSoon(target)
+  const m = loadedScreen(path)
+  if (m?.opening) askOpening(m.opening, query)
 }
 
 /**
  * Called by the screen host as its screen's code arrives, before the screen is set up:
  * however the screen was opened, its first calls are asked for before any part of it
- * makes them (those asked on the press or the tap already are not asked again).
+ * makes them (those asked on the tap already are not asked again).
  */
 export function screenCodeArrived(e: ScreenEntry, m: ScreenModule): void {
+  m.moreCode?.()
   if (m.opening) askOpening(m.opening, e.query)
 }
 
@@ -289,7 +327,7 @@ export function navigateTo(target: string): void {
   const route = routeFor(path, () => navigateTo(target))
   if (!route) return
   if (route.tab) return switchTab(path)
-  openingSoon(target)
+  opening(target)
   hide(top())
   nav.stack.push(createEntry(path, query))
   changed()
@@ -368,26 +406,37 @@ export function setNavigationBarTitle(title: string): void {
 
 export function startPullDownRefresh(e: ScreenEntry | undefined = top()): void {
   if (!e || !e.route.refresh) return
-  e.refreshing.value = true
-  run(e, 'pullDown')
+  pulledDown(e)
 }
 
 export function stopPullDownRefresh(e: ScreenEntry | undefined = top()): void {
   if (e) e.refreshing.value = false
 }
 
-/** The pull gesture on a refreshable screen (the control already shows its indicator). */
+/**
+ * The pull gesture on a refreshable screen (the control already shows its indicator).
+ * Before the screen's code has set up, it is kept (the indicator stays) and handled then.
+ */
 export function pulledDown(e: ScreenEntry): void {
   e.refreshing.value = true
+  if (!e.mounted) return void e.kept.add('pullDown')
+  e.kept.delete('pullDown')
   run(e, 'pullDown')
 }
 
 export function reachedBottom(e: ScreenEntry): void {
-  if (top() === e) run(e, 'reachBottom')
+  gesture(e, 'reachBottom')
 }
 
+/** The title bar is drawn before the screen's code has come: a tap then is kept for it. */
 export function titleButtonTapped(e: ScreenEntry): void {
-  if (top() === e) run(e, 'titleButton')
+  gesture(e, 'titleButton')
+}
+
+function gesture(e: ScreenEntry, g: Gesture): void {
+  if (top() !== e) return
+  if (e.mounted) run(e, g)
+  else e.kept.add(g)
 }
 
 /** Starts the app on the entry screen. */

@@ -4,7 +4,7 @@ import { createApp, type App } from 'vue'
 import { installPlatform, type Platform } from '../platform'
 import { entryPath } from '../pages/routes'
 import { registerPushHandlers } from './pushRegistration'
-import { launch, onFirstScreenDrawn, onScreenClosed, openingSoon, top } from './navigator'
+import { codeSoon, launch, onFirstScreenDrawn, onScreenClosed, top } from './navigator'
 import { setCallScope, scopeClosed } from '../common/request'
 import { reportError } from '../common/errors'
 import { guidePictureOrLater, warmHome } from './warm'
@@ -13,7 +13,7 @@ import Shell from './Shell.vue'
 export function startApp(p: Platform, el: Element | string, entry?: string): App {
   installPlatform(p)
   registerPushHandlers()
-  startOpeningsOnPress()
+  fetchCodeOnPress()
   // A call belongs to the screen on top when it starts; a reply after that screen has
   // closed is dropped, and its loading indicator comes down with it.
   setCallScope(top)
@@ -37,16 +37,17 @@ export function startApp(p: Platform, el: Element | string, entry?: string): App
 }
 
 let pressing = false
-// A press on a control that opens a screen (its `data-opens` names the target) starts
-// the opening on the pointer-down, a few tens of milliseconds before the tap.
-function startOpeningsOnPress(): void {
+// A press on a control that opens a screen (its `data-opens` names the target) fetches
+// the screen's code on the pointer-down, a few tens of milliseconds before the tap; its
+// calls wait for the tap, since the press may turn into a scroll.
+function fetchCodeOnPress(): void {
   if (pressing) return
   pressing = true
   document.addEventListener(
     'pointerdown',
     (ev) => {
       const target = ev.target instanceof Element ? ev.target.closest('[data-opens]')?.getAttribute('data-opens') : null
-      if (target) openingSoon(target)
+      if (target) codeSoon(target)
     },
     { capture: true, passive: true },
   )

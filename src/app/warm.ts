@@ -27,7 +27,8 @@ export function guidePictureOrLater(): Promise<void> {
 
 export function warmHome(): void {
   preloadScreen(HOME)
-  askAhead(homeFirstCalls)
+  // Taken when the guide leaves, however long it showed; not once the home has opened.
+  askAhead(homeFirstCalls, { held: true })
   prepareTab(HOME)
 }
 

@@ -101,16 +101,27 @@ export function hideLoad(): void {
   platform().feedback.hideLoading()
 }
 
-// GET answers asked for ahead of the screen that needs them, by session and address.
-// The screen's own call takes one (once, while fresh); its failures show there.
-const asked = new WeakMap<object, Map<string, { at: number; reply: Promise<HttpReply> }>>()
-const AHEAD_MS = 60000
+// Reads asked for ahead of the screen that needs them (as it opens), by session and
+// request. The screen's own call takes one, once, while it is fresh: within AHEAD_MS
+// of its asking, or, asked for a screen set up ahead of its opening (the home behind the
+// guide), until that screen has opened; after that the call asks again.
+export const AHEAD_MS = 3000
+
+interface Ahead {
+  at: number
+  reply: Promise<HttpReply>
+  /** For a screen set up ahead: fresh until it has opened. */
+  held: boolean
+}
+const asked = new WeakMap<object, Map<string, Ahead>>()
 
 function aheadOf(p: object) {
   let m = asked.get(p)
-  if (!m) asked.set(p, (m = new Map<string, { at: number; reply: Promise<HttpReply> }>()))
+  if (!m) asked.set(p, (m = new Map<string, Ahead>()))
   return m
 }
+
+const fresh = (a: Ahead | undefined): a is Ahead => !!a && (a.held || Date.now() - a.at <= AHEAD_MS)
 
 function headersFor(token: string): Record<string, string> {
   return token ? { userLoginToken: token } : {}
@@ -132,18 +143,23 @@ const aheadKey = (token: string, req: HttpRequest) => `${token} ${req.method} ${
 /**
  * Asks the service for a read now (a GET, or a POST that only reads), for a screen
  * about to open to take with myRequest (same address, same parameters in the same order).
+ * `held`: the screen is set up ahead of its opening, and the answer waits for it.
  */
-export function prefetch(address: string, params: Params = {}, method: Method = 'GET'): void {
+export function prefetch(address: string, params: Params = {}, method: Method = 'GET', held = false): void {
   const p = platform()
   const token = p.storage.get('token')
   const req = requestOf(address, method, params, token)
   const key = aheadKey(token, req)
   const ahead = aheadOf(p)
-  const known = ahead.get(key)
-  if (known && Date.now() - known.at < AHEAD_MS) return
+  if (fresh(ahead.get(key))) return
   const reply = p.http.request(req)
   reply.catch(() => undefined)
-  ahead.set(key, { at: Date.now(), reply })
+  ahead.set(key, { at: Date.now(), reply, held })
+}
+
+/** The screen set up ahead has opened: what was asked for it and not taken ages as any answer asked ahead. */
+export function heldScreenOpened(): void {
+  for (const a of aheadOf(platform()).values()) a.held = false
 }
 
 /** The reply asked for ahead for this GET, left for the screen's own call to take; undefined when none is fresh. */
@@ -151,7 +167,7 @@ export function aheadReply(address: string, params: Params = {}): Promise<HttpRe
   const p = platform()
   const token = p.storage.get('token')
   const known = aheadOf(p).get(aheadKey(token, requestOf(address, 'GET', params, token)))
-  return known && Date.now() - known.at < AHEAD_MS ? known.reply : undefined
+  return fresh(known) ? known.reply : undefined
 }
 
 function sendOrTakeAhead(req: HttpRequest, token: string): Promise<HttpReply> {
@@ -162,7 +178,7 @@ function sendOrTakeAhead(req: HttpRequest, token: string): Promise<HttpReply> {
   const early = ahead.get(key)
   if (early) {
     ahead.delete(key)
-    if (Date.now() - early.at < AHEAD_MS) return early.reply
+    if (fresh(early)) return early.reply
   }
   return p.http.request(req)
 }

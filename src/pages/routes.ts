@@ -48,8 +48,10 @@ export const entryPath = 'pages/index/guide'
 /** A screen's code: its view, and the calls it makes first, which may be asked for as it opens (see `opening`). */
 export interface ScreenModule {
   default: Component
-  /** Makes the screen's first calls for `query` (the navigator runs it with the calls only asked for ahead). */
+  /** Makes the screen's first calls for `query` (the navigator runs it with the calls only asked for ahead, on the tap that opens it). */
   opening?: (query: Record<string, string>) => void
+  /** Fetches code of its own beyond the screen's chunk (the city table), as its chunk is fetched. */
+  moreCode?: () => void
 }
 
 type ScreenCode = () => Promise<ScreenModule>

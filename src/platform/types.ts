@@ -214,17 +214,24 @@ export interface EmbeddedPage {
 export interface AppUpdate {
   /** Looks for a newer build; whatever it shows the user is its own. */
   check(): void
+  /**
+   * A file of this build's code failed to load: when a newer deployment has replaced
+   * the build, reloads into it (once per build) and answers true; false when the screen
+   * should offer to load it again.
+   */
+  takeNewerBuild(): Promise<boolean>
   currentVersion(): { versionName: string; versionCode: number }
 }
 
 /** The device's own back control: the browser's back button here, the back key of a phone. */
 export interface BackButton {
   /**
-   * Calls `onBack` on every press, which never leaves the app; `address` names the top
-   * screen (the browser shows it in the address bar). Answers what to call when the
-   * top screen has changed.
+   * Calls `onBack` on every press; it answers whether the app went back a screen. When
+   * it did not (a root screen), a native shell leaves the app and a browser stays on the
+   * page. `address` names the top screen (the browser shows it in the address bar).
+   * Answers what to call when the top screen has changed.
    */
-  bind(onBack: () => void, address: () => string): () => void
+  bind(onBack: () => boolean, address: () => string): () => void
 }
 
 export interface Platform {

@@ -5,8 +5,12 @@ import type { FakePlatform, Envelope } from '../../src/platform/fake'
 import { state, commit } from '../../src/store'
 import { aPlanItem, type Rec } from '../factories'
 import { recordParam, pulledDown, navigateBack } from '../../src/app/navigator'
+import { webLocation, POSITION_TIMEOUT_MS } from '../../src/platform/web/location'
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 const A1 = HANGZHOU_ADDRESS
 const A2 = {
@@ -169,6 +173,24 @@ describe('address editor', () => {
     const b = await start('/pages/repair/addAddress', setup)
     expect(b.fake.toastTexts()).toEqual(toasts)
     expect(b.fake.loading).toBeNull()
+    expect(b.text()).toContain('选择地址')
+  })
+
+  it('a position that never comes (its prompt left open) ends after its time-out and goes on as a refusal', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    // The browser's platform, whose Geolocation answers neither way while its prompt waits.
+    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition: () => undefined } })
+    const web = webLocation()
+    const b = await start('/pages/repair/addAddress', (f) =>
+      f.answer('location.getPosition', (o: { geocode: boolean }) => web.getPosition(o)),
+    )
+    expect(b.fake.loading).toBe('正在加载')
+    await vi.advanceTimersByTimeAsync(POSITION_TIMEOUT_MS - 1)
+    expect(b.fake.loading).toBe('正在加载')
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(b.fake.loading).toBeNull()
+    expect(b.fake.toastTexts()).toEqual([])
     expect(b.text()).toContain('选择地址')
   })
 

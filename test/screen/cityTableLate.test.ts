@@ -1,16 +1,17 @@
 import { describe, it, expect, vi } from 'vitest'
-import { boot, settle } from './harness'
+import { boot, settle, type Booted } from './harness'
 import { preloadScreen } from '../../src/pages/routes'
 
 // The table of every city arrives when the test says so.
 const table = vi.hoisted(() => {
   let release: () => void = () => undefined
   const arrived = new Promise<void>((r) => (release = r))
-  return { asked: 0, arrived, release }
+  return { asked: 0, arrived, release, failing: false }
 })
 vi.mock('../../src/components/t-city/cityTable', () => ({
   cityTable: () => {
     table.asked += 1
+    if (table.failing) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
     return table.arrived.then(() => import('../../src/components/t-city/cities')).then((m) => m.cities)
   },
 }))
@@ -45,5 +46,38 @@ describe('the city screen before its table has arrived', () => {
     expect(results(b.screen())).toEqual(['石家庄市'])
     await b.tap('取消')
     expect(b.text()).toContain('阿克苏地区')
+  })
+})
+
+describe('the city table that failed to come', () => {
+  it.each([
+    ['a tap on the retry in its place', async (b: Booted) => b.tap('加载失败，点击重试')],
+    [
+      'a search',
+      async (b: Booted) => {
+        await b.tap('输入城市名或拼音')
+        await b.type('输入城市名', '石家庄')
+        await new Promise((r) => setTimeout(r, 510))
+        await b.settle()
+        expect(results(b.screen())).toEqual(['石家庄市'])
+        await b.tap('取消')
+      },
+    ],
+  ])('is asked for again on %s, and its letters are drawn then', async (_, askAgain) => {
+    table.release()
+    const b = await boot({ entry: 'pages/index/index', setup: (f) => f.service.reply('displayConfigure/space', []) })
+    table.failing = true
+    await b.open('/pages/index/citySel')
+    await b.settle()
+    expect(b.text()).toContain('热门城市')
+    expect(b.text()).toContain('加载失败，点击重试')
+    expect(b.text()).not.toContain('阿克苏地区')
+    table.failing = false
+    const before = table.asked
+    await askAgain(b)
+    await b.settle()
+    expect(b.text()).toContain('阿克苏地区')
+    expect(b.text()).not.toContain('加载失败')
+    expect(table.asked).toBe(before + 1)
   })
 })

@@ -8,6 +8,7 @@ import { startApp } from '../../src/app/start'
 import { resetNavigator, nav, navigateTo, top, type ScreenEntry } from '../../src/app/navigator'
 import { resetState } from '../../src/store'
 import { resetPushForTests } from '../../src/app/pushRegistration'
+import { screenTable } from '../../src/pages/routes'
 
 export interface Booted {
   fake: FakePlatform
@@ -125,4 +126,38 @@ export async function boot(o: BootOptions = {}): Promise<Booted> {
     unmount: () => app.unmount(),
   }
   return b
+}
+
+export interface HeldCode {
+  /** How often the screen's code was asked for. */
+  readonly asked: number
+  /** The code arrives (or, with `fail`, fails to, and a later ask waits for the next release). */
+  release(o?: { fail?: boolean }): void
+  /** The screen's code loads as usual again. */
+  restore(): void
+}
+
+/** Holds a screen's code back until `release()`, as a slow or broken line would. */
+export async function holdScreenCode(path: string): Promise<HeldCode> {
+  const table = await screenTable()
+  const file = './' + path.replace(/^pages\//, '') + '.vue'
+  const real = table[file]
+  let asked = 0
+  let settleCode: (ok: boolean) => void = () => undefined
+  let code = new Promise<boolean>((r) => (settleCode = r))
+  table[file] = () => {
+    asked += 1
+    return code.then((ok) => (ok ? real() : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))))
+  }
+  return {
+    get asked() {
+      return asked
+    },
+    release(o = {}) {
+      settleCode(!o.fail)
+      // After a failure a later ask waits again, for the next release; after the code came, it comes at once.
+      code = o.fail ? new Promise<boolean>((r) => (settleCode = r)) : Promise.resolve(true)
+    },
+    restore: () => void (table[file] = real),
+  }
 }

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { boot, settle } from './harness'
 import type { FakePlatform } from '../../src/platform/fake'
 import { state } from '../../src/store'
+import { pulledDown } from '../../src/app/navigator'
 
 const services = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `c${i + 1}`, name: `服务${i + 1}`, url: `/i/${i + 1}.svg` }))
 
@@ -95,6 +96,25 @@ describe('guide and home together', () => {
     expect(b.text()).toContain('水电改造报价')
     // Every call the home made on opening was one asked for ahead.
     expect(home.map((p) => b.fake.service.to(p).length)).toEqual([1, 1, 1, 1])
+  })
+
+  it('the answers asked while the guide shows are taken when it leaves after its 14 s; a reload of the home asks anew', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const b = await boot({ setup: (f) => catalogue(f) })
+    const home = ['appBanner/adBanner', 'displayConfigure/space', 'displayConfigure/moreCaseList', 'displayConfigure/list']
+    const asked = () => home.map((p) => b.fake.service.to(p).length)
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(asked()).toEqual([1, 1, 1, 1])
+    await vi.advanceTimersByTimeAsync(14000)
+    await settle()
+    expect(b.path()).toBe('pages/index/index')
+    expect(b.text()).toContain('服务1')
+    expect(b.text()).toContain('水电改造报价')
+    expect(asked()).toEqual([1, 1, 1, 1])
+    pulledDown(b.top())
+    await settle()
+    expect(asked()).toEqual([2, 2, 2, 2])
   })
 
   // A refused grid shows its text twice on opening, as a failed grid load always does.

@@ -4,6 +4,7 @@ import { boot, settle, type Booted } from './harness'
 import type { FakePlatform } from '../../src/platform/fake'
 import { switchTab } from '../../src/app/navigator'
 import { config } from '../../src/config'
+import { PlatformError } from '../../src/platform/types'
 
 const profile = aUser()
 
@@ -163,6 +164,19 @@ describe('My page, signed out', () => {
     await settle()
     expect(b.fake.toastTexts().slice(before)).toEqual(['请先登录'])
     expect(b.path()).toBe('pages/my/my')
+  })
+
+  it.each([
+    [
+      'no connection',
+      (f: FakePlatform) => f.service.on('userAddres/queryUserInfo', () => Promise.reject(new PlatformError('网络连接失败，请检查网络'))),
+    ],
+    ['a refusal without "TOKEN"', (f: FakePlatform) => f.service.refuse('userAddres/queryUserInfo', '服务繁忙')],
+  ])('nobody signed in and no profile loaded (%s): the name line reads "登录/注册" and opens the sign-in', async (_, fails) => {
+    const b = await boot({ entry: 'pages/my/my', setup: fails })
+    expect(b.screen().querySelector('.my__name')?.textContent?.trim()).toBe('登录/注册')
+    await b.tap('登录/注册')
+    expect(b.path()).toBe('pages/login/login')
   })
 
   it('counts as signed in while the request after a show is out', async () => {

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { afterQuiet, appWorker, HAND_OFF_MS, QUIET_MS, type WorkerRegistration } from '../../src/platform/web/offline'
+import { takeNewerBuild } from '../../src/platform/web/newBuild'
 
 // A worker whose state the test moves on, as the browser would.
 function fakeWorker(state: ServiceWorkerState) {
@@ -140,5 +141,65 @@ describe('precaching waits its turn', () => {
     await vi.advanceTimersByTimeAsync(QUIET_MS)
     expect(done).toHaveBeenCalledTimes(1)
     expect(stopped).toBe(true)
+  })
+})
+
+describe('code that fails to load after a deployment', () => {
+  // One tab: its session store survives the reloads; the deployed build is what version.json says.
+  function tab(o: { current?: string; deployed: () => Promise<string | null> }) {
+    const kept = new Map<string, string>()
+    const reloads: string[] = []
+    let running = o.current ?? 'b1'
+    const deps = () => ({
+      current: running,
+      deployed: o.deployed,
+      session: { getItem: (k: string) => kept.get(k) ?? null, setItem: (k: string, v: string) => void kept.set(k, v) },
+      reload: () => void reloads.push(running),
+    })
+    return {
+      /** A file failed to load: what the page does about it. */
+      failed: () => takeNewerBuild(deps())(),
+      reloads,
+      /** The reload brought up this build. */
+      nowRuns: (id: string) => (running = id),
+    }
+  }
+
+  it('reloads into the newer build once; when that page still fails, it offers the retry instead of reloading again', async () => {
+    const t = tab({ deployed: async () => 'b2' })
+    expect(await t.failed()).toBe(true)
+    expect(t.reloads).toHaveLength(1)
+    // A host (or a worker) that still serves the old page: no loop.
+    expect(await t.failed()).toBe(false)
+    t.nowRuns('b2')
+    expect(await t.failed()).toBe(false)
+    expect(t.reloads).toHaveLength(1)
+  })
+
+  it('a later deployment is reloaded into once more', async () => {
+    let deployed = 'b2'
+    const t = tab({ deployed: async () => deployed })
+    await t.failed()
+    t.nowRuns('b2')
+    deployed = 'b3'
+    expect(await t.failed()).toBe(true)
+    expect(t.reloads).toEqual(['b1', 'b2'])
+  })
+
+  it.each([
+    ['the same build is deployed (the file failed on the line)', async () => 'b1'],
+    ['offline: version.json cannot be read', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['version.json names no build', async () => null],
+  ])('%s: no reload, the retry', async (_, deployed) => {
+    const t = tab({ deployed })
+    expect(await t.failed()).toBe(false)
+    expect(t.reloads).toEqual([])
+  })
+
+  it('under the dev server: no reload, nothing asked', async () => {
+    const deployed = vi.fn(async () => 'b2')
+    const t = tab({ current: 'dev', deployed })
+    expect(await t.failed()).toBe(false)
+    expect(deployed).not.toHaveBeenCalled()
   })
 })

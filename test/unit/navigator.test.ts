@@ -191,7 +191,7 @@ describe('navigation model', () => {
 })
 
 describe('device back control', () => {
-  it('a press goes back one screen and never past the root; the control follows the top screen', async () => {
+  it('a press goes back one screen, never past the root, which it leaves; the control follows the top screen', async () => {
     const b = await boot({ entry: 'pages/index/index' })
     const { bindBackButton } = await import('../../src/app/history')
     bindBackButton()
@@ -207,7 +207,25 @@ describe('device back control', () => {
     expect(b.fake.addresses[0]).toBe('#/pages/index/index')
     expect(b.fake.addresses).toContain('#/pages/my/setting')
     expect(b.fake.addresses.at(-1)).toBe('#/pages/index/index')
+    expect(b.fake.callsTo('backButton.leftApp')).toHaveLength(1)
   })
+
+  it.each(['pages/index/guide', 'pages/index/index', 'pages/order/order', 'pages/custom/custom', 'pages/my/my'])(
+    'a press on the root screen %s leaves the app; above it, it goes back instead',
+    async (root) => {
+      const b = await boot({ entry: root })
+      const { bindBackButton } = await import('../../src/app/history')
+      bindBackButton()
+      await b.open('/pages/my/about')
+      b.fake.pressBack()
+      await b.settle()
+      expect(b.stack()).toEqual([root])
+      expect(b.fake.callsTo('backButton.leftApp')).toHaveLength(0)
+      b.fake.pressBack()
+      expect(b.stack()).toEqual([root])
+      expect(b.fake.callsTo('backButton.leftApp')).toHaveLength(1)
+    },
+  )
 })
 
 describe('the browser back button', () => {

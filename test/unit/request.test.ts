@@ -1,11 +1,11 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { FakePlatform } from '../../src/platform/fake'
 import { installPlatform, PlatformError } from '../../src/platform'
-import { myRequest, prefetch, url, withQuery, load, setCallScope, scopeClosed } from '../../src/common/request'
+import { myRequest, prefetch, url, withQuery, load, setCallScope, scopeClosed, AHEAD_MS } from '../../src/common/request'
 import { firstRows } from '../../src/common/bounds'
 import { directPost, uploadPicture } from '../../src/common/direct'
 import { ServiceError } from '../../src/common/errors'
-import { askAhead, get, peekAhead, post } from '../../src/api/call'
+import { askAhead, get, heldOpened, peekAhead, post } from '../../src/api/call'
 import { GET, POST, POST_READ, any, int, opt, paths, rec, str } from '../../src/api/types/shape'
 
 // Paths of a made-up area, entries as the contract writes them.
@@ -322,6 +322,43 @@ describe('askAhead', () => {
     await expect(post(X['x/detail'], { id: '8' })).resolves.toBe(2)
     await expect(post(X['x/detail'], { id: '7' })).resolves.toBe(1)
     await expect(post(X['x/detail'], { id: '7' })).resolves.toBe(3)
+  })
+
+  describe('fresh answers only', () => {
+    afterEach(() => vi.useRealTimers())
+    const counting = () => {
+      let n = 0
+      fake.service.on('x/list', () => ({ code: 200, result: ++n }))
+    }
+
+    it.each([
+      [AHEAD_MS - 1, 1],
+      [AHEAD_MS, 1],
+      [AHEAD_MS + 1, 2],
+    ])('taken %i ms after its asking: the call answered by answer %i', async (ms, answer) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: 1_000_000 })
+      counting()
+      askAhead(() => void get(X['x/list'], { a: 1 }))
+      vi.setSystemTime(1_000_000 + ms)
+      await expect(peekAhead(() => get(X['x/list'], { a: 1 }))).resolves.toBe(answer === 1 ? 1 : undefined)
+      await expect(get(X['x/list'], { a: 1 })).resolves.toBe(answer)
+      expect(fake.service.to('x/list')).toHaveLength(answer)
+    })
+
+    it('asked for a screen set up ahead: taken however late until that screen opens, then asked again', async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: 1_000_000 })
+      counting()
+      askAhead(() => void get(X['x/list'], { a: 1 }), { held: true })
+      askAhead(() => void get(X['x/list'], { a: 2 }), { held: true })
+      // The guide counts down for 14 s and more.
+      vi.setSystemTime(1_000_000 + 20_000)
+      askAhead(() => void get(X['x/list'], { a: 1 }))
+      expect(fake.service.to('x/list')).toHaveLength(2)
+      await expect(get(X['x/list'], { a: 1 })).resolves.toBe(1)
+      heldOpened()
+      // Not taken by the opening: a later call of the same asks the service.
+      await expect(get(X['x/list'], { a: 2 })).resolves.toBe(3)
+    })
   })
 
   it('refuses a POST that writes and sends nothing; calls after it are sent as usual', async () => {

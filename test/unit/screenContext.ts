@@ -22,6 +22,7 @@ export function bareScreen(path = 'pages/index/index'): ScreenEntry {
     closed: false,
     held: false,
     drawn: false,
+    kept: new Set(),
   }
 }
 

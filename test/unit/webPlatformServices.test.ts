@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { config } from '../../src/config'
-import { geocodedLocation } from '../../src/platform/web/location'
+import { geocodedLocation, webLocation, GEOCODER_TIMEOUT_MS, POSITION_TIMEOUT_MS } from '../../src/platform/web/location'
 import { webSignIn } from '../../src/platform/web/signin'
 import { webPayment } from '../../src/platform/web/payment'
 import { alipayAuth } from '../../src/platform/web/alipayAuth'
@@ -53,6 +53,62 @@ describe('the geocoder setting', () => {
     expect(Number(q.get('lng'))).toBeCloseTo(wgs84ToGcj02(HERE).longitude, 9)
     expect(await location().geocode('文三路478号')).toEqual({ latitude: 30.25, longitude: 120.13 })
     expect(asked[1]).toBe('https://geo.example.com/v1/geocode?address=' + encodeURIComponent('文三路478号'))
+  })
+})
+
+describe('waits with an end', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  /** Fails after `ms` whatever it waits on: what it settled with by then, or 'waiting'. */
+  async function endsAfter(ms: number, ask: () => Promise<unknown>) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let outcome: unknown = 'waiting'
+    ask().then(
+      (v) => (outcome = v),
+      (e: unknown) => (outcome = e),
+    )
+    await vi.advanceTimersByTimeAsync(ms - 1)
+    expect(outcome).toBe('waiting')
+    await vi.advanceTimersByTimeAsync(1)
+    return outcome
+  }
+
+  it('a position that never comes (its permission prompt left open) fails after its time-out', async () => {
+    // The browser answers neither way while the prompt waits.
+    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition: () => undefined } })
+    expect(await endsAfter(POSITION_TIMEOUT_MS, () => webLocation().getPosition({ geocode: true }))).toMatchObject({
+      errMsg: 'getLocation:fail timeout',
+      timedOut: true,
+    })
+  })
+
+  // A geocoder that never answers: the request ends with its signal, as a browser's fetch
+  // does, and the signal's time-out runs on the test's clock.
+  const silentGeocoder = () => {
+    vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
+      const c = new AbortController()
+      setTimeout(() => c.abort(new DOMException('signal timed out', 'TimeoutError')), ms)
+      return c.signal
+    })
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_u: string, o: { signal: AbortSignal }) =>
+          new Promise((_ok, fail) => o.signal.addEventListener('abort', () => fail(o.signal.reason as Error))),
+      ),
+    )
+  }
+
+  it.each([
+    ['an address text to geocode fails', () => location().geocode('文三路478号'), { name: 'TimeoutError' }],
+    ['a reverse geocoding ends with the position alone', () => location().getPosition({ geocode: true }), HERE],
+  ])('a geocoder that never answers: %s after its time-out', async (_, ask, outcome) => {
+    config.geocoderUrl = 'https://geo.example.com/v1/'
+    silentGeocoder()
+    expect(await endsAfter(GEOCODER_TIMEOUT_MS, ask)).toMatchObject(outcome)
   })
 })
 

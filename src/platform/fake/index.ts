@@ -226,13 +226,14 @@ export class FakePlatform implements Platform {
     check: () => this.run('update.check', [], () => undefined),
     currentVersion: () =>
       this.run('update.currentVersion', [], () => ({ versionName: config.versionName, versionCode: config.versionCode })),
+    takeNewerBuild: () => this.run('update.takeNewerBuild', [], () => Promise.resolve(false)),
   }
 
   /** What the bound back control shows as the address, after every change of the top screen. */
   addresses: string[] = []
-  private onBack: (() => void) | null = null
+  private onBack: (() => boolean) | null = null
   backButton = {
-    bind: (onBack: () => void, address: () => string) =>
+    bind: (onBack: () => boolean, address: () => string) =>
       this.run('backButton.bind', [], () => {
         this.onBack = onBack
         this.addresses.push(address())
@@ -244,8 +245,8 @@ export class FakePlatform implements Platform {
   report = (error: unknown) => {
     this.reported.push(error)
   }
-  /** A press of the device's back control. */
+  /** A press of the device's back control; on a root screen it leaves the app, as a phone's back key does. */
   pressBack(): void {
-    this.onBack?.()
+    if (this.onBack && !this.onBack()) this.run('backButton.leftApp', [], () => undefined)
   }
 }

@@ -31,13 +31,24 @@ export function nativeDevice(p: Pick<NativePlugins, 'platformName'>, device: Key
   }
 }
 
+export const POSITION_TIMEOUT_MS = 10000
+
 export function nativeCoords(p: Pick<NativePlugins, 'geolocation'>): () => Promise<Coordinate> {
   return async () => {
+    // The plugin's own time-out does not run while the permission prompt waits, and the
+    // screen shows its loading indicator until the answer: this one ends the wait anyway.
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<never>((_ok, fail) => {
+      timer = setTimeout(() => fail(new PlatformError('getLocation:fail timeout', true)), POSITION_TIMEOUT_MS)
+    })
     try {
-      const { coords } = await p.geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 })
+      const asked = p.geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: 60000 })
+      const { coords } = await Promise.race([asked, late])
       return { latitude: coords.latitude, longitude: coords.longitude }
     } catch (e) {
-      throw new PlatformError('getLocation:fail ' + reason(e))
+      throw e instanceof PlatformError ? e : new PlatformError('getLocation:fail ' + reason(e))
+    } finally {
+      clearTimeout(timer)
     }
   }
 }
@@ -122,11 +133,16 @@ export function nativeSystem(p: Pick<NativePlugins, 'clipboard' | 'haptics' | 's
   }
 }
 
-/** Android's back control goes back one screen; the navigator never leaves a root screen. */
+/**
+ * Android's back key goes back one screen, and on a root screen leaves the app: a
+ * listener of the shell's replaces its own handling, which would have left it.
+ */
 export function nativeBackButton(p: Pick<NativePlugins, 'app'>): BackButton {
   return {
     bind(onBack) {
-      void p.app.addListener('backButton', () => onBack())
+      void p.app.addListener('backButton', () => {
+        if (!onBack()) void p.app.exitApp().catch(() => undefined)
+      })
       // A native shell shows no address, so a change of the top screen needs nothing.
       return () => undefined
     },

@@ -45,6 +45,7 @@ export interface AppPlugin {
   addListener(e: 'appUrlOpen', fn: Listener<URLOpenListenerEvent>): Promise<PluginListenerHandle>
   addListener(e: 'backButton', fn: Listener<{ canGoBack: boolean }>): Promise<PluginListenerHandle>
   getLaunchUrl(): Promise<{ url: string } | undefined>
+  exitApp(): Promise<void>
 }
 
 export interface NativePlugins {

@@ -44,5 +44,7 @@ export function nativeUpdate(
         .catch(() => undefined)
     },
     currentVersion: () => ({ versionName: config.versionName, versionCode: config.versionCode }),
+    // The shell carries its build's files: none goes missing under it.
+    takeNewerBuild: () => Promise.resolve(false),
   }
 }

@@ -11,7 +11,9 @@ import { webBackButton } from './backButton'
 
 // The sandbox providers (sign-in, Alipay, payment), the feedback controls (toasts,
 // dialogs, sheets), the picture picker and the update check (with the offline cache,
-// which waits for the home anyway) load on first use.
+// which waits for the home anyway, and the reload into a newer deployment: the home
+// checks as it opens, so it is here before a deployment removes old files) load on
+// first use.
 export function webPlatform(): Platform {
   const feedback = onFirstUse<Feedback>(() => import('./feedback').then((m) => m.webFeedback()), {
     toast: 'nothing',
@@ -49,7 +51,10 @@ export function webPlatform(): Platform {
     media: onFirstUse<Media>(() => import('./media').then((m) => m.webMedia()), { chooseImage: 'promise', previewImage: 'nothing' }),
     system: webSystem(feedback),
     update: {
-      ...onFirstUse<Pick<AppUpdate, 'check'>>(() => import('./update').then((m) => m.webUpdate(feedback)), { check: 'nothing' }),
+      ...onFirstUse<Pick<AppUpdate, 'check' | 'takeNewerBuild'>>(() => import('./update').then((m) => m.webUpdate(feedback)), {
+        check: 'nothing',
+        takeNewerBuild: 'promise',
+      }),
       currentVersion: () => ({ versionName: config.versionName, versionCode: config.versionCode }),
     },
     backButton: webBackButton(),

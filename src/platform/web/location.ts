@@ -6,15 +6,20 @@ import { convert } from '../coords'
 // Positions come from the browser's Geolocation API; addresses from the geocoder
 // whose address is a setting (a map provider's web service; under the stand-in, its
 // own). Without one, positions come without an address and no text is geocoded.
-const GEOCODER_TIMEOUT_MS = 10000
+export const POSITION_TIMEOUT_MS = 10000
+export const GEOCODER_TIMEOUT_MS = 10000
 
 function browserCoords(): Promise<Coordinate> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) return reject(new PlatformError('getLocation:fail unsupported'))
+    // Geolocation's own time-out does not run while its permission prompt waits, and the
+    // screen shows its loading indicator until the answer: this one ends the wait anyway
+    // (a later answer changes nothing).
+    setTimeout(() => reject(new PlatformError('getLocation:fail timeout', true)), POSITION_TIMEOUT_MS)
     navigator.geolocation.getCurrentPosition(
       (p) => resolve(p.coords),
       (e) => reject(new PlatformError('getLocation:fail ' + e.message)),
-      { timeout: 10000, maximumAge: 60000 },
+      { timeout: POSITION_TIMEOUT_MS, maximumAge: 60000 },
     )
   })
 }
@@ -22,6 +27,7 @@ function browserCoords(): Promise<Coordinate> {
 async function geocoder<T>(op: string, query: Record<string, string>): Promise<T> {
   if (!config.geocoderUrl) throw new PlatformError('geocoder:fail none configured')
   const u = config.geocoderUrl + op + '?' + new URLSearchParams(query).toString()
+  // The signal ends the body's reading too.
   const res = await fetch(u, { signal: AbortSignal.timeout(GEOCODER_TIMEOUT_MS) })
   if (!res.ok) throw new PlatformError('geocoder:fail ' + res.status)
   return (await res.json()) as T
@@ -57,6 +63,7 @@ export function geocodedLocation(currentCoords: () => Promise<Coordinate>): Loca
   }
 }
 
+/** The browser's position and the configured geocoder; both end within their time-outs. */
 export function webLocation(): Location {
   return geocodedLocation(browserCoords)
 }

@@ -63,8 +63,10 @@ export function appWorker(
       void registration.then((r) => r?.update()).catch(() => undefined)
     },
     async reloadIntoNewBuild() {
+      // A page no worker controls has nothing to hand over: the reload fetches the new build.
+      if (!container.controller) return reloadOnce()
       const reg = await registration.catch(() => undefined)
-      if (!reg || !container.controller) return reloadOnce()
+      if (!reg) return reloadOnce()
       await reg.update().catch(() => undefined)
       // The one installing now is the newest; one waiting from before would be replaced by it.
       const next = reg.installing ?? reg.waiting

@@ -50,7 +50,11 @@ export function fakePlugins(o: { platform?: string; stored?: Record<string, stri
     share: { share: vi.fn(async () => ({ activityType: 'wechat' })) },
     clipboard: { write: vi.fn(async () => undefined) },
     haptics: { impact: vi.fn(async () => undefined) },
-    app: { addListener: on('app'), getLaunchUrl: vi.fn(async () => undefined as { url: string } | undefined) },
+    app: {
+      addListener: on('app'),
+      getLaunchUrl: vi.fn(async () => undefined as { url: string } | undefined),
+      exitApp: vi.fn(async () => undefined),
+    },
     browser: { open: vi.fn(async () => undefined), close: vi.fn(async () => undefined) },
     wechat: {
       isInstalled: vi.fn(async () => ({ value: o.wechatInstalled ?? true })),

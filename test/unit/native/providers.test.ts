@@ -1,8 +1,10 @@
-import { describe, it, expect, vi } from 'vitest'
+import { describe, it, expect, vi, afterEach } from 'vitest'
 import { nativeAlipay, nativePayment, nativeSignIn } from '../../../src/platform/native/signin'
-import { nativeBackButton, nativeCoords, nativeMedia, nativeSystem } from '../../../src/platform/native/device'
+import { nativeBackButton, nativeCoords, nativeMedia, nativeSystem, POSITION_TIMEOUT_MS } from '../../../src/platform/native/device'
 import { CameraSource } from '@capacitor/camera'
 import { fakeFeedback, fakePlugins, settle } from './fakePlugins'
+
+afterEach(() => vi.useRealTimers())
 
 describe('native sign-in', () => {
   it.each([
@@ -183,15 +185,41 @@ describe('native system and position', () => {
     f.fake.geolocation.getCurrentPosition.mockRejectedValueOnce(new Error('Location services are not enabled'))
     await expect(nativeCoords(f.plugins)()).rejects.toMatchObject({ errMsg: 'getLocation:fail Location services are not enabled' })
   })
+
+  it('gives up on a position that never comes (its permission prompt left open) after its time-out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const f = fakePlugins()
+    f.fake.geolocation.getCurrentPosition.mockReturnValueOnce(new Promise(() => undefined))
+    let outcome: unknown = 'waiting'
+    nativeCoords(f.plugins)().catch((e: unknown) => (outcome = e))
+    await vi.advanceTimersByTimeAsync(POSITION_TIMEOUT_MS - 1)
+    expect(outcome).toBe('waiting')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toMatchObject({ errMsg: 'getLocation:fail timeout', timedOut: true })
+  })
 })
 
 describe('native back control', () => {
   it('goes back one screen on each press of the Android back control', () => {
     const f = fakePlugins()
-    const onBack = vi.fn()
+    const onBack = vi.fn(() => true)
     nativeBackButton(f.plugins).bind(onBack, () => '')
     f.emit('app', 'backButton', { canGoBack: false })
     f.emit('app', 'backButton', { canGoBack: false })
     expect(onBack).toHaveBeenCalledTimes(2)
+    expect(f.fake.app.exitApp).not.toHaveBeenCalled()
+  })
+
+  it('leaves the app on a press that finds no screen to go back to', () => {
+    const f = fakePlugins()
+    let above = 1
+    nativeBackButton(f.plugins).bind(
+      () => above-- > 0,
+      () => '',
+    )
+    f.emit('app', 'backButton', { canGoBack: false })
+    expect(f.fake.app.exitApp).not.toHaveBeenCalled()
+    f.emit('app', 'backButton', { canGoBack: false })
+    expect(f.fake.app.exitApp).toHaveBeenCalledTimes(1)
   })
 })
