@@ -241,6 +241,27 @@ function preloadFirstScreens(): Plugin {
   }
 }
 
+// Lazy chunks import from the entry, so Vite's preload helper lists the entry among their
+// dependencies and, finding no <link> for it (the page loads it by <script>), adds a
+// modulepreload link for a module that has run already; Firefox answers that link with
+// an error event at every load. The entry is left out of those lists (see build).
+const entryFiles = new Set<string>()
+
+function knowEntries(): Plugin {
+  return {
+    name: 'know-entries',
+    apply: 'build',
+    // Before the preload lists are written, which happens in Vite's own generateBundle.
+    generateBundle: {
+      order: 'pre',
+      handler(_o, bundle) {
+        entryFiles.clear()
+        for (const f of Object.values(bundle)) if (f.type === 'chunk' && f.isEntry) entryFiles.add(f.fileName)
+      },
+    },
+  }
+}
+
 // Every build weighs the first screen's JS + CSS (the entry with what it imports, the
 // first screens' chunk and the early call in index.html, all fetched while the guide shows) against
 // the floor's (scripts/floor.ts) and fails over the 0.9 x budget, so a growing first
@@ -354,6 +375,7 @@ export default defineConfig({
     contentSecurityPolicy(),
     earlyCall(),
     preloadFirstScreens(),
+    knowEntries(),
     firstScreenBudget(),
     ...installableApp(),
     precompress(),
@@ -365,7 +387,7 @@ export default defineConfig({
     target: 'es2020',
     // Browsers without module preloading (before Safari 17) load the chunks in turn
     // instead; the polyfill would cost every first visit its bytes.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: (_file: string, deps: string[]) => deps.filter((d) => !entryFiles.has(d)) },
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: { codeSplitting: { groups: firstScreensChunk(['src/pages/index/guide.vue', 'src/pages/index/index.vue']) } },

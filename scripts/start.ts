@@ -56,7 +56,8 @@ if (!serviceUrl) {
 } else {
   // Another service has no stand-in beside it: what .env.development points at the
   // stand-in is off (and the tiles an outside provider's) unless given here.
-  for (const k of ['VITE_PUSH_URL', 'VITE_GEOCODER_URL', 'VITE_SANDBOX_URL', 'VITE_TILE_URL', 'VITE_TILE_CRS']) process.env[k] ??= ''
+  for (const k of ['VITE_PUSH_URL', 'VITE_GEOCODER_URL', 'VITE_SANDBOX_URL', 'VITE_TILE_URL', 'VITE_TILE_CRS', 'VITE_CHAT_URL'])
+    process.env[k] ??= ''
 }
 
 const server = await createServer({

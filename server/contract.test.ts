@@ -112,7 +112,6 @@ describe('the stand-in’s own paths', () => {
   const own: Record<string, [string, string]> = {
     operator: ['GET', 'operator/workers'],
     files: ['GET', 'files/none.svg'],
-    chat: ['GET', 'chat/index.html'],
   }
 
   it('are open in strict mode, each prefix of the table', async () => {

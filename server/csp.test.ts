@@ -2,6 +2,7 @@
 // Where the app may call and who may frame what the servers hand out.
 import { describe, it, expect } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { calledAddresses, metaPolicy } from './csp'
@@ -65,7 +66,7 @@ describe('frame-ancestors from the built server', () => {
     ['/pages/order/order', "'none'"],
     ['/api/operator/', "'none'"],
     // The app frames the chat page from its own origin.
-    ['/api/chat/index.html', "'self'"],
+    ['/dev/chat/index.html', "'self'"],
   ])('%s: %s', async (path, ancestors) => {
     const dist = mkdtempSync(join(tmpdir(), 'csp-'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
@@ -73,6 +74,26 @@ describe('frame-ancestors from the built server', () => {
     const res = await root.request(path)
     expect(res.status).toBe(200)
     expect(rule(res.headers.get('Content-Security-Policy') ?? '', 'frame-ancestors')).toEqual([ancestors])
+    standIn.close()
+  })
+})
+
+describe("the stand-in's chat page", () => {
+  it('runs its script by its hash alone, so its policy holds in the opaque origin of a sandboxed frame', async () => {
+    const { root, standIn } = buildServer({ dataFile: null, quiet: true })
+    const res = await root.request('/dev/chat/index.html')
+    expect(res.status).toBe(200)
+    const policy = res.headers.get('Content-Security-Policy') ?? ''
+    const html = await res.text()
+    const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)]
+    expect(scripts.map((m) => m[1].trim())).toEqual([''])
+    const hash = `'sha256-${createHash('sha256').update(scripts[0][2]).digest('base64')}'`
+    // 'self' names no origin there; nor does a host of the app's.
+    expect(rule(policy, 'script-src')).toEqual([hash])
+    expect(rule(policy, 'img-src')).not.toContain("'self'")
+    // It is not the service's: nothing of it under the service base.
+    const old = await root.request('/api/chat/index.html')
+    expect(old.status).toBe(404)
     standIn.close()
   })
 })

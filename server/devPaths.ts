@@ -11,10 +11,10 @@ export interface DevPath {
 export const DEV_PATHS: readonly DevPath[] = [
   { prefix: 'operator', what: 'the operator surface: its page and the API that moves orders through their stages' },
   { prefix: 'files', what: 'the pictures the stand-in draws and the uploads it stores' },
-  { prefix: 'chat', what: 'the chat page the customer-service tab embeds' },
 ]
-// The push channel, the geocoder, the sandbox providers and the map tiles are not under
-// the service base at all: the stand-in serves them under its development base (/dev).
+// The push channel, the geocoder, the sandbox providers, the map tiles and the chat page
+// are not under the service base at all: the stand-in serves them under its development
+// base (/dev).
 
 /** Whether `path` (after the base, no leading slash) is one of the stand-in's own. */
 export function isDevPath(path: string): boolean {

@@ -67,9 +67,9 @@ describe('fault mode', () => {
     expect(marked.msg.endsWith(MARKUP)).toBe(true)
   })
 
-  it('spares the operator, pictures and the chat page, and never reaches the platform services', async () => {
+  it('spares the operator and pictures, and never reaches the platform services', async () => {
     const s = standInWith(['refusal'])
-    for (const p of ['operator/orders', 'files/a.svg', 'chat/index.html']) expect(s.faults.pick(p)).toBeNull()
+    for (const p of ['operator/orders', 'files/a.svg']) expect(s.faults.pick(p)).toBeNull()
     // The geocoder under the development base answers as it always does.
     const geo = await callDev(s, 'geo/reverse', { query: { lat: '30.25', lng: '120.16' } })
     expect(geo).toMatchObject({ city: expect.any(String) })

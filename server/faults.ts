@@ -36,11 +36,11 @@ export const MARKUP = '<img src=x onerror="window.__faultScriptRan=1"><script>wi
 export const REFUSAL_MSG = '服务繁忙，请稍后再试（演练）'
 
 /**
- * Paths of the service base never disturbed: the operator's own, pictures, the outside
- * chat page. (The push channel, geocoder and sandboxes are served under the development
- * base, which the fault mode does not reach.)
+ * Paths of the service base never disturbed: the operator's own and pictures. (The push
+ * channel, geocoder, sandboxes and chat page are served under the development base,
+ * which the fault mode does not reach.)
  */
-const SPARED = /^(operator|files|chat)(\/|$)/
+const SPARED = /^(operator|files)(\/|$)/
 
 function hash(text: string): number {
   // FNV-1a, then a final mix: a stable number per text.

@@ -53,7 +53,7 @@ describe('npm start', () => {
     ['/', "'none'"],
     ['/src/main.ts', "'none'"],
     ['/api/operator/', "'none'"],
-    ['/api/chat/index.html', "'self'"],
+    ['/dev/chat/index.html', "'self'"],
   ])('lets nobody frame %s (frame-ancestors %s)', async (path, ancestors) => {
     const res = await fetch(url + path)
     expect(res.status).toBe(200)

@@ -5,9 +5,13 @@
 // The app loads it in a sandboxed frame; the page reads `otherParams` from its own
 // address, where the JSON comes unencoded (the chat service's format) and so may
 // hold "#" and "&": everything after "otherParams=" is the value.
+//
+// It is another provider's page, not the service's: served under the development base
+// (/dev/chat/), like the other platform doubles.
+import { createHash } from 'node:crypto'
 import type { StandInModule } from '../context'
 
-const PAGE = `<!doctype html>
+const page = (script: string) => `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
@@ -37,7 +41,7 @@ const PAGE = `<!doctype html>
 <div id="card" class="card" hidden></div>
 <main id="talk" aria-live="polite"></main>
 <form id="say"><input id="text" name="text" placeholder="请输入消息" autocomplete="off" aria-label="消息"><button type="submit">发送</button></form>
-<script src="chat.js" defer></script>
+<script>${script}</script>
 </body>
 </html>
 `
@@ -102,10 +106,15 @@ const SCRIPT = `(function () {
 })()
 `
 
+// The frame is sandboxed without allow-same-origin, so the page runs in an opaque
+// origin, which 'self' does not match in every engine (WebKit blocks a 'self' script
+// there). The script is written into the page and allowed by its hash instead.
+const SCRIPT_HASH = `'sha256-${createHash('sha256').update(SCRIPT).digest('base64')}'`
+const PAGE = page(SCRIPT)
+
 // The app frames it (from its own origin); nobody else may.
 const HEADERS = {
-  'Content-Security-Policy':
-    "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src 'self' data: http: https:; form-action 'none'; base-uri 'none'; frame-ancestors 'self'",
+  'Content-Security-Policy': `default-src 'none'; script-src ${SCRIPT_HASH}; style-src 'unsafe-inline'; img-src data: http: https:; form-action 'none'; base-uri 'none'; frame-ancestors 'self'`,
   'X-Content-Type-Options': 'nosniff',
   'Cache-Control': 'no-store',
 }
@@ -123,8 +132,7 @@ export const chatPage: StandInModule = {
   seed(ctx) {
     CARD_PICTURES.forEach((p, i) => ctx.pictures.draw(`card-${i + 1}`, { ...p, w: 120, h: 120, motif: 'none' }))
   },
-  routes(app) {
-    app.get('/chat/index.html', (c) => c.html(PAGE, 200, HEADERS))
-    app.get('/chat/chat.js', (c) => c.body(SCRIPT, 200, { ...HEADERS, 'Content-Type': 'text/javascript; charset=utf-8' }))
+  routes(_api, _ctx, dev) {
+    dev.get('/chat/index.html', (c) => c.html(PAGE, 200, HEADERS))
   },
 }

@@ -15,8 +15,8 @@ export const config = {
   baseUrl: withSlash(pick('VITE_BASE_URL', '/api/')),
   /** Alipay application id (16 digits). */
   alipayAppId: pick('VITE_ALIPAY_APPID', '2021000000000000'),
-  /** Outside web chat page, its access id and the `fromUrl` it is told. */
-  chatUrl: webAddress('VITE_CHAT_URL', '/api/chat/index.html'),
+  /** Outside web chat page, its access id and the `fromUrl` it is told; empty: no chat. */
+  chatUrl: webAddress('VITE_CHAT_URL', ''),
   chatAccessId: pick('VITE_CHAT_ACCESS_ID', '00000000-0000-4000-8000-000000000000'),
   chatFromUrl: pick('VITE_CHAT_FROM_URL', 'quenlo-app'),
   /** Share page and share picture. */
@@ -57,6 +57,7 @@ export const config = {
 // host); anything else (javascript:, data:, ...) leaves the setting empty.
 function webAddress(name: string, fallback: string): string {
   const v = pick(name, fallback)
+  if (!v) return ''
   let protocol = ''
   try {
     protocol = new URL(v, 'http://relative.invalid/').protocol

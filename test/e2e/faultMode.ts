@@ -68,7 +68,7 @@ export class Calls {
   pageErrors: string[] = []
   private key(url: string): string | null {
     const m = /\/api\/([^?]*)/.exec(url)
-    if (!m || /^(push\/stream|files\/|chat\/)/.test(m[1])) return null
+    if (!m || /^(push\/stream|files\/)/.test(m[1])) return null
     return m[1]
   }
   started(url: string) {

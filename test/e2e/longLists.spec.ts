@@ -64,8 +64,18 @@ test.describe('long lists', () => {
     expect(await list(page).locator('.blist__row').count()).toBeLessThan(60)
     const main = list(page).locator('main')
     const last = list(page).getByText('订单编号：FP00150')
-    for (let i = 0; i < 40 && !(await last.isVisible()); i++) {
-      await main.evaluate((el) => el.scrollBy(0, el.clientHeight))
+    // Scrolled until the row lies inside the scroll area: a windowed list draws rows
+    // below the fold too, so being drawn (visible) is not being in view.
+    const lastInView = () =>
+      main.evaluate((el) => {
+        const row = [...el.querySelectorAll('.blist__row')].find((r) => r.textContent?.includes('订单编号：FP00150'))
+        if (!row) return false
+        const area = el.getBoundingClientRect()
+        const box = row.getBoundingClientRect()
+        return box.top >= area.top && box.bottom <= area.bottom
+      })
+    for (let i = 0; i < 80 && !(await lastInView()); i++) {
+      await main.evaluate((el) => el.scrollBy(0, el.clientHeight / 2))
       await page.waitForTimeout(50)
     }
     await expect(last).toBeInViewport()

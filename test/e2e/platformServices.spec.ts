@@ -1,5 +1,5 @@
 // The platform services of the browser build (push, geocoder, sandbox providers, map
-// tiles) live apart from the service: under the stand-in they are served from /dev/,
+// tiles, the chat page) live apart from the service: under the stand-in they are served from /dev/,
 // and a build without their settings asks the service for nothing but its contract.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
@@ -18,9 +18,8 @@ import type { Order } from '../../server/modules/orderModel'
 const CONTRACT = new Set(Object.keys(contract))
 
 // Addresses under the service base that are not service calls: pictures the service's
-// answers name (the stand-in keeps them under files/), and the outside chat page, whose
-// address is a setting of its own that defaults to the stand-in's page.
-const NOT_CALLS = /^(files\/[^/]+|chat\/.*)$/
+// answers name (the stand-in keeps them under files/).
+const NOT_CALLS = /^files\/[^/]+$/
 
 const onTheWay = (orders: Order[]) => orders.find((o) => o.type === 1 && o.orderStatus === 2 && o.orderWorker.length > 0)!
 
@@ -41,7 +40,14 @@ const bareTest = test.extend<object, { bare: Served }>({
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'quenlo-bare-'))
       const dist = join(dir, 'dist')
-      const unset = { VITE_PUSH_URL: '', VITE_GEOCODER_URL: '', VITE_SANDBOX_URL: '', VITE_TILE_URL: '', VITE_TILE_CRS: '' }
+      const unset = {
+        VITE_PUSH_URL: '',
+        VITE_GEOCODER_URL: '',
+        VITE_SANDBOX_URL: '',
+        VITE_TILE_URL: '',
+        VITE_TILE_CRS: '',
+        VITE_CHAT_URL: '',
+      }
       execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir'], {
         env: { ...process.env, ...unset },
         stdio: 'inherit',
@@ -93,7 +99,10 @@ bareTest.describe('without the platform settings', () => {
       await screen(page).getByRole('banner').getByRole('button', { name: '返回' }).click()
       await page.locator('.app-tabbar').getByText('我的').click()
       await expect(screen(page).getByText('周晓明')).toBeVisible()
+      // No chat page: the tab says so and frames nothing.
       await page.locator('.app-tabbar').getByText('客服').click()
+      await expect(screen(page).getByText('在线客服暂未开通')).toBeVisible()
+      await expect(screen(page).locator('iframe')).toHaveCount(0)
       await page.waitForTimeout(500)
 
       const paths = asked.map((u) => new URL(u)).filter((u) => u.origin + '/' === own.url)

@@ -40,7 +40,7 @@ test.describe('customer service', () => {
     await expect(chat(page).locator('.card .s')).toHaveText([r.maintainSpaceName, r.maintainPositionName, r.maintainDemandName].join('   '))
     await expect(chat(page).locator('.card img')).toHaveCount(1)
     // The page runs apart from the app: no access to the app's storage.
-    const frame = page.frames().find((f) => f.url().includes('/api/chat/'))!
+    const frame = page.frames().find((f) => f.url().includes('/dev/chat/'))!
     expect(
       await frame.evaluate(() => {
         try {

@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { boot, settle, type Booted } from './harness'
 import { commit } from '../../src/store'
 import { switchTab } from '../../src/app/navigator'
@@ -7,7 +7,12 @@ import { CHAT_GROUPS, chatAddress, chatPageUrl } from '../../src/pages/custom/ch
 
 const names = CHAT_GROUPS.map((g) => g.n)
 const card = { visible: true, actionText: '发送链接', title: 'QL2026001    待支付', sub_title: '<b>厨房</b>   水槽   漏水', target: '#' }
-const page = chatPageUrl(config.chatUrl, config.chatAccessId, config.chatFromUrl)
+// The chat page is a setting (a build without one has no chat); these screens have one.
+const CHAT_PAGE = 'https://chat.example.com/m/index.html'
+const page = chatPageUrl(CHAT_PAGE, config.chatAccessId, config.chatFromUrl)
+const configured = config.chatUrl
+beforeEach(() => void (config.chatUrl = CHAT_PAGE))
+afterEach(() => void (config.chatUrl = configured))
 
 async function openTab(area: string, o: { card?: Record<string, unknown>; sheet?: number | null } = {}) {
   return boot({
@@ -122,5 +127,21 @@ describe('customer service: the chat address', () => {
       urlTitle: 'Kestrane客服下载二维码',
     })
     expect(chatAddress('', '10046196')).toBe('')
+  })
+})
+
+describe('customer service without a chat page', () => {
+  it('says so in place of the page, chooses no group, and "选区切换" offers none', async () => {
+    config.chatUrl = ''
+    const b = await openTab('上海市', { card, sheet: 0 })
+    expect(b.text()).toContain('在线客服暂未开通')
+    expect(b.fake.callsTo('system.embedWebView')).toEqual([])
+    expect(b.fake.toastTexts()).toEqual([])
+    await b.titleButton()
+    await showAgain()
+    expect(sheets(b)).toEqual([])
+    expect(loaded(b)).toEqual([])
+    // (The My tab shown in between toasts its own call; only this tab's texts count.)
+    expect(b.fake.toastTexts().filter((t) => t.includes('客服'))).toEqual(['在线客服暂未开通'])
   })
 })

@@ -16,7 +16,7 @@ beforeEach(() => {
 
 describe('embedded outside pages', () => {
   it.each([
-    ['/api/chat/index.html?a=1', true],
+    ['/dev/chat/index.html?a=1', true],
     ['https://chat.example.com/m?x={"a":"#"}', true],
     ['http://127.0.0.1:8080/chat', true],
     ['javascript:alert(1)', false],
@@ -38,9 +38,9 @@ describe('embedded outside pages', () => {
     expect(sandbox).not.toContain('allow-same-origin')
     expect(frame.hasAttribute('src')).toBe(false)
 
-    page.load('/api/chat/index.html?peer=1')
+    page.load('/dev/chat/index.html?peer=1')
     await loaded()
-    expect(frame.getAttribute('src')).toBe('/api/chat/index.html?peer=1')
+    expect(frame.getAttribute('src')).toBe('/dev/chat/index.html?peer=1')
     page.load('javascript:alert(1)')
     await loaded()
     expect(frame.hasAttribute('src')).toBe(false)
@@ -65,11 +65,11 @@ describe('embedded outside pages', () => {
   it('takes calls made before its code has loaded, in their order', async () => {
     const host = document.createElement('div')
     const page = system().embedWebView(host)
-    page.load('/api/chat/index.html?peer=1')
-    page.load('/api/chat/index.html?peer=2')
+    page.load('/dev/chat/index.html?peer=1')
+    page.load('/dev/chat/index.html?peer=2')
     await loaded()
-    expect(host.querySelector('iframe')!.getAttribute('src')).toBe('/api/chat/index.html?peer=2')
-    page.load('/api/chat/index.html?peer=3')
+    expect(host.querySelector('iframe')!.getAttribute('src')).toBe('/dev/chat/index.html?peer=2')
+    page.load('/dev/chat/index.html?peer=3')
     page.remove()
     await loaded()
     expect(host.querySelector('iframe')).toBeNull()
