@@ -3,28 +3,57 @@ import { readFileSync } from 'node:fs'
 import { ACCENT } from '../../src/common/theme'
 import { contrastOnWhite } from '../../src/platform/web/readableColour'
 
-// The tokens live in two sheets: the first screens' and the other screens'.
-const tokens = () => readFileSync('src/app/tokens.css', 'utf8') + readFileSync('src/app/screenTokens.css', 'utf8')
+// The tokens live in two sheets, the first screens' and the other screens', over Vant's
+// own variables (its grey scale), which they alias.
+const sheet = (path: string) => readFileSync(path, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '')
+const declared = (css: string) => new Map([...css.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]))
+const vant = declared(sheet('node_modules/vant/lib/style/css-variables.css').replace(/\.van-theme-dark\{[^}]*\}/, ''))
+const ours = declared(sheet('src/app/tokens.css') + sheet('src/app/screenTokens.css'))
+
+/** A token's colour, its aliases followed (ours outrank Vant's, as html:root does). */
+function resolve(token: string, seen: string[] = []): string {
+  const value = ours.get(token) ?? vant.get(token)
+  if (value === undefined) throw new Error(`${[...seen, token].join(' → ')}: not defined`)
+  const alias = /^var\((--[\w-]+)\)$/.exec(value)
+  if (!alias) return value.toLowerCase()
+  if (seen.includes(token)) throw new Error(`${[...seen, token].join(' → ')}: a circle`)
+  return resolve(alias[1], [...seen, token])
+}
+
+const long = (hex: string) => (hex.length === 4 ? '#' + [...hex.slice(1)].map((c) => c + c).join('') : hex).toLowerCase()
+/** WCAG contrast of two colours, from their contrasts on white. */
+const contrast = (a: string, b: string) => {
+  const [x, y] = [contrastOnWhite(a), contrastOnWhite(b)]
+  return Math.max(x, y) / Math.min(x, y)
+}
 
 describe('colour tokens', () => {
   it('the accent of the code is the brand accent of the style sheet', () => {
-    const css = tokens()
-    expect(/--app-accent-brand:\s*(#[0-9a-f]{6});/i.exec(css)?.[1].toLowerCase()).toBe(ACCENT.toLowerCase())
+    expect(resolve('--app-accent-brand')).toBe(ACCENT.toLowerCase())
   })
 
-  it('every colour the code hands over is the value of a token', () => {
-    const css = tokens().toLowerCase()
+  it('every colour the code hands over is the colour of a token', () => {
+    const colours = new Set([...ours.keys()].map((t) => long(resolve(t))))
     const code = readFileSync('src/common/theme.ts', 'utf8')
-    const colours = [...code.matchAll(/'(#[0-9a-f]{3,8})'/gi)].map((m) => m[1].toLowerCase())
-    expect(colours.length).toBeGreaterThan(5)
-    for (const c of colours) expect(css, c).toMatch(new RegExp(`--app-[\\w-]+:\\s*${c};`))
+    const handed = [...code.matchAll(/'(#[0-9a-f]{3,8})'/gi)].map((m) => m[1])
+    expect(handed.length).toBeGreaterThan(5)
+    for (const c of handed) expect(colours, c).toContain(long(c))
   })
 
-  // Tokens drawn as text on white or under white text must read (WCAG AA, 4.5:1).
-  it.each(['--app-accent', '--app-muted', '--app-alert'])('%s reads on white', (token) => {
-    const css = tokens()
-    const value = new RegExp(`${token}:\\s*(#[0-9a-f]{6});`, 'i').exec(css)?.[1]
-    expect(value).toBeDefined()
-    expect(contrastOnWhite(value!)).toBeGreaterThanOrEqual(4.5)
+  it('every token resolves: its aliases name variables that exist, in no circle', () => {
+    for (const token of ours.keys()) expect(() => resolve(token), token).not.toThrow()
+  })
+
+  // Tokens drawn as text on a background they sit on must read (WCAG AA, 4.5:1).
+  it.each([
+    ...['--app-text', '--app-text-body', '--app-text-soft', '--app-muted', '--app-accent', '--app-alert'].flatMap((text) =>
+      ['--app-card', '--app-bg'].map((bg) => [text, bg]),
+    ),
+    ...['--app-text-soft', '--app-muted'].map((text) => [text, '--app-fill']),
+    ['--app-accent', '--app-accent-tint'],
+    ['--app-accent-deep', '--app-accent-tint'],
+    ...['--app-accent', '--app-alert', '--app-dim-start', '--app-muted'].map((fill) => ['--app-on-accent', fill]),
+  ])('%s reads on %s', (text, bg) => {
+    expect(contrast(resolve(text), resolve(bg))).toBeGreaterThanOrEqual(4.5)
   })
 })

@@ -14,7 +14,7 @@ export const MESSAGE_STATUS_TEXT: Record<string, string> = {
 // Codes are compared as texts: "02" or " 2" give no text.
 export const messageStatusText = (v: unknown): string => MESSAGE_STATUS_TEXT[String(v)] ?? ''
 export const messageTypeText = (v: unknown): string => TYPE_TEXT[String(v)] ?? ''
-export const messageTypeColour = (v: unknown): string => TYPE_COLOUR[String(v)] ?? 'var(--app-icon-faint)'
+export const messageTypeColour = (v: unknown): string => TYPE_COLOUR[String(v)] ?? 'var(--app-mark)'
 
 const DAY = 86_400_000
 

@@ -10,12 +10,12 @@ const CSS = `
 .app-notify { position: fixed; left: 0; right: 0; top: 0; z-index: 4000; display: flex; flex-direction: column;
   align-items: center; gap: 8px; padding: calc(env(safe-area-inset-top, 0px) + 8px) 10px 0; pointer-events: none; }
 .app-notify__item { pointer-events: auto; width: 100%; max-width: 460px; display: flex; align-items: flex-start; gap: 10px;
-  padding: 12px 12px 12px 14px; border-radius: 12px; background: rgba(255,255,255,.97); color: var(--app-text);
-  box-shadow: 0 6px 24px rgba(0,0,0,.18); cursor: pointer; animation: app-notify-in .25s ease-out; }
+  padding: 12px 12px 12px 14px; border-radius: 12px; background: var(--app-card); color: var(--app-text);
+  box-shadow: 0 6px 24px var(--app-shadow-strong); cursor: pointer; animation: app-notify-in .25s ease-out; }
 .app-notify__body { flex: 1; min-width: 0; text-align: left; }
 .app-notify__title { font-size: 14px; font-weight: 600; margin-bottom: 2px; }
 .app-notify__text { font-size: 13px; color: var(--app-text-soft); word-break: break-word; }
-.app-notify__close { flex: none; border: 0; background: none; color: var(--app-text-faint); font-size: 18px; line-height: 1; padding: 0 2px; cursor: pointer; }
+.app-notify__close { flex: none; border: 0; background: none; color: var(--app-faint); font-size: 18px; line-height: 1; padding: 0 2px; cursor: pointer; }
 @keyframes app-notify-in { from { transform: translateY(-16px); opacity: 0; } to { transform: none; opacity: 1; } }
 `
 
