@@ -20,6 +20,8 @@ export interface Settings {
   streamsPerUser: number
   /** Connections one client address may hold open at once (CONNECTIONS_PER_ADDRESS, default 64). */
   connectionsPerAddress: number
+  /** Repeat keys remembered per user (REPEATS_PER_USER, default 200): past them the oldest are forgotten. */
+  repeatsPerUser: number
   /** Wrong operator keys per client address per minute before it is refused for a while. */
   operatorTries: number
   /** CONTRACT: "strict" speaks only the contract (server/contract.ts); "normal" (default) is lenient like the real service. */
@@ -66,6 +68,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST?.trim() || '127.0.0.1',
     operatorKey: key ? key : null,
     operatorTries: 5,
+    repeatsPerUser: int('REPEATS_PER_USER', 200, env),
     sessionDays: int('SESSION_DAYS', 30, env),
     maxJsonBytes: 64 * 1024,
     maxUploadBytes: 5 * 1024 * 1024 + 64 * 1024,
