@@ -227,10 +227,8 @@ describe('a repeat is the same request', () => {
     const { u, token } = testUser(s)
     const { query } = await retryableWrites['appEvaluate/add'](s, u)
     const entries = Object.entries(query!)
-    const sent = (q: [string, string][]) =>
-      s.app
-        .request(`/api/appEvaluate/add?${new URLSearchParams(q)}`, { headers: { userLoginToken: token, ...keyed('e') } })
-        .then((r) => r.json())
+    const sent = async (q: [string, string][]) =>
+      (await s.app.request(`/api/appEvaluate/add?${new URLSearchParams(q)}`, { headers: { userLoginToken: token, ...keyed('e') } })).json()
     const first = await sent(entries)
     expect(first).toMatchObject({ code: 200 })
     expect(await sent([...entries].reverse())).toEqual(first)
