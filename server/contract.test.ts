@@ -61,6 +61,17 @@ describe('strict mode refuses what the contract does not name', () => {
     expect(refusals(lines)).toEqual([expect.stringContaining(`${path}: ${msg}`)])
   })
 
+  it.each([
+    ['a query field given twice', 'coupon/list', 'currentPage=1&currentPage=2&pageSize=10&status=0', '字段重复：currentPage'],
+    ['a query field it needs left out', 'appSelectSpace/select', 'sign=2&id=1', '缺少字段：type'],
+  ])('%s (%s) is refused, named and logged once', async (_name, path, query, msg) => {
+    const { s, lines } = standIn('strict')
+    const { token } = testUser(s)
+    const r = await callStandIn(s, `${path}?${query}`, { token })
+    expect([r.code, r.msg, r.result]).toEqual([400, msg, null])
+    expect(refusals(lines)).toEqual([expect.stringContaining(`${path}: ${msg}`)])
+  })
+
   it('takes what the contract names: numeric query text, optional fields left out, either form of a body', async () => {
     const { s, lines } = standIn('strict')
     const { u, token } = testUser(s)
@@ -133,6 +144,16 @@ describe('the normal mode', () => {
     const r = await callStandIn(s, 'order/save', { token, body: await repairBooking(s, { colour: 'red' }) })
     expect(r.code).toBe(200)
     expect(refusals(lines)).toEqual([])
+  })
+
+  it.each([
+    ['appSelectSpace/select?sign=2&id=1', '缺少字段：type'],
+    ['appSelectSpace/select?type=1&id=1', '缺少字段：sign'],
+    ['appSelectSpace/selectSpace', '缺少字段：type'],
+  ])('names the field a path needs when it is left out (%s), not the path as missing', async (path, msg) => {
+    const { s } = standIn('normal')
+    expect(await callStandIn(s, path)).toMatchObject({ code: 400, msg })
+    expect(await callStandIn(s, 'appSelectSpace/select?type=1&sign=9&id=1')).toMatchObject({ code: 404 })
   })
 
   it('serves every path of the contract with its method', async () => {
