@@ -221,6 +221,22 @@ describe('settling a payment', () => {
     expect((await settle(b)).msg).toBe(msg)
   })
 
+  it.each<[string, unknown]>([
+    ['no outcome', undefined],
+    ['another word', 'cancelled'],
+    ['another case', 'PAID'],
+    ['true', true],
+    ['a list', ['paid']],
+  ])('settles nothing with %s as its outcome, and the payment can still be settled', async (_n, outcome) => {
+    const { u, token } = user()
+    const o = order(u)
+    const pay = await post('order/wechatPay', request(o, 0, { payChannel: 'WECHART' }), token)
+    expect((await settle({ paymentId: paymentIdOf(pay), outcome })).msg).toBe('支付结果有误')
+    expect(now(o)).toMatchObject({ orderStatus: 4, receivedAmount: null })
+    expect(now(o).orderDetais[0].payStatus).toBe(4)
+    expect((await settle({ paymentId: paymentIdOf(pay), outcome: 'paid' })).code).toBe(200)
+  })
+
   it('refuses a payment of an order cancelled meanwhile', async () => {
     const { u, token } = user()
     const o = order(u)
