@@ -226,7 +226,7 @@ describe('writes the user may repeat', () => {
   const key = () => fake.service.to('order/save').at(-1)!.headers['Idempotency-Key']
 
   it('keep their Idempotency-Key while they fail, and take a new one once one has succeeded; the body is left as it is', async () => {
-    const { postOnce } = await import('../../src/api/call')
+    const { postOnce } = await import('../../src/api/once')
     let fail = true
     fake.service.on('order/save', () => (fail ? { code: 500, msg: '服务繁忙' } : { code: 200, result: '1' }))
     await postOnce(X['order/save'], { a: 1 }).catch(() => undefined)
@@ -245,7 +245,7 @@ describe('writes the user may repeat', () => {
   })
 
   it('keep an unanswered key in the app storage across a reload, without what was sent, and drop it with the answer', async () => {
-    const { postOnce } = await import('../../src/api/call')
+    const { postOnce } = await import('../../src/api/once')
     fake.service.on('order/save', () => Promise.reject(new PlatformError('request:fail')))
     await postOnce(X['order/save'], { a: 1, mobile: '13912345678' }).catch(() => undefined)
     const first = key()
@@ -265,7 +265,7 @@ describe('writes the user may repeat', () => {
   })
 
   it('forget keys past the day the service remembers them, and keep only the newest twenty', async () => {
-    const { postOnce } = await import('../../src/api/call')
+    const { postOnce } = await import('../../src/api/once')
     fake.service.on('order/save', () => ({ code: 500, msg: '服务繁忙' }))
     const now = Date.now()
     const at = (ms: number) => vi.spyOn(Date, 'now').mockReturnValue(ms)
@@ -287,7 +287,7 @@ describe('writes the user may repeat', () => {
   })
 
   it('go with the token header, and a GET write (the evaluation) carries its key in the header, its fields in the query', async () => {
-    const { getOnce } = await import('../../src/api/call')
+    const { getOnce } = await import('../../src/api/once')
     fake.memory.set('token', 't-1')
     fake.service.reply('appEvaluate/add', true)
     await getOnce(X['appEvaluate/add'], { orderId: '9', opinion: '好' })
