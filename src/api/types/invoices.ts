@@ -1,5 +1,5 @@
 // Invoice requests, saved invoice titles and the company registry lookup.
-import { GET, POST, POST_ONCE, any, extra, id, int, list, looseCode, nullable, opt, paths, rec, str, type Of } from './shape'
+import { GET, POST_ONCE, any, extra, id, int, list, looseCode, nullable, opt, paths, rec, str, type Of } from './shape'
 
 /** 1 company ("单位"), 2 individual ("个人"). */
 export type TitleCategory = 1 | 2

@@ -1,7 +1,7 @@
 // Coupons, points and the points shop, as the service speaks them.
 import { pageFields, paged, type PageQuery } from './common'
 import { coupon, couponFields, type Coupon } from './payment'
-import { GET, POST, POST_ONCE, alt, any, code, id, int, nullable, oneOf, opt, paths, rec, str, type Of, type RecOf } from './shape'
+import { GET, POST_ONCE, alt, any, code, id, int, nullable, oneOf, opt, paths, rec, str, type Of, type RecOf } from './shape'
 
 export type { Coupon, PageQuery }
 
