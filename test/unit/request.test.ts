@@ -222,7 +222,6 @@ describe('a call of a screen that has closed', () => {
 })
 
 describe('writes the user may repeat', () => {
-  afterEach(() => vi.restoreAllMocks())
   const key = () => fake.service.to('order/save').at(-1)!.headers['Idempotency-Key']
 
   it('keep their Idempotency-Key while they fail, and take a new one once one has succeeded; the body is left as it is', async () => {
