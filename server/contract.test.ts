@@ -9,6 +9,25 @@ import { notifyOrder } from './modules/orderModel'
 import { DEV_OPERATOR_KEY } from './modules/operator'
 import { DEV_PATHS } from './devPaths'
 import { callStandIn, quietStandIn, repairBooking, testOrder, testUser, type CallOptions } from './testing'
+import { misfit, strip } from './contract'
+import {
+  alt,
+  any,
+  bool,
+  extra,
+  id,
+  int,
+  list,
+  looseCode,
+  nullable,
+  num,
+  oneOf,
+  openRec,
+  opt,
+  rec,
+  str,
+  type Shape,
+} from '../src/api/types/shape'
 
 function standIn(mode: 'strict' | 'normal'): { s: StandIn; lines: string[] } {
   const lines: string[] = []
@@ -85,6 +104,54 @@ describe('strict mode refuses what the contract does not name', () => {
     ]
     expect(asked.map((r) => r.code)).toEqual([200, 200, 200, 200])
     expect(refusals(lines)).toEqual([])
+  })
+})
+
+describe('a value against its shape', () => {
+  const wrong = '字段类型错误：f'
+  it.each<[string, Shape, unknown, boolean, string | null]>([
+    ['an id as text', id, 'a1', false, null],
+    ['an id as a number', id, 7, false, null],
+    ['an id as a boolean', id, true, false, wrong],
+    ['an id as a record', id, {}, false, wrong],
+    ['a loose code as text', looseCode, '1', false, null],
+    ['a loose code as a boolean', looseCode, true, false, wrong],
+    ['a number as numeric text', num, '1.5', true, null],
+    ['a number as blank text', num, ' ', true, wrong],
+    ['a number as other text', num, 'abc', true, wrong],
+    ['an integer with a fraction', int, 1.5, false, wrong],
+    ['an integer as text', int, '2', true, null],
+    ['a boolean', bool, false, false, null],
+    ['a boolean as text in a query', bool, 'true', true, null],
+    ['a boolean as text in a body', bool, 'true', false, wrong],
+    ['a code of the list as text', oneOf(1, 3), '3', true, null],
+    ['a code outside the list', oneOf(1, 3), 2, false, wrong],
+    ['a code as a record', oneOf(1, 3), {}, false, wrong],
+    ['a list of integers', list(int), [1, 2], false, null],
+    ['a list with a stray element', list(int), [1, 'x'], false, '字段类型错误：f[1]'],
+    ['a list as text', list(int), 'x', false, wrong],
+    ['a record with a field it does not name', rec({ a: int }), { b: 1 }, false, '未知字段：f.b'],
+    ['a record as a list', rec({ a: int }), [], false, wrong],
+    ['an open record with other fields', openRec({ a: int }), { a: 1, b: 2 }, false, null],
+    ['null where it may be', nullable(str), null, false, null],
+    ['null where it may not', str, null, false, wrong],
+    ['a field left out', rec({ a: opt(int) }), {}, false, null],
+    ['anything', any, { x: [1] }, false, null],
+    ['one form of several', alt(rec({ a: int }), rec({ b: str })), { b: 'x' }, false, null],
+    ['a field no form names', alt(rec({ a: int }), rec({ b: str })), { c: 1 }, false, '未知字段：f.c'],
+  ])('%s', (_what, shape, value, query, why) => {
+    expect(misfit(shape, value, 'f', query)).toBe(why)
+  })
+
+  it('names the request itself when it is no record at all', () => {
+    expect(misfit(rec({ a: int }), [1], '', false)).toBe('请求参数格式错误')
+  })
+
+  it('trims an answer to the fields its shape names, extras dropped, open records whole', () => {
+    const row = rec({ a: str, x: extra(str), data: openRec({ n: int }) })
+    expect(strip(list(row), [{ a: '1', x: '2', y: 3, data: { n: 1, m: 2 } }, 'odd'])).toEqual([{ a: '1', data: { n: 1, m: 2 } }, 'odd'])
+    expect(strip(row, null)).toBeNull()
+    expect(strip(row, [1])).toEqual([1])
   })
 })
 

@@ -119,6 +119,29 @@ describe('a write repeated with its Idempotency-Key', () => {
     expect(mine(u.id)).toHaveLength(4)
   })
 
+  it('past its day is made again, even before the memory is swept', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { u, token } = testUser(s)
+    const body = await repairBooking(s)
+    await save(token, body, keyed('stale'))
+    vi.setSystemTime(Date.now() + KEEP_MS + 1)
+    expect((await save(s.ctx.startSession(u.id), body, keyed('stale'))).code).toBe(200)
+    expect(mine(u.id)).toHaveLength(2)
+  })
+
+  it('without a session is the path’s own refusal, and answers a repeat as JSON', async () => {
+    const body = await repairBooking(s)
+    expect((await save('', body, keyed('anon'))).msg).toContain('TOKEN')
+    const { token } = testUser(s)
+    await save(token, body, keyed('typed'))
+    const res = await s.app.request('/api/order/save', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', userLoginToken: token, ...keyed('typed') },
+      body: JSON.stringify(body),
+    })
+    expect(res.headers.get('Content-Type')).toContain('application/json')
+  })
+
   it('no longer reads a requestId in the body', async () => {
     const { u, token } = testUser(s)
     const body = { ...(await repairBooking(s)), requestId: 'run1-abc' }
@@ -204,6 +227,11 @@ describe('the repeat memory of one user', () => {
 describe('a repeat is the same request', () => {
   it.each<[string, (b: Record<string, unknown>) => string, boolean]>([
     ['its fields in another order', (b) => JSON.stringify(Object.fromEntries(Object.entries(b).reverse())), true],
+    [
+      'the fields of its items in another order',
+      (b) => JSON.stringify({ ...b, orderRepair: (b.orderRepair as object[]).map((i) => Object.fromEntries(Object.entries(i).reverse())) }),
+      true,
+    ],
     ['written with spaces and new lines', (b) => JSON.stringify(b, null, 2), true],
     ['a value changed', (b) => JSON.stringify({ ...b, address: '文三路1号' }), false],
     ['a number sent as text', (b) => JSON.stringify({ ...b, province: 330000 }), false],
@@ -242,6 +270,10 @@ describe('repeatKey', () => {
     ['abc123', 'abc123'],
     ['""', null],
     ['"a b"', null],
+    ['"abc', null],
+    ['abc"', null],
+    ['"', null],
+    ['x'.repeat(255), 'x'.repeat(255)],
     ['"' + 'x'.repeat(256) + '"', null],
   ])('%s → %s', (raw, key) => {
     expect(repeatKey(raw)).toBe(key)

@@ -23,8 +23,12 @@ describe('store', () => {
     expect(t.update('2', (r) => void (r.n = 20))?.n).toBe(20)
     expect(t.get('2')?.n).toBe(20)
     expect(t.update('nope', { n: 1 })).toBeUndefined()
+    // A row's key is what finds it: changing it in place is refused and changes nothing.
+    expect(() => t.update('2', (r) => void (r.id = '9'))).toThrow(/cannot change/)
+    expect(t.get('2')?.id).toBe('2')
     expect(t.deleteWhere({ userId: 'a' })).toBe(3)
     expect(t.count()).toBe(2)
+    expect([t.delete('2'), t.delete('2')]).toEqual([true, false])
   })
 
   it.each<[string, Record<string, unknown>]>([
