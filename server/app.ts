@@ -14,7 +14,7 @@ import { replayRepeats } from './repeats'
 import { checkSettings, readSettings, type Settings } from './settings'
 import { RateWindow } from './limits'
 import { storageFailure } from './storageErrors'
-import { strictContract } from './contract'
+import { missingQueryField, strictContract } from './contract'
 
 /** The stand-in's development base: the push provider, geocoder, sandbox providers and map tiles. */
 export const DEV_BASE = '/dev'
@@ -143,7 +143,12 @@ export function createStandIn(o: StandInOptions): StandIn {
   const sweeper = setInterval(sweep, 3600_000)
   sweeper.unref()
 
-  const notFound = (c: Context) => fail(c, `接口不存在：${c.req.path.slice(base.length + 1)}`, 404)
+  // A path of the contract that no handler took for its query lacks a field it needs: that is named.
+  const notFound = (c: Context) => {
+    const path = c.req.path.slice(base.length + 1)
+    const missing = c.req.path.startsWith(`${base}/`) ? missingQueryField(c, path) : null
+    return missing ? fail(c, missing, 400) : fail(c, `接口不存在：${path}`, 404)
+  }
   api.notFound(notFound)
 
   const app = new Hono()

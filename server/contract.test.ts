@@ -9,6 +9,25 @@ import { notifyOrder } from './modules/orderModel'
 import { DEV_OPERATOR_KEY } from './modules/operator'
 import { DEV_PATHS } from './devPaths'
 import { callStandIn, quietStandIn, repairBooking, testOrder, testUser, type CallOptions } from './testing'
+import { misfit, strip } from './contract'
+import {
+  alt,
+  any,
+  bool,
+  extra,
+  id,
+  int,
+  list,
+  looseCode,
+  nullable,
+  num,
+  oneOf,
+  openRec,
+  opt,
+  rec,
+  str,
+  type Shape,
+} from '../src/api/types/shape'
 
 function standIn(mode: 'strict' | 'normal'): { s: StandIn; lines: string[] } {
   const lines: string[] = []
@@ -61,6 +80,17 @@ describe('strict mode refuses what the contract does not name', () => {
     expect(refusals(lines)).toEqual([expect.stringContaining(`${path}: ${msg}`)])
   })
 
+  it.each([
+    ['a query field given twice', 'coupon/list', 'currentPage=1&currentPage=2&pageSize=10&status=0', '字段重复：currentPage'],
+    ['a query field it needs left out', 'appSelectSpace/select', 'sign=2&id=1', '缺少字段：type'],
+  ])('%s (%s) is refused, named and logged once', async (_name, path, query, msg) => {
+    const { s, lines } = standIn('strict')
+    const { token } = testUser(s)
+    const r = await callStandIn(s, `${path}?${query}`, { token })
+    expect([r.code, r.msg, r.result]).toEqual([400, msg, null])
+    expect(refusals(lines)).toEqual([expect.stringContaining(`${path}: ${msg}`)])
+  })
+
   it('takes what the contract names: numeric query text, optional fields left out, either form of a body', async () => {
     const { s, lines } = standIn('strict')
     const { u, token } = testUser(s)
@@ -74,6 +104,54 @@ describe('strict mode refuses what the contract does not name', () => {
     ]
     expect(asked.map((r) => r.code)).toEqual([200, 200, 200, 200])
     expect(refusals(lines)).toEqual([])
+  })
+})
+
+describe('a value against its shape', () => {
+  const wrong = '字段类型错误：f'
+  it.each<[string, Shape, unknown, boolean, string | null]>([
+    ['an id as text', id, 'a1', false, null],
+    ['an id as a number', id, 7, false, null],
+    ['an id as a boolean', id, true, false, wrong],
+    ['an id as a record', id, {}, false, wrong],
+    ['a loose code as text', looseCode, '1', false, null],
+    ['a loose code as a boolean', looseCode, true, false, wrong],
+    ['a number as numeric text', num, '1.5', true, null],
+    ['a number as blank text', num, ' ', true, wrong],
+    ['a number as other text', num, 'abc', true, wrong],
+    ['an integer with a fraction', int, 1.5, false, wrong],
+    ['an integer as text', int, '2', true, null],
+    ['a boolean', bool, false, false, null],
+    ['a boolean as text in a query', bool, 'true', true, null],
+    ['a boolean as text in a body', bool, 'true', false, wrong],
+    ['a code of the list as text', oneOf(1, 3), '3', true, null],
+    ['a code outside the list', oneOf(1, 3), 2, false, wrong],
+    ['a code as a record', oneOf(1, 3), {}, false, wrong],
+    ['a list of integers', list(int), [1, 2], false, null],
+    ['a list with a stray element', list(int), [1, 'x'], false, '字段类型错误：f[1]'],
+    ['a list as text', list(int), 'x', false, wrong],
+    ['a record with a field it does not name', rec({ a: int }), { b: 1 }, false, '未知字段：f.b'],
+    ['a record as a list', rec({ a: int }), [], false, wrong],
+    ['an open record with other fields', openRec({ a: int }), { a: 1, b: 2 }, false, null],
+    ['null where it may be', nullable(str), null, false, null],
+    ['null where it may not', str, null, false, wrong],
+    ['a field left out', rec({ a: opt(int) }), {}, false, null],
+    ['anything', any, { x: [1] }, false, null],
+    ['one form of several', alt(rec({ a: int }), rec({ b: str })), { b: 'x' }, false, null],
+    ['a field no form names', alt(rec({ a: int }), rec({ b: str })), { c: 1 }, false, '未知字段：f.c'],
+  ])('%s', (_what, shape, value, query, why) => {
+    expect(misfit(shape, value, 'f', query)).toBe(why)
+  })
+
+  it('names the request itself when it is no record at all', () => {
+    expect(misfit(rec({ a: int }), [1], '', false)).toBe('请求参数格式错误')
+  })
+
+  it('trims an answer to the fields its shape names, extras dropped, open records whole', () => {
+    const row = rec({ a: str, x: extra(str), data: openRec({ n: int }) })
+    expect(strip(list(row), [{ a: '1', x: '2', y: 3, data: { n: 1, m: 2 } }, 'odd'])).toEqual([{ a: '1', data: { n: 1, m: 2 } }, 'odd'])
+    expect(strip(row, null)).toBeNull()
+    expect(strip(row, [1])).toEqual([1])
   })
 })
 
@@ -132,6 +210,16 @@ describe('the normal mode', () => {
     const r = await callStandIn(s, 'order/save', { token, body: await repairBooking(s, { colour: 'red' }) })
     expect(r.code).toBe(200)
     expect(refusals(lines)).toEqual([])
+  })
+
+  it.each([
+    ['appSelectSpace/select?sign=2&id=1', '缺少字段：type'],
+    ['appSelectSpace/select?type=1&id=1', '缺少字段：sign'],
+    ['appSelectSpace/selectSpace', '缺少字段：type'],
+  ])('names the field a path needs when it is left out (%s), not the path as missing', async (path, msg) => {
+    const { s } = standIn('normal')
+    expect(await callStandIn(s, path)).toMatchObject({ code: 400, msg })
+    expect(await callStandIn(s, 'appSelectSpace/select?type=1&sign=9&id=1')).toMatchObject({ code: 404 })
   })
 
   it('serves every path of the contract with its method', async () => {

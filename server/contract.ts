@@ -82,7 +82,27 @@ export function strip(s: Shape, v: unknown): unknown {
   return out
 }
 
+/** The first field a request's shape needs that `ask` lacks, or null (only records name their fields). */
+export function missingField(e: Entry, ask: unknown): string | null {
+  if (e.ask.k !== 'rec' || !ask || typeof ask !== 'object') return null
+  const given = ask as Record<string, unknown>
+  for (const [k, f] of Object.entries(e.ask.f!)) if (!f.opt && !Object.hasOwn(given, k)) return k
+  return null
+}
+
+/** A refusal naming a GET's missing query field, when the path is the contract's; null otherwise. */
+export function missingQueryField(c: Context, path: string): string | null {
+  const e = own(contract, path)
+  if (!e || e.method !== 'GET' || c.req.method !== 'GET') return null
+  const field = missingField(e, c.req.query())
+  return field ? `缺少字段：${field}` : null
+}
+
 async function askOf(c: Context, e: Entry): Promise<{ ask: unknown; query: boolean } | string> {
+  const queries = c.req.queries()
+  const twice = Object.keys(queries).find((k) => queries[k].length > 1)
+  // A field given twice has no one value: a service may read either, so it is refused.
+  if (twice) return `字段重复：${twice}`
   const query = c.req.query()
   if (e.method !== 'POST') return { ask: query, query: true }
   if (Object.keys(query).length > 0) return `未知字段：${Object.keys(query)[0]}`
@@ -111,6 +131,8 @@ export function strictContract(base: string, log: (line: string) => void): Middl
     if (typeof got === 'string') return refuse(got, 400)
     const why = misfit(e.ask, got.ask, '', got.query)
     if (why) return refuse(why, 400)
+    const missing = got.query ? missingField(e, got.ask) : null
+    if (missing) return refuse(`缺少字段：${missing}`, 400)
     await next()
     if (!c.res.headers.get('Content-Type')?.includes('application/json')) return
     let env: { code?: unknown; result?: unknown }

@@ -2,7 +2,7 @@
 // The stand-in as a crash and a full disk meet it: the server process is killed in
 // the middle of a burst of writes, and its disk fills up under it.
 import { describe, it, expect } from 'vitest'
-import { spawn, spawnSync, execFileSync, type ChildProcess } from 'node:child_process'
+import { spawnSync, execFileSync, type ChildProcess } from 'node:child_process'
 import {
   chmodSync,
   closeSync,
@@ -18,31 +18,12 @@ import {
   writeSync,
 } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { basename, join, resolve } from 'node:path'
+import { basename, join } from 'node:path'
 import { createStandIn, type StandIn } from './app'
 import { readSettings } from './settings'
 import { orders } from './modules/orderModel'
 import { callStandIn, repairBooking, testUser } from './testing'
-
-const ROOT = resolve(import.meta.dirname, '..')
-
-/** Starts the built server's process on a free port; answers it, its address and what it printed so far. */
-function startServer(dataFile: string): Promise<{ child: ChildProcess; url: string; printed: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, DATA_FILE: dataFile, PORT: '0', HOST: '127.0.0.1', OPERATOR_KEY: 'a-long-enough-operator-key' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  return new Promise((ok, fail) => {
-    let out = ''
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString()
-      const m = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)
-      if (m) ok({ child, url: `http://127.0.0.1:${m[1]}`, printed: () => out })
-    })
-    child.on('exit', (code) => fail(new Error(`server ended (${code}) before listening: ${out}`)))
-  })
-}
+import { startServer } from './crashTrial'
 
 describe('a crash during a burst of writes', () => {
   it('loses no answered order over five trials', { timeout: 120_000 }, async () => {

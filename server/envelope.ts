@@ -11,8 +11,13 @@ export class Refusal extends Error {
   }
 }
 
+/** The envelope of a success. */
+export function okEnvelope(result: unknown = null) {
+  return { code: 200, msg: '操作成功', result }
+}
+
 export function ok(c: Context, result: unknown = null) {
-  return c.json({ code: 200, msg: '操作成功', result })
+  return c.json(okEnvelope(result))
 }
 
 export function fail(c: Context, msg: string, code: number | string = 500) {

@@ -1,10 +1,12 @@
 // @vitest-environment node
-// A slow client against the server's limits: headers that never end, and one address
-// holding many connections while another client wants an answer. Loopback only; the
-// slow client comes from 127.0.0.2, which Linux routes over loopback like 127.0.0.1.
+// A slow client against the server's limits: headers that never end, one address or
+// many holding connections while another client wants an answer, and many phones
+// behind one address. Loopback only: Linux routes all of 127.0.0.0/8 over loopback,
+// so a test can speak from 127.0.0.2 or from 160 addresses at once.
 import { describe, it, expect } from 'vitest'
+import { Agent, request } from 'node:http'
 import { connect, type Socket } from 'node:net'
-import { listen, serverLimits, type ServerLimits } from './listen'
+import { clientOf, FEW, listen, RESERVED_SHARE, serverLimits, type ServerLimits } from './listen'
 
 const hello = () => new Response('hello')
 
@@ -71,5 +73,91 @@ describe('the server limits', () => {
     } finally {
       await s.close()
     }
+  })
+
+  it(
+    'keep the last share for clients holding few: 4,000 slow connections from 160 addresses do not shut another client out',
+    { timeout: 30_000 },
+    async () => {
+      const limits: ServerLimits = { ...serverLimits({}), connectionsTotal: 2000 }
+      const s = await listen({ fetch: hello, port: 0, hostname: '127.0.0.1' }, limits)
+      const held: Socket[] = []
+      try {
+        for (let round = 0; round < 25; round++) {
+          const batch = Array.from({ length: 160 }, (_, a) => holdOpen(s.port, `127.0.1.${a + 1}`))
+          held.push(...(await Promise.all(batch)))
+        }
+        await settle(300)
+        const open = held.filter((h) => !h.destroyed).length
+        const general = limits.connectionsTotal * (1 - RESERVED_SHARE)
+        expect(open).toBeGreaterThanOrEqual(general)
+        expect(open).toBeLessThan(general + 160 * FEW)
+
+        const started = Date.now()
+        const answer = await fetch(s.url)
+        expect(await answer.text()).toBe('hello')
+        expect(Date.now() - started).toBeLessThan(1000)
+      } finally {
+        for (const h of held) h.destroy()
+        await s.close()
+      }
+    },
+  )
+
+  it('serve a hundred phones behind one carrier address, each with three calls at once', { timeout: 30_000 }, async () => {
+    const slowHello = () => new Promise<Response>((r) => setTimeout(() => r(new Response('hello')), 300))
+    const s = await listen({ fetch: slowHello, port: 0, hostname: '127.0.0.1' }, serverLimits({}))
+    const phones = Array.from({ length: 100 }, () => new Agent({ keepAlive: true, maxSockets: 3 }))
+    try {
+      const answers = await Promise.all(phones.flatMap((agent) => [1, 2, 3].map(() => getText(s.port, agent, '127.0.0.3'))))
+      expect(answers.filter((a) => a === 'hello')).toHaveLength(300)
+    } finally {
+      for (const a of phones) a.destroy()
+      await s.close()
+    }
+  })
+})
+
+/** A connection from `from` that sends the start of a request and never its end; answered once connected (or closed). */
+function holdOpen(port: number, from: string): Promise<Socket> {
+  return new Promise((ok) => {
+    const socket = connect({ host: '127.0.0.1', port, localAddress: from })
+    socket.once('error', () => undefined)
+    socket.resume()
+    socket.once('connect', () => {
+      socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ')
+      ok(socket)
+    })
+    socket.once('close', () => ok(socket))
+  })
+}
+
+/** A GET of `/` through `agent` from `from`: the body, or the error's code. */
+function getText(port: number, agent: Agent, from: string): Promise<string> {
+  return new Promise((ok) => {
+    const req = request({ host: '127.0.0.1', port, path: '/', agent, localAddress: from }, (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (d: string) => (body += d))
+      res.on('end', () => ok(body))
+    })
+    req.once('error', (e: NodeJS.ErrnoException) => ok(e.code ?? e.message))
+    req.end()
+  })
+}
+
+describe('who holds a connection', () => {
+  it.each<[string, string]>([
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:127.0.0.2', '127.0.0.2'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:ffff:ee:dd:9', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:0000:0000:0000:0001', '2001:db8:1:2::/64'],
+    ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s is %s', (address, client) => {
+    expect(clientOf(address)).toBe(client)
   })
 })

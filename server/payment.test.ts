@@ -4,6 +4,7 @@ import type { StandIn } from './app'
 import { messages, type Order } from './modules/orderModel'
 import type { HeldCoupon } from './modules/payment'
 import type { PushEvent, User } from './context'
+import { dayFromNow, holdings } from './modules/rewards/records'
 import { callDev, callStandIn, quietStandIn, storedOrder, testOrder, testUser, type OrderShape, type Reply } from './testing'
 
 let s: StandIn
@@ -48,12 +49,30 @@ describe('order/orderUseCoupon', () => {
   it.each<[string, Parameters<typeof order>[1], string[]]>([
     ['a repair order of 100 yuan', { type: 1, amounts: [100] }, ['cp1001', 'cp1004', 'cp1005']],
     ['a repair order of 20 yuan', { type: 1, amounts: [20] }, ['cp1004']],
+    // At a coupon's least amount it is offered; an amount-off voucher needs more than it takes off.
+    ['a repair order of 200 yuan', { type: 1, amounts: [200] }, ['cp1001', 'cp1002', 'cp1004', 'cp1005']],
+    ['a repair order of 199.99 yuan', { type: 1, amounts: [199.99] }, ['cp1001', 'cp1004', 'cp1005']],
+    ['a repair order of 30 yuan', { type: 1, amounts: [30] }, ['cp1004']],
+    ['a repair order of 30.01 yuan', { type: 1, amounts: [30.01] }, ['cp1004', 'cp1005']],
     ['a reform deposit (no coupon before the final payment)', { type: 2, amounts: [300, 1200] }, []],
     ['a reform final payment of 1200 yuan', { type: 2, amounts: [300, 1200], paid: 1, progress: 1 }, ['cp1002', 'cp1003', 'cp1005']],
     ['a renovation progress payment of three', { type: 4, amounts: [3000, 5000, 2000], paid: 1, progress: 0 }, []],
   ])('offers on %s the coupons %j', async (_name, shape, ids) => {
     const { u, token } = user()
     expect(await usableIds(order(u, shape), token)).toEqual(ids)
+  })
+
+  it.each([
+    ['not valid yet', { useStartDate: dayFromNow(1) }],
+    ['past its last day', { useEndDate: dayFromNow(-1) }],
+  ])('neither offers nor takes a coupon %s', async (_name, dates) => {
+    const { u, token } = user()
+    const o = order(u)
+    const c = await held(token, o, 'cp1001')
+    holdings(s.ctx).update(c.userCouponId, dates)
+    expect(await usableIds(o, token)).not.toContain('cp1001')
+    const r = await post('order/wechatPay', request(o, 0, { couponId: c.id, userCouponId: c.userCouponId, payChannel: 'WECHART' }), token)
+    expect(r.msg).toBe('该优惠券不可用于此订单')
   })
 
   it('hands out coupon records without their holder, each with its own holding id', async () => {
@@ -122,6 +141,7 @@ describe('creating a payment', () => {
       '该阶段已支付',
     ],
     ['another channel', async (o) => request(o, 0, { payChannel: 'ALIPAY' }), {}, '支付渠道有误'],
+    ['a stage the order does not have', async (o) => request(o, 0, { id: 'nope', payChannel: 'WECHART' }), {}, '支付阶段不存在'],
     ['an order not waiting for payment', async (o) => request(o, 0, { payChannel: 'WECHART' }), { status: 1 }, '订单当前不可支付'],
     [
       'a coupon on a deposit',
@@ -168,7 +188,7 @@ describe('settling a payment', () => {
     const c = await held(token, o, 'cp1005')
     const pay = await post('order/wechatPay', request(o, 0, { couponId: c.id, userCouponId: c.userCouponId, payChannel: 'WECHART' }), token)
     const r = await settle({ paymentId: paymentIdOf(pay), outcome: 'paid' })
-    expect(r.code).toBe(200)
+    expect(r).toMatchObject({ code: 200, result: true })
     expect(now(o)).toMatchObject({ orderStatus: 5, progress: 0, receivedAmount: 70, discountAmount: 30 })
     expect(now(o).orderDetais[0].payStatus).toBe(5)
     expect(now(o).payTime).toBeTruthy()
@@ -204,9 +224,10 @@ describe('settling a payment', () => {
     const { u, token } = user()
     const o = order(u)
     const first = await post('order/wechatPay', request(o, 0, { payChannel: 'WECHART' }), token)
-    expect((await settle({ paymentId: paymentIdOf(first), outcome: 'failed' })).code).toBe(200)
+    expect(await settle({ paymentId: paymentIdOf(first), outcome: 'failed' })).toMatchObject({ code: 200, result: false })
     expect(now(o).orderDetais[0].payStatus).toBe(6)
     expect(now(o).orderStatus).toBe(4)
+    expect((await settle({ paymentId: paymentIdOf(first), outcome: 'paid' })).msg).toBe('支付单已处理')
     const second = await post('order/wechatPay', request(o, 0, { payChannel: 'WECHART' }), token)
     const third = await post('order/wechatPay', request(o, 0, { payChannel: 'WECHART' }), token)
     expect((await settle({ paymentId: paymentIdOf(second), outcome: 'paid' })).msg).toBe('支付单已处理')
@@ -221,6 +242,22 @@ describe('settling a payment', () => {
     expect((await settle(b)).msg).toBe(msg)
   })
 
+  it.each<[string, unknown]>([
+    ['no outcome', undefined],
+    ['another word', 'cancelled'],
+    ['another case', 'PAID'],
+    ['true', true],
+    ['a list', ['paid']],
+  ])('settles nothing with %s as its outcome, and the payment can still be settled', async (_n, outcome) => {
+    const { u, token } = user()
+    const o = order(u)
+    const pay = await post('order/wechatPay', request(o, 0, { payChannel: 'WECHART' }), token)
+    expect((await settle({ paymentId: paymentIdOf(pay), outcome })).msg).toBe('支付结果有误')
+    expect(now(o)).toMatchObject({ orderStatus: 4, receivedAmount: null })
+    expect(now(o).orderDetais[0].payStatus).toBe(4)
+    expect((await settle({ paymentId: paymentIdOf(pay), outcome: 'paid' })).code).toBe(200)
+  })
+
   it('refuses a payment of an order cancelled meanwhile', async () => {
     const { u, token } = user()
     const o = order(u)
@@ -228,6 +265,9 @@ describe('settling a payment', () => {
     s.ctx.store.table<Order>('orders').update(o.id, { orderStatus: 0 })
     expect((await settle({ paymentId: paymentIdOf(pay), outcome: 'paid' })).msg).toBe('订单当前不可支付')
     expect(now(o).orderDetais[0].payStatus).toBe(4)
+    // The refused payment is closed: the order waiting again does not let it settle.
+    s.ctx.store.table<Order>('orders').update(o.id, { orderStatus: 4 })
+    expect((await settle({ paymentId: paymentIdOf(pay), outcome: 'paid' })).msg).toBe('支付单已处理')
   })
 })
 
@@ -237,7 +277,7 @@ describe('order/zeroPayment', () => {
     const o = order(u)
     const c = await held(token, o, 'cp1004')
     const r = await post('order/zeroPayment', request(o, 0, { couponId: c.id, userCouponId: c.userCouponId }), token)
-    expect(r.code).toBe(200)
+    expect(r).toMatchObject({ code: 200, result: true })
     expect(now(o)).toMatchObject({ orderStatus: 5, receivedAmount: 0, discountAmount: 100 })
     const again = await post('order/zeroPayment', request(order(u), 0, { couponId: c.id, userCouponId: c.userCouponId }), token)
     expect(again.msg).toBe('该优惠券不可用于此订单')

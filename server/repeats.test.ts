@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { createStandIn, type StandIn } from './app'
 import { orders } from './modules/orderModel'
-import { callStandIn, quietStandIn, repairBooking, testOrder, testUser, type CallOptions } from './testing'
-import { KEEP_MS, repeatKey } from './repeats'
+import { callStandIn, quietStandIn, repairBooking, retryableWrites, testUser, type Reply } from './testing'
+import { KEEP_MS, RETRYABLE, repeatKey } from './repeats'
 
 let s: StandIn
 beforeEach(() => {
@@ -119,6 +119,29 @@ describe('a write repeated with its Idempotency-Key', () => {
     expect(mine(u.id)).toHaveLength(4)
   })
 
+  it('past its day is made again, even before the memory is swept', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { u, token } = testUser(s)
+    const body = await repairBooking(s)
+    await save(token, body, keyed('stale'))
+    vi.setSystemTime(Date.now() + KEEP_MS + 1)
+    expect((await save(s.ctx.startSession(u.id), body, keyed('stale'))).code).toBe(200)
+    expect(mine(u.id)).toHaveLength(2)
+  })
+
+  it('without a session is the path’s own refusal, and answers a repeat as JSON', async () => {
+    const body = await repairBooking(s)
+    expect((await save('', body, keyed('anon'))).msg).toContain('TOKEN')
+    const { token } = testUser(s)
+    await save(token, body, keyed('typed'))
+    const res = await s.app.request('/api/order/save', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', userLoginToken: token, ...keyed('typed') },
+      body: JSON.stringify(body),
+    })
+    expect(res.headers.get('Content-Type')).toContain('application/json')
+  })
+
   it('no longer reads a requestId in the body', async () => {
     const { u, token } = testUser(s)
     const body = { ...(await repairBooking(s)), requestId: 'run1-abc' }
@@ -129,28 +152,115 @@ describe('a write repeated with its Idempotency-Key', () => {
 })
 
 describe('every write a person can retry', () => {
-  const call = (path: string, o: CallOptions) => callStandIn(s, path, o)
+  /** Every row of every table, as text: what the store holds. */
+  const held = (on: StandIn) =>
+    (on.store.sql.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as { name: string }[])
+      .map(({ name }) => JSON.stringify(on.store.sql.prepare(`SELECT * FROM "${name}"`).all()))
+      .join('\n')
 
-  it('repeats an evaluation (a GET) with its first answer, where a plain second one is refused', async () => {
-    const { u, token } = testUser(s)
-    const o = testOrder(s, u, { status: 5 }, { whetherEvaluate: 0 })
-    const query = { orderId: o.id, maintenanceEvaluate: '5', workerEvaluate: '5', timelinessEvaluate: '4', opinion: '好' }
-    const first = await call('appEvaluate/add', { token, query, headers: keyed('e1') })
-    expect(first).toMatchObject({ code: 200, result: true })
-    expect(await call('appEvaluate/add', { token, query, headers: keyed('e1') })).toEqual(first)
-    expect((await call('appEvaluate/add', { token, query })).msg).toBe('该订单已评价')
+  it('is each path the contract marks, and only those', () => {
+    expect(Object.keys(retryableWrites).sort()).toEqual([...RETRYABLE].sort())
+    expect(RETRYABLE).toEqual(expect.arrayContaining(['order/save', 'order/wechatPay', 'order/alipay', 'order/zeroPayment', 'shop/save']))
   })
 
-  it.each<[string, (token: string, userId: string) => Record<string, unknown>, string]>([
-    ['order/cancelOrder', (_t, userId) => ({ id: testOrder(s, s.ctx.userById(userId)!, { status: 1 }).id, remark: '不需要了' }), '订单已'],
-    ['coupon/collect', () => ({ couponId: 'cp2001' }), '您已领取过该优惠券'],
-  ])('%s repeated answers the first answer, where a plain second one is refused', async (path, bodyOf, refused) => {
-    const { u, token } = testUser(s)
-    const body = bodyOf(token, u.id)
-    const first = await call(path, { token, body, headers: keyed('r1') })
+  it.each(RETRYABLE)('%s: the repeat answers the first answer and writes nothing', async (path) => {
+    const logged: string[] = []
+    const on = quietStandIn({ log: (l) => logged.push(l) })
+    const { u, token } = testUser(on)
+    const w = await retryableWrites[path](on, u)
+    const send = () => callStandIn(on, path, { token, ...w, headers: keyed('r1') })
+    const before = held(on)
+    const first = await send()
     expect(first.code, first.msg).toBe(200)
-    expect(await call(path, { token, body, headers: keyed('r1') })).toEqual(first)
-    expect((await call(path, { token, body })).msg).toContain(refused)
+    const made = held(on)
+    expect(made).not.toBe(before)
+    expect(await send()).toEqual(first)
+    expect(held(on)).toBe(made)
+    expect(logged.filter((l) => l.includes('repeat'))).toEqual([])
+  })
+
+  it.each(['order/save', 'order/wechatPay', 'shop/save'])('%s: a memory that cannot be written leaves the write unmade', async (path) => {
+    const { u, token } = testUser(s)
+    const w = await retryableWrites[path](s, u)
+    s.store.sql.exec(`CREATE TRIGGER no_memory BEFORE INSERT ON repeats BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`)
+    const before = held(s)
+    expect((await callStandIn(s, path, { token, ...w, headers: keyed('lost') })).code).not.toBe(200)
+    expect(held(s)).toBe(before)
+    s.store.sql.exec('DROP TRIGGER no_memory')
+    const again = await callStandIn(s, path, { token, ...w, headers: keyed('lost') })
+    expect(again.code, again.msg).toBe(200)
+  })
+})
+
+describe('the repeat memory of one user', () => {
+  const rows = (userId: string) =>
+    (s.store.sql.prepare(`SELECT count(*) AS n FROM repeats WHERE json_extract(doc, '$.userId') = ?`).get(userId) as { n: number }).n
+
+  it(
+    'holds at most its cap however many fresh keys come; the newest still repeat, other users keep theirs',
+    { timeout: 60_000 },
+    async () => {
+      const cap = s.ctx.settings.repeatsPerUser
+      expect(cap).toBe(200)
+      const other = testUser(s)
+      const theirs = { token: other.token, ...(await retryableWrites['invoiceTitle/updateById'](s, other.u)), headers: keyed('theirs') }
+      expect((await callStandIn(s, 'invoiceTitle/updateById', theirs)).code).toBe(200)
+
+      const { u, token } = testUser(s)
+      const w = await retryableWrites['invoiceTitle/updateById'](s, u)
+      const send = (n: number) => callStandIn(s, 'invoiceTitle/updateById', { token, ...w, headers: keyed(`flood-${n}`) })
+      for (let n = 0; n < 5000; n++) expect((await send(n)).code).toBe(200)
+      expect(rows(u.id)).toBe(cap)
+      expect(rows(other.u.id)).toBe(1)
+
+      const changes = () => (s.store.sql.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+      const before = changes()
+      await send(4999)
+      await send(5000 - cap)
+      expect(changes()).toBe(before)
+      await send(4999 - cap)
+      expect(changes()).toBeGreaterThan(before)
+    },
+  )
+})
+
+describe('a repeat is the same request', () => {
+  it.each<[string, (b: Record<string, unknown>) => string, boolean]>([
+    ['its fields in another order', (b) => JSON.stringify(Object.fromEntries(Object.entries(b).reverse())), true],
+    [
+      'the fields of its items in another order',
+      (b) => JSON.stringify({ ...b, orderRepair: (b.orderRepair as object[]).map((i) => Object.fromEntries(Object.entries(i).reverse())) }),
+      true,
+    ],
+    ['written with spaces and new lines', (b) => JSON.stringify(b, null, 2), true],
+    ['a value changed', (b) => JSON.stringify({ ...b, address: '文三路1号' }), false],
+    ['a number sent as text', (b) => JSON.stringify({ ...b, province: 330000 }), false],
+    ['a field more', (b) => JSON.stringify({ ...b, remark: '' }), false],
+  ])('%s: %s', async (_what, rewrite, same) => {
+    const { u, token } = testUser(s)
+    const body = await repairBooking(s)
+    const first = await save(token, body, keyed('k'))
+    const res = await s.app.request('/api/order/save', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', userLoginToken: token, ...keyed('k') },
+      body: rewrite(body),
+    })
+    const again = (await res.json()) as Reply
+    if (same) expect(again).toEqual(first)
+    else expect(again).toMatchObject({ code: 422, msg: '请求标识已用于另一个请求' })
+    expect(mine(u.id)).toHaveLength(1)
+  })
+
+  it('a GET write with its query fields in another order is a repeat; another value is not', async () => {
+    const { u, token } = testUser(s)
+    const { query } = await retryableWrites['appEvaluate/add'](s, u)
+    const entries = Object.entries(query!)
+    const sent = async (q: [string, string][]) =>
+      (await s.app.request(`/api/appEvaluate/add?${new URLSearchParams(q)}`, { headers: { userLoginToken: token, ...keyed('e') } })).json()
+    const first = await sent(entries)
+    expect(first).toMatchObject({ code: 200 })
+    expect(await sent([...entries].reverse())).toEqual(first)
+    expect(await sent(entries.map(([k, v]) => [k, k === 'opinion' ? '一般' : v]))).toMatchObject({ code: 422 })
   })
 })
 
@@ -160,6 +270,10 @@ describe('repeatKey', () => {
     ['abc123', 'abc123'],
     ['""', null],
     ['"a b"', null],
+    ['"abc', null],
+    ['abc"', null],
+    ['"', null],
+    ['x'.repeat(255), 'x'.repeat(255)],
     ['"' + 'x'.repeat(256) + '"', null],
   ])('%s → %s', (raw, key) => {
     expect(repeatKey(raw)).toBe(key)

@@ -1,31 +1,24 @@
 // A write the app repeats after a lost reply carries the same `Idempotency-Key`
 // header: the stand-in answers the repeat with the first answer instead of making
-// it again. The memory is a table of the store, keyed by the user of the session
-// (not the token: signing in again still repeats), the path and the key, and kept
-// for a day, so a repeat after a restart is still a repeat. Without the header a
-// write is made as usual.
-import type { MiddlewareHandler } from 'hono'
+// it again. Which paths those are the contract says (`retry` of its entries). The
+// memory is a table of the store, keyed by the user of the session (not the token:
+// signing in again still repeats), the path and the key, and kept for a day, so a
+// repeat after a restart is still a repeat. Without the header a write is made as
+// usual.
+//
+// The first answer is remembered in the same transaction as the write it answers
+// (`answerOnce`, which the path's handler calls), so no crash can leave a write made
+// without its memory, and a repeat made again, or a memory without its write.
+import type { Context, MiddlewareHandler } from 'hono'
 import { createHash } from 'node:crypto'
+import { contract } from '../src/api/types/contract'
 import type { Ctx } from './context'
-import { fail } from './envelope'
+import { fail, ok, okEnvelope } from './envelope'
 
-/** The writes a person can retry after a lost reply. */
-export const REPEATABLE = [
-  'order/save',
-  'appCustomOrder/saveReformOrder',
-  'appCustomOrder/saveRenovationOrder',
-  'appCustomOrder/save',
-  'order/wechatPay',
-  'order/alipay',
-  'order/zeroPayment',
-  'shop/save',
-  'appEvaluate/add',
-  'order/cancelOrder',
-  'invoiceTitle/insertInvoice',
-  'coupon/collect',
-  'invoiceTitle/insert',
-  'invoiceTitle/updateById',
-]
+/** The writes a person can retry after a lost reply: the contract's entries marked `retry`. */
+export const RETRYABLE: readonly string[] = Object.values(contract)
+  .filter((e) => e.retry)
+  .map((e) => e.path)
 
 /** How long a made write is remembered. */
 export const KEEP_MS = 24 * 3600_000
@@ -38,11 +31,18 @@ interface Made {
   userId: string
   path: string
   key: string
-  /** SHA-256 of what was sent (method, query, body): the same key for another request is refused. */
+  /** SHA-256 of what was sent (method, query, parsed body): the same key for another request is refused. */
   sent: string
   at: number
   answer: string
 }
+
+/** What a request's handler needs to remember its answer with its write. */
+interface Slot {
+  remember(answer: string): void
+}
+
+const slots = new WeakMap<Context, Slot>()
 
 const sha = (text: string) => createHash('sha256').update(text).digest('hex')
 
@@ -64,9 +64,60 @@ function succeeded(answer: string): boolean {
   }
 }
 
-export function replayRepeats(ctx: Ctx, base: string, paths: readonly string[] = REPEATABLE): MiddlewareHandler {
-  const made = ctx.store.table<Made>('repeats', ['at'])
+/** A value with every record's fields in one order: the same fields and values read alike however they were written. */
+function canonical(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(canonical)
+  if (v && typeof v === 'object') {
+    const r = v as Record<string, unknown>
+    return Object.fromEntries(
+      Object.keys(r)
+        .sort()
+        .map((k) => [k, canonical(r[k])]),
+    )
+  }
+  return v
+}
+
+/** What was sent, as values: the query's fields in order of name, and the body parsed (its text when it is no JSON). */
+export async function sentOf(c: Context): Promise<string> {
+  const q = c.req.queries()
+  const query = Object.keys(q)
+    .sort()
+    .map((k) => [k, q[k]])
+  let sent: unknown = ''
+  if (c.req.method !== 'GET') {
+    const text = await c.req.text()
+    try {
+      sent = text.trim() === '' ? {} : canonical(JSON.parse(text))
+    } catch {
+      sent = { text }
+    }
+  }
+  return JSON.stringify([c.req.method, query, sent])
+}
+
+/**
+ * Makes a write and answers its `result` (as `ok`). `make` runs in one transaction;
+ * when the request carries a repeat key, the answer is remembered in that same
+ * transaction. A refusal `make` throws rolls back both.
+ */
+export function answerOnce(ctx: Ctx, c: Context, make: () => unknown): Response {
+  const slot = slots.get(c)
+  const result = ctx.store.tx(() => {
+    const r = make()
+    slot?.remember(JSON.stringify(okEnvelope(r)))
+    return r
+  })
+  return ok(c, result)
+}
+
+export function replayRepeats(ctx: Ctx, base: string, paths: readonly string[] = RETRYABLE): MiddlewareHandler {
+  const made = ctx.store.table<Made>('repeats', ['at', ['userId', 'at']])
+  const cap = ctx.settings.repeatsPerUser
   const sweepSql = `DELETE FROM "repeats" WHERE json_extract(doc, '$.at') < ?`
+  // The user's rows past the newest `cap`.
+  const overCapSql = `DELETE FROM "repeats" WHERE id IN (SELECT id FROM "repeats" WHERE json_extract(doc, '$.userId') = ?
+    ORDER BY json_extract(doc, '$.at') DESC, seq DESC LIMIT -1 OFFSET ?)`
   let sweptAt = 0
   const sweep = (now: number) => {
     if (now - sweptAt < SWEEP_EVERY_MS) return
@@ -88,7 +139,7 @@ export function replayRepeats(ctx: Ctx, base: string, paths: readonly string[] =
     const user = ctx.optionalUser(c)
     if (!user) return next()
     const id = sha(`${user.id}\n${path}\n${key}`)
-    const sent = sha(`${c.req.method}\n${new URL(c.req.url).search}\n${c.req.method === 'GET' ? '' : await c.req.text()}`)
+    const sent = sha(await sentOf(c))
     for (let w = making.get(id); w; w = making.get(id)) await w
 
     const kept = made.get(id)
@@ -98,19 +149,29 @@ export function replayRepeats(ctx: Ctx, base: string, paths: readonly string[] =
     }
     let done = () => undefined as void
     making.set(id, new Promise<void>((r) => (done = r)))
+    let remembered = false
+    slots.set(c, {
+      // Runs inside the write's transaction: a failure here rolls the write back too.
+      remember(answer) {
+        const now = Date.now()
+        made.put({ id, userId: user.id, path, key, sent, at: now, answer })
+        ctx.store.cached(overCapSql).run(user.id, cap)
+        made.changed()
+        remembered = true
+      },
+    })
     try {
       await next()
-      const answer = await c.res.clone().text()
-      if (!succeeded(answer)) return
-      const now = Date.now()
+      // A made write whose handler did not remember it: a repeat would make it again.
+      if (!remembered && succeeded(await c.res.clone().text()))
+        ctx.log(`repeat memory not kept for ${path}: its handler does not answer once`)
       try {
-        made.put({ id, userId: user.id, path, key, sent, at: now, answer })
-        sweep(now)
+        sweep(Date.now())
       } catch (e) {
-        // The write itself is made and answered; only its repeat would be made again.
-        ctx.log(`repeat memory not kept for ${path}: ${(e as Error).message}`)
+        ctx.log(`repeat memory not swept: ${(e as Error).message}`)
       }
     } finally {
+      slots.delete(c)
       making.delete(id)
       done()
     }

@@ -18,8 +18,12 @@ export interface Settings {
   unusedUploadHours: number
   /** Open push streams per user. */
   streamsPerUser: number
-  /** Connections one client address may hold open at once (CONNECTIONS_PER_ADDRESS, default 64). */
+  /** Connections one client (an IPv4 address, an IPv6 /64) may hold open at once (CONNECTIONS_PER_ADDRESS, default 512). */
   connectionsPerAddress: number
+  /** Connections all clients may hold at once (CONNECTIONS_TOTAL); never more than the process's descriptors allow. */
+  connectionsTotal: number | null
+  /** Repeat keys remembered per user (REPEATS_PER_USER, default 200): past them the oldest are forgotten. */
+  repeatsPerUser: number
   /** Wrong operator keys per client address per minute before it is refused for a while. */
   operatorTries: number
   /** CONTRACT: "strict" speaks only the contract (server/contract.ts); "normal" (default) is lenient like the real service. */
@@ -66,13 +70,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST?.trim() || '127.0.0.1',
     operatorKey: key ? key : null,
     operatorTries: 5,
+    repeatsPerUser: int('REPEATS_PER_USER', 200, env),
     sessionDays: int('SESSION_DAYS', 30, env),
     maxJsonBytes: 64 * 1024,
     maxUploadBytes: 5 * 1024 * 1024 + 64 * 1024,
     uploadsPerMinute: int('UPLOADS_PER_MINUTE', 30, env),
     unusedUploadHours: 24,
     streamsPerUser: int('STREAMS_PER_USER', 5, env),
-    connectionsPerAddress: int('CONNECTIONS_PER_ADDRESS', 64, env),
+    connectionsPerAddress: int('CONNECTIONS_PER_ADDRESS', 512, env),
+    connectionsTotal: env.CONNECTIONS_TOTAL?.trim() ? int('CONNECTIONS_TOTAL', 0, env) : null,
     contract: contractMode(env.CONTRACT),
     caps: {
       ordersOpen: 20,

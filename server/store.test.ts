@@ -23,8 +23,45 @@ describe('store', () => {
     expect(t.update('2', (r) => void (r.n = 20))?.n).toBe(20)
     expect(t.get('2')?.n).toBe(20)
     expect(t.update('nope', { n: 1 })).toBeUndefined()
+    // A row's key is what finds it: changing it in place is refused and changes nothing.
+    expect(() => t.update('2', (r) => void (r.id = '9'))).toThrow(/cannot change/)
+    expect(t.get('2')?.id).toBe('2')
     expect(t.deleteWhere({ userId: 'a' })).toBe(3)
     expect(t.count()).toBe(2)
+    expect([t.delete('2'), t.delete('2')]).toEqual([true, false])
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no condition', {}],
+    ['only fields left out', { userId: undefined }],
+  ])('refuses to delete with %s, and deletes nothing', (_what, where) => {
+    const t = new Store(null).table<Item>('items', ['userId'])
+    t.insert({ id: '1', userId: 'a', n: 1 })
+    expect(() => t.deleteWhere(where)).toThrow(/condition/)
+    expect(t.count()).toBe(1)
+  })
+
+  it('makes a table again when the transaction that first made it rolled back', () => {
+    const s = new Store(null)
+    expect(() =>
+      s.tx(() => {
+        s.table<Item>('late', ['userId']).insert({ id: '1', userId: 'a', n: 1 })
+        throw new Error('refused')
+      }),
+    ).toThrow('refused')
+    const t = s.table<Item>('late', ['userId'])
+    t.insert({ id: '2', userId: 'a', n: 2 })
+    expect(t.find({ userId: 'a' }).map((x) => x.id)).toEqual(['2'])
+    expect(s.sql.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'late'`).all()).toHaveLength(2)
+  })
+
+  it('keeps a file in WAL mode and syncs every commit (FULL), so an answered write survives a power cut', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'store-')), 'a.db')
+    const s = new Store(file)
+    expect(s.sql.pragma('journal_mode', { simple: true })).toBe('wal')
+    // 2 is FULL: NORMAL (1) in WAL mode syncs only at checkpoints.
+    expect(s.sql.pragma('synchronous', { simple: true })).toBe(2)
+    s.close()
   })
 
   it('refuses field names that are not plain names', () => {

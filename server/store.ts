@@ -248,14 +248,18 @@ export class Store {
       if (this.indexed.has(ixName)) continue
       this.sql.exec(`CREATE INDEX IF NOT EXISTS "${ixName}" ON "${name}" (${[...fields.map(field), 'seq'].join(', ')})`)
       this.indexed.add(ixName)
+      if (this.sql.inTransaction) this.madeInTx.push(() => this.indexed.delete(ixName))
     }
     if (known) return known as Table<T>
     const t = new Table<T>(this, name, key)
     this.tables.set(name, t)
+    if (this.sql.inTransaction) this.madeInTx.push(() => this.tables.delete(name))
     return t
   }
 
   private committed: Array<() => void> = []
+  /** Forgets the tables and indexes made in the current transaction: a rollback takes them too. */
+  private madeInTx: Array<() => void> = []
 
   /** Runs `fn` in one transaction (nested calls join the outer one). */
   tx<R>(fn: () => R): R {
@@ -265,8 +269,11 @@ export class Store {
       r = this.sql.transaction(fn)()
     } catch (e) {
       this.committed = []
+      for (const forget of this.madeInTx) forget()
+      this.madeInTx = []
       throw e
     }
+    this.madeInTx = []
     const after = this.committed
     this.committed = []
     for (const f of after) f()

@@ -8,6 +8,9 @@ import { createUser } from './modules/account'
 import { addresses, type Address } from './modules/address'
 import { orders, type Order, type PayStage } from './modules/orderModel'
 import { anAddress, anOrder } from '../test/factories'
+import { communities } from './modules/regions'
+import { couponsOf, pointsOf } from './modules/rewards'
+import { invoiceTitles } from './modules/invoices'
 
 export interface Reply {
   code: number | string
@@ -151,4 +154,98 @@ export async function repairBooking(s: StandIn, fields: Record<string, unknown> 
     orderPicture: [],
     ...fields,
   }
+}
+
+/** A request as the tests send it: a GET's query or a POST's body. */
+export interface Write {
+  query?: Record<string, string>
+  body?: Record<string, unknown>
+}
+
+const CONTACT = { userName: '周建平', userMobile: '13812345678' }
+const REGION = { province: '330000', city: '330100', district: '330106', address: '文三路478号' }
+const TITLE = { category: 1, invoiceTitle: '杭州明远科技有限公司', dutyParagraph: '91330106MA2B3C4D5E', bank: '', account: '', mobile: '' }
+
+const first = async (s: StandIn, path: string) => ((await callStandIn(s, path)).result as Array<{ id: string }>)[0]
+const payFor = (o: Order, more: Record<string, unknown> = {}) => ({
+  orderId: o.id,
+  id: o.orderDetais[0].id,
+  payAmout: o.orderDetais[0].payAmout,
+  ...more,
+})
+
+/**
+ * For every write a person can retry: a request of `u` the stand-in makes, with the
+ * records it needs made first. Keyed by path; the tests hold it to the contract's list.
+ */
+export const retryableWrites: Record<string, (s: StandIn, u: User) => Promise<Write>> = {
+  'order/save': async (s) => ({ body: await repairBooking(s) }),
+  'appCustomOrder/saveReformOrder': async (s) => ({
+    body: {
+      ...CONTACT,
+      ...REGION,
+      maintainDisplayId: (await first(s, 'appSelectSpace/selectSpace?type=4')).id,
+      reformId: (await first(s, 'appSelectSpace/selectSpace?type=2&sign=1')).id,
+      area: '12㎡',
+    },
+  }),
+  'appCustomOrder/saveRenovationOrder': async (s) => ({
+    body: {
+      ...CONTACT,
+      ...REGION,
+      maintainDisplayId: (await first(s, 'appSelectSpace/selectSpace?type=4')).id,
+      houseType: '三室一厅',
+      area: '89㎡',
+    },
+  }),
+  'appCustomOrder/save': async (s) => {
+    const community = communities(s.ctx).first({ partner: true })!
+    const space = await first(s, `appSelectSpace/selectSpace?type=3&communityId=${community.id}`)
+    const plan = await first(s, `appSelectSpace/select?type=3&sign=4&id=${space.id}`)
+    return {
+      body: {
+        ...CONTACT,
+        communityId: community.id,
+        roomNumber: '3幢502',
+        orderCustomDTOList: [{ customSpaceId: space.id, customPlanId: plan.id }],
+      },
+    }
+  },
+  'order/wechatPay': async (s, u) => ({ body: payFor(testOrder(s, u), { payChannel: 'WECHART' }) }),
+  'order/alipay': async (s, u) => ({ body: payFor(testOrder(s, u), { payChannel: 'ALIPAY' }) }),
+  'order/zeroPayment': async (s, u) => {
+    const full = couponsOf(s.ctx, u.id).find((c) => c.couponType === 4 && c.status === 0)!
+    return { body: payFor(testOrder(s, u), { couponId: full.id, userCouponId: full.userCouponId }) }
+  },
+  'shop/save': async (s, u) => {
+    s.ctx.users.update(u.id, (r) => void (r.integral = pointsOf(r) + 200))
+    return { body: { couponId: 'g4001', integral: 200 } }
+  },
+  'appEvaluate/add': async (s, u) => ({
+    query: {
+      orderId: testOrder(s, u, { status: 5 }, { whetherEvaluate: 0 }).id,
+      maintenanceEvaluate: '5',
+      workerEvaluate: '5',
+      timelinessEvaluate: '4',
+      opinion: '师傅很准时',
+    },
+  }),
+  'order/cancelOrder': async (s, u) => ({ body: { id: testOrder(s, u, { status: 1 }).id, remark: '不需要了' } }),
+  'invoiceTitle/insertInvoice': async (s, u) => ({
+    body: {
+      ...TITLE,
+      orderId: testOrder(s, u, { status: 5 }, { whetherInvoice: 0 }).id,
+      type: 1,
+      contacts: '周建平',
+      phone: '13812345678',
+      address: '浙江省杭州市西湖区文三路478号',
+    },
+  }),
+  'coupon/collect': async () => ({ body: { couponId: 'cp2001' } }),
+  'invoiceTitle/insert': async () => ({ body: TITLE }),
+  'invoiceTitle/updateById': async (s, u) => {
+    const id = String(s.ctx.store.next('invoiceTitle', 7000))
+    invoiceTitles(s.ctx).insert({ ...TITLE, id, userId: u.id, createdTime: s.ctx.now() })
+    return { body: { ...TITLE, id, invoiceTitle: '杭州明远科技股份有限公司' } }
+  },
 }

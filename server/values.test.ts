@@ -133,7 +133,13 @@ describe('the operator surface', () => {
     for (let i = 0; i < 6; i++) tries.push((await operator('workers', undefined, `guess-${i}`)).code)
     expect(tries).toEqual([401, 401, 401, 401, 401, 429])
     expect((await operator('workers', undefined)).code).toBe(429)
+    expect((await operator('workers', undefined, '')).code).toBe(401)
     vi.setSystemTime(Date.now() + 61_000)
+    expect((await operator('workers', undefined)).code).toBe(200)
+  })
+
+  it('counts only tries that send a key: calls without one never lock the right key out', async () => {
+    for (let i = 0; i < 20; i++) expect((await operator('workers', undefined, '')).code).toBe(401)
     expect((await operator('workers', undefined)).code).toBe(200)
   })
 })

@@ -19,6 +19,7 @@ import { categoryById, demandById, positionById, VALUE_ADDED_ID } from './catalo
 import { voucherAnswer } from './repair'
 import { communitiesOfUser, regionChain } from './regions'
 import { addressesOf } from './address'
+import { answerOnce } from '../repeats'
 
 const PHONE = /^1[3-9]\d{9}$/
 const DATETIME = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})$/
@@ -192,8 +193,8 @@ export const booking: StandInModule = {
       const who = contact(b)
       const when = slot(b)
       const where = place(ctx, u, b)
-      const id = withinCaps(ctx, u, () =>
-        ctx.store.tx(() => {
+      return answerOnce(ctx, c, () =>
+        withinCaps(ctx, u, () => {
           const orderPicture = pictures(ctx, u, b)
           const order = newOrder(ctx, u, 1, {
             ...where,
@@ -206,7 +207,6 @@ export const booking: StandInModule = {
           return orders(ctx).insert(order).id
         }),
       )
-      return ok(c, id)
     })
 
     // Only the owner, and only while the order waits for a worker.

@@ -9,6 +9,7 @@ import { contact, withinCaps } from './booking'
 import { houseTypeById, reformSpaceById } from './repair'
 import { communities, communityById, regionChain } from './regions'
 import { addressesOf } from './address'
+import { answerOnce } from '../repeats'
 
 export interface SpaceRecord extends CustomSpace {
   id: string
@@ -216,7 +217,7 @@ export const customOrders: StandInModule = {
         reformName: space.name,
         area,
       })
-      return ok(c, placeOrder(ctx, u, o))
+      return answerOnce(ctx, c, () => placeOrder(ctx, u, o))
     })
 
     app.post('/appCustomOrder/saveRenovationOrder', async (c) => {
@@ -236,7 +237,7 @@ export const customOrders: StandInModule = {
         houseType,
         area,
       })
-      return ok(c, placeOrder(ctx, u, o))
+      return answerOnce(ctx, c, () => placeOrder(ctx, u, o))
     })
 
     app.post('/appCustomOrder/save', async (c) => {
@@ -256,7 +257,7 @@ export const customOrders: StandInModule = {
         contentDisplay: items.map((i) => `${i.customSpaceName}-${i.customPlanName}`).join('，'),
         orderCustomDTOList: items,
       })
-      return ok(c, placeOrder(ctx, u, o))
+      return answerOnce(ctx, c, () => placeOrder(ctx, u, o))
     })
   },
 }

@@ -7,6 +7,7 @@ import type { CompanyHit, CompanyLookup, InvoiceDetail, InvoiceListItem, Invoice
 import { checkPhone, isBank, isCard } from '../../src/common/validate'
 import { companies, findCompanies, seedCompanies } from './companies'
 import { orders, ownOrder, saveOrder, type Order } from './orderModel'
+import { answerOnce } from '../repeats'
 
 interface StoredTitle extends InvoiceTitle {
   id: string
@@ -168,9 +169,11 @@ export const invoicesModule: StandInModule = {
       const u = ctx.requireUser(c)
       const fields = titleFields(await body(c))
       const t = invoiceTitles(ctx)
-      if (t.count({ userId: u.id }) >= MAX_TITLES) throw new Refusal(`最多保存${MAX_TITLES}个抬头`)
-      t.insert({ ...fields, id: String(ctx.store.next('invoiceTitle', 7000)), userId: u.id, createdTime: ctx.now() })
-      return ok(c, true)
+      return answerOnce(ctx, c, () => {
+        if (t.count({ userId: u.id }) >= MAX_TITLES) throw new Refusal(`最多保存${MAX_TITLES}个抬头`)
+        t.insert({ ...fields, id: String(ctx.store.next('invoiceTitle', 7000)), userId: u.id, createdTime: ctx.now() })
+        return true
+      })
     })
 
     app.post('/invoiceTitle/updateById', async (c) => {
@@ -178,9 +181,12 @@ export const invoicesModule: StandInModule = {
       const b = await body(c)
       need(b, { id: '抬头编号' })
       const old = ownTitle(ctx, u, b.id)
+      const fields = titleFields(b)
       // A title switched to the other kind keeps nothing of the old kind's fields.
-      invoiceTitles(ctx).put({ ...titleFields(b), id: old.id, userId: u.id, createdTime: old.createdTime })
-      return ok(c, true)
+      return answerOnce(ctx, c, () => {
+        invoiceTitles(ctx).put({ ...fields, id: old.id, userId: u.id, createdTime: old.createdTime })
+        return true
+      })
     })
 
     app.get('/invoiceTitle/deleteInvoiceTitle', (c) => {
@@ -219,11 +225,11 @@ export const invoicesModule: StandInModule = {
         address,
         createdTime: ctx.now(),
       }
-      ctx.store.tx(() => {
+      return answerOnce(ctx, c, () => {
         t.insert(record)
         saveOrder(ctx, { ...o, whetherInvoice: 1 })
+        return 1
       })
-      return ok(c, 1)
     })
 
     app.get('/invoiceTitle/queryInvoiceDetail', (c) => {

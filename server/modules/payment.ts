@@ -8,6 +8,7 @@ import { notifyOrder, orderById, ownOrder, saveOrder, type Order, type PayStage 
 import { notices } from './orderNotices'
 import { COUPON_SPENT, couponsOf, earnPoints, markCouponUsed, publicCoupon, type HeldCoupon } from './rewards'
 import type { Table } from '../store'
+import { answerOnce } from '../repeats'
 import type { Coupon } from '../../src/api/types/payment'
 import type { Paged } from '../../src/api/types/common'
 
@@ -195,43 +196,50 @@ export const payment: StandInModule = {
       return ok(c, answer)
     })
 
+    // The provider order data is answered with the payment it names, in one transaction.
     app.post('/order/wechatPay', async (c) => {
       const user = ctx.requireUser(c)
-      const { payment: p, subject, amount } = createPayment(ctx, user, await body(c), 'WECHART')
-      const fields = {
-        appid: 'wxsandbox0000000',
-        partnerid: '1900000109',
-        prepayid: p.paymentId,
-        package: 'Sign=WXPay',
-        noncestr: randomBytes(8).toString('hex'),
-        timestamp: String(Math.floor(Date.now() / 1000)),
-        body: subject,
-        amount,
-        stageId: p.stageId,
-      }
-      return ok(c, { ...fields, signType: 'SANDBOX', sign: checksum(JSON.stringify(fields)) })
+      const b = await body(c)
+      return answerOnce(ctx, c, () => {
+        const { payment: p, subject, amount } = createPayment(ctx, user, b, 'WECHART')
+        const fields = {
+          appid: 'wxsandbox0000000',
+          partnerid: '1900000109',
+          prepayid: p.paymentId,
+          package: 'Sign=WXPay',
+          noncestr: randomBytes(8).toString('hex'),
+          timestamp: String(Math.floor(Date.now() / 1000)),
+          body: subject,
+          amount,
+          stageId: p.stageId,
+        }
+        return { ...fields, signType: 'SANDBOX', sign: checksum(JSON.stringify(fields)) }
+      })
     })
 
     app.post('/order/alipay', async (c) => {
       const user = ctx.requireUser(c)
-      const { payment: p, subject, amount } = createPayment(ctx, user, await body(c), 'ALIPAY')
-      const biz = {
-        out_trade_no: p.paymentId,
-        total_amount: amount,
-        subject,
-        product_code: 'QUICK_MSECURITY_PAY',
-        passback_params: p.stageId,
-      }
-      const unsigned = new URLSearchParams({
-        app_id: '2021000000000000',
-        biz_content: JSON.stringify(biz),
-        charset: 'utf-8',
-        method: 'alipay.trade.app.pay',
-        sign_type: 'SANDBOX',
-        timestamp: ctx.now(),
-        version: '1.0',
-      }).toString()
-      return ok(c, `${unsigned}&sign=${checksum(unsigned)}`)
+      const b = await body(c)
+      return answerOnce(ctx, c, () => {
+        const { payment: p, subject, amount } = createPayment(ctx, user, b, 'ALIPAY')
+        const biz = {
+          out_trade_no: p.paymentId,
+          total_amount: amount,
+          subject,
+          product_code: 'QUICK_MSECURITY_PAY',
+          passback_params: p.stageId,
+        }
+        const unsigned = new URLSearchParams({
+          app_id: '2021000000000000',
+          biz_content: JSON.stringify(biz),
+          charset: 'utf-8',
+          method: 'alipay.trade.app.pay',
+          sign_type: 'SANDBOX',
+          timestamp: ctx.now(),
+          version: '1.0',
+        }).toString()
+        return `${unsigned}&sign=${checksum(unsigned)}`
+      })
     })
 
     app.post('/order/zeroPayment', async (c) => {
@@ -242,11 +250,11 @@ export const payment: StandInModule = {
       if (!coupon) throw new Refusal('请选择优惠券')
       const full = fen(stage.payAmout)
       if (afterCoupon(coupon, full) > 0) throw new Refusal('该优惠券不能全额抵扣')
-      ctx.store.tx(() => {
+      return answerOnce(ctx, c, () => {
         closeOpen(ctx, stage.id)
         settleStage(ctx, o, index, 0, full, coupon.userCouponId)
+        return true
       })
-      return ok(c, true)
     })
 
     // What the provider's notification does: the sandbox sheet reports paid or failed.

@@ -1,6 +1,7 @@
 // Booking paths: the repair catalogue, regions and communities, service addresses,
 // the value-added voucher, creating and changing a repair order.
-import { get, post, postOnce } from './call'
+import { get, post } from './call'
+import { postOnce } from './once'
 import type { Id } from './types/common'
 import { bookingPaths as P } from './types/booking'
 import type { AddressBody, AddressDelete, Named, RepairOrderBody, RepairOrderUpdate, RepairPosition } from './types/booking'

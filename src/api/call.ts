@@ -16,7 +16,7 @@ import {
 import { NOT_ENVELOPE } from '@/common/replyTexts'
 import { config } from '@/config'
 import { nextTask } from '@/common/later'
-import { read, type Entry, type Shape } from './types/shape'
+import { read, type Entry, type Plain, type Shape } from './types/shape'
 
 let mode: 'send' | 'ask' | 'peek' = 'send'
 let forHeld = false
@@ -73,7 +73,7 @@ function readResult<R>(shape: Shape<R>, result: unknown): R {
 const noAnswer = () => Promise.reject(new Error('no answer asked ahead'))
 
 /** GET the entry's path with `params` in the query; resolves with the read `result`. */
-export function get<Q, R>(e: Entry<Q, R>, params: Q, headers?: Record<string, string>): Promise<R> {
+export function get<Q, R>(e: Plain<Q, R>, params: Q, headers?: Record<string, string>): Promise<R> {
   const address = config.baseUrl + e.path
   const query = params as Params
   if (mode === 'ask') {
@@ -92,7 +92,7 @@ export function get<Q, R>(e: Entry<Q, R>, params: Q, headers?: Record<string, st
 }
 
 /** POST `body` as JSON to the entry's path; resolves with the read `result`. */
-export function post<Q, R>(e: Entry<Q, R>, body: Q, headers?: Record<string, string>): Promise<R> {
+export function post<Q, R>(e: Plain<Q, R>, body: Q, headers?: Record<string, string>): Promise<R> {
   if (mode === 'ask' && e.reads) {
     prefetch(config.baseUrl + e.path, body as Params, 'POST', forHeld)
     return new Promise<R>(() => undefined)
@@ -123,43 +123,4 @@ export function direct<Q, R>(e: Entry<Q, R>, body: Q): Promise<DirectReply<R>> {
       }
     }),
   )
-}
-
-// A write whose reply was lost may have been made: the user's next tap sends the
-// same request again. Such writes carry a repeat key in the `Idempotency-Key` header
-// (as the IETF httpapi draft names it, a quoted string); a repeat of a failed write
-// keeps its key, so the service makes it only once. Once one has succeeded, the same
-// request again is a new write with a new key. The body stays what the path takes.
-const unsettled = new Map<string, string>()
-
-/** 128 random bits as hex: unique across the user's devices and runs. */
-function newRepeatKey(): string {
-  const bits = new Uint8Array(16)
-  crypto.getRandomValues(bits)
-  return Array.from(bits, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
-function once<Q, R>(method: 'GET' | 'POST', e: Entry<Q, R>, params: Q): Promise<R> {
-  const what = `${method} ${e.path} ${JSON.stringify(params)}`
-  let key = unsettled.get(what)
-  if (!key) {
-    key = newRepeatKey()
-    unsettled.set(what, key)
-  }
-  const headers = { 'Idempotency-Key': `"${key}"` }
-  const sent = method === 'GET' ? get(e, params, headers) : post(e, params, headers)
-  return sent.then((v) => {
-    unsettled.delete(what)
-    return v
-  })
-}
-
-/** POST of a write the user may repeat after a failure; see above. */
-export function postOnce<Q, R>(e: Entry<Q, R>, body: Q): Promise<R> {
-  return once('POST', e, body)
-}
-
-/** A write the contract makes a GET (the evaluation) that the user may repeat; see above. */
-export function getOnce<Q, R>(e: Entry<Q, R>, params: Q): Promise<R> {
-  return once('GET', e, params)
 }

@@ -1,6 +1,7 @@
 // Reform, renovation and customised add-on bookings, with the spaces and plans of
 // the add-on picker.
-import { get, postOnce } from './call'
+import { get } from './call'
+import { postOnce } from './once'
 import { bookingPaths } from './types/booking'
 import { customOrderPaths as P } from './types/customOrders'
 import type { CustomOrder, CustomPlan, CustomSpace, ReformOrder, RenovationOrder } from './types/customOrders'

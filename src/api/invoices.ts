@@ -1,5 +1,6 @@
 // Invoice requests, saved invoice titles and the company lookup.
-import { get, postOnce } from './call'
+import { get } from './call'
+import { postOnce } from './once'
 import type { Id } from './types/common'
 import { invoicePaths as P } from './types/invoices'
 import type { InvoiceRequest, InvoiceTitle } from './types/invoices'

@@ -1,6 +1,7 @@
 // Order paths: the list, the detail, the worker's position, cancellation, app
 // feedback, evaluation, and marking the service message that opened an order read.
-import { get, getOnce, post, postOnce } from './call'
+import { get, post } from './call'
+import { getOnce, postOnce } from './once'
 import type { Id } from './types/common'
 import { orderPaths as P } from './types/orders'
 import type { CancelOrderBody, EvaluationQuery, MessageStatusBody, OrderDetailQuery, OrderListQuery } from './types/orders'

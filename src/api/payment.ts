@@ -1,6 +1,7 @@
 // Payment paths: the coupons usable on a stage, the provider order data for WeChat
 // Pay and Alipay, and the zero payment with a full-offset coupon.
-import { post, postOnce } from './call'
+import { post } from './call'
+import { postOnce } from './once'
 import { paymentPaths as P } from './types/payment'
 import type { PaymentBody, UsableCouponQuery } from './types/payment'
 

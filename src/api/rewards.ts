@@ -1,6 +1,7 @@
 // Coupons (held and on offer) and the points shop. The coupons usable on an order's
 // payment are a payment path (./payment.ts).
-import { get, postOnce } from './call'
+import { get } from './call'
+import { postOnce } from './once'
 import type { PageQuery } from './types/common'
 import { rewardPaths as P } from './types/rewards'
 import type { CouponListQuery, CouponOffer, ExchangeListQuery, GoodsExchange, GoodsListQuery, VoucherExchange } from './types/rewards'

@@ -6,7 +6,7 @@ import { firstRows } from '../../src/common/bounds'
 import { directPost, uploadPicture } from '../../src/common/direct'
 import { ServiceError } from '../../src/common/errors'
 import { askAhead, get, heldOpened, peekAhead, post } from '../../src/api/call'
-import { GET, POST, POST_READ, any, int, opt, paths, rec, str } from '../../src/api/types/shape'
+import { GET, GET_ONCE, POST, POST_ONCE, POST_READ, any, int, opt, paths, rec, str } from '../../src/api/types/shape'
 
 // Paths of a made-up area, entries as the contract writes them.
 const X = paths({
@@ -15,8 +15,8 @@ const X = paths({
   'x/other': GET(rec({}), any),
   'x/save': POST(rec({ a: int }), any),
   'x/detail': POST_READ(rec({ id: str }), int),
-  'order/save': POST(rec({ a: int }), any),
-  'appEvaluate/add': GET(rec({ orderId: str, opinion: str }), any),
+  'order/save': POST_ONCE(rec({ a: int, mobile: opt(str) }), any),
+  'appEvaluate/add': GET_ONCE(rec({ orderId: str, opinion: str }), any),
 })
 
 let fake: FakePlatform
@@ -217,11 +217,12 @@ describe('a call of a screen that has closed', () => {
 })
 
 describe('writes the user may repeat', () => {
+  const key = () => fake.service.to('order/save').at(-1)!.headers['Idempotency-Key']
+
   it('keep their Idempotency-Key while they fail, and take a new one once one has succeeded; the body is left as it is', async () => {
-    const { postOnce } = await import('../../src/api/call')
+    const { postOnce } = await import('../../src/api/once')
     let fail = true
     fake.service.on('order/save', () => (fail ? { code: 500, msg: '服务繁忙' } : { code: 200, result: '1' }))
-    const key = () => fake.service.to('order/save').at(-1)!.headers['Idempotency-Key']
     await postOnce(X['order/save'], { a: 1 }).catch(() => undefined)
     const first = key()
     expect(first).toMatch(/^"[0-9a-f]{32}"$/)
@@ -237,8 +238,50 @@ describe('writes the user may repeat', () => {
     expect(fake.service.to('order/save').map((r) => r.body)).toEqual([{ a: 1 }, { a: 1 }, { a: 2 }, { a: 1 }, { a: 1 }])
   })
 
+  it('keep an unanswered key in the app storage across a reload, without what was sent, and drop it with the answer', async () => {
+    const { postOnce } = await import('../../src/api/once')
+    fake.service.on('order/save', () => Promise.reject(new PlatformError('request:fail')))
+    await postOnce(X['order/save'], { a: 1, mobile: '13912345678' }).catch(() => undefined)
+    const first = key()
+    const kept = fake.memory.get('repeatKeys')!
+    expect(kept).toContain(first.slice(1, -1))
+    expect(kept).not.toContain('13912345678')
+
+    // A reload: the page starts again with only what the storage kept.
+    const reloaded = new FakePlatform('/api/')
+    for (const [k, v] of fake.memory) reloaded.memory.set(k, v)
+    installPlatform(reloaded)
+    fake = reloaded
+    fake.service.reply('order/save', '1')
+    await postOnce(X['order/save'], { a: 1, mobile: '13912345678' })
+    expect(key()).toBe(first)
+    expect(fake.memory.has('repeatKeys')).toBe(false)
+  })
+
+  it('forget keys past the day the service remembers them, and keep only the newest twenty', async () => {
+    const { postOnce } = await import('../../src/api/once')
+    fake.service.on('order/save', () => ({ code: 500, msg: '服务繁忙' }))
+    const now = Date.now()
+    const at = (ms: number) => vi.spyOn(Date, 'now').mockReturnValue(ms)
+    at(now)
+    await postOnce(X['order/save'], { a: 0 }).catch(() => undefined)
+    const first = key()
+    at(now + 24 * 3600_000 + 1)
+    await postOnce(X['order/save'], { a: 0 }).catch(() => undefined)
+    expect(key()).not.toBe(first)
+    const renewed = key()
+    for (let a = 1; a <= 25; a++) {
+      at(now + 24 * 3600_000 + 1 + a)
+      await postOnce(X['order/save'], { a }).catch(() => undefined)
+    }
+    expect(Object.keys(JSON.parse(fake.memory.get('repeatKeys')!))).toHaveLength(20)
+    // The oldest went first.
+    await postOnce(X['order/save'], { a: 0 }).catch(() => undefined)
+    expect(key()).not.toBe(renewed)
+  })
+
   it('go with the token header, and a GET write (the evaluation) carries its key in the header, its fields in the query', async () => {
-    const { getOnce } = await import('../../src/api/call')
+    const { getOnce } = await import('../../src/api/once')
     fake.memory.set('token', 't-1')
     fake.service.reply('appEvaluate/add', true)
     await getOnce(X['appEvaluate/add'], { orderId: '9', opinion: '好' })

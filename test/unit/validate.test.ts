@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { checkPhone, isCard, isBank } from '../../src/common/validate'
 import { formatDatetime } from '../../src/common/format'
@@ -20,11 +20,37 @@ describe('validators', () => {
     ['11010519491231002X', true],
     ['11010519491231002x', true],
     ['110105194912310021', false], // wrong checksum
-    ['110105194902300025', false], // 30 February
+    ['110105194902300025', false], // 30 February, and a wrong checksum
     ['11010519491231002', false],
     ['010105194912310021', false],
     ['abcdefghijklmnopqr', false],
   ])('isCard(%j) is %s', (t, ok) => expect(isCard(t)).toBe(ok))
+
+  // Each pair differs in its date only and both carry a valid checksum: the date alone decides.
+  it.each([
+    ['110105194902280023', true, '28 February'],
+    ['110105194902300020', false, '30 February'],
+    ['110105194912010027', true, '1 December'],
+    ['110105194913010029', false, 'month 13'],
+    ['110105194904300024', true, '30 April'],
+    ['11010519490431002X', false, '31 April'],
+    ['110105200002290021', true, '29 February 2000, a leap year'],
+    ['110105190002290025', false, '29 February 1900, not one'],
+    ['11010519000228002X', true, '28 February 1900'],
+  ])('isCard(%j) is %s: %s', (t, ok) => expect(isCard(t)).toBe(ok))
+
+  it('refuses a birth date after today, on the clock of the day', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date(Date.UTC(2025, 5, 14, 12)))
+      expect(isCard('110105202506140026')).toBe(true)
+      expect(isCard('110105202506150021')).toBe(false)
+      vi.setSystemTime(new Date(Date.UTC(2025, 5, 15, 12)))
+      expect(isCard('110105202506150021')).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 
   it.each([
     ['6222021234567890123', true],

@@ -23,10 +23,13 @@ export function guard(ctx: Ctx, c: Context): void {
     wrong = new RateWindow(ctx.settings.operatorTries, 60_000)
     wrongKeys.set(ctx, wrong)
   }
+  const given = c.req.header('X-Operator-Key') ?? ''
+  // Only a try with a key counts toward the lockout: any local page can send calls
+  // without one, and must not lock the operator out.
+  if (!given) throw new Refusal('操作员密钥错误', 401)
   const from = clientAddress(c)
   if (wrong.full(from)) throw new Refusal('密钥错误次数过多，请稍后再试', 429)
-  const given = c.req.header('X-Operator-Key') ?? ''
-  if (!given || !timingSafeEqual(digest(given), digest(operatorKey(ctx)))) {
+  if (!timingSafeEqual(digest(given), digest(operatorKey(ctx)))) {
     wrong.hit(from)
     throw new Refusal('操作员密钥错误', 401)
   }

@@ -9,6 +9,7 @@ import { messages, orders, ownOrder, saveOrder, type OrderStatus, type ServiceMe
 import { type Feedback, type Evaluation, DEMO_MOBILES } from './records'
 import { type Spot, serviceSpot, startingPoint, stepToward, summaryOf, detailOf, stars } from './rules'
 import { seedDemo } from './seed'
+import { answerOnce } from '../../repeats'
 
 export const ordersModule: StandInModule = {
   name: 'orders',
@@ -84,8 +85,10 @@ export const ordersModule: StandInModule = {
       o.orderStatus = 0
       o.cancelReason = remark
       o.cancelTime = ctx.now()
-      saveOrder(ctx, o)
-      return ok(c, true)
+      return answerOnce(ctx, c, () => {
+        saveOrder(ctx, o)
+        return true
+      })
     })
 
     app.get('/appFeedBack/add', (c) => {
@@ -117,11 +120,11 @@ export const ordersModule: StandInModule = {
         createdTime: ctx.now(),
       }
       o.whetherEvaluate = 1
-      ctx.store.tx(() => {
+      return answerOnce(ctx, c, () => {
         ctx.store.table<Evaluation>('evaluations', ['orderId']).insert(e)
         saveOrder(ctx, o)
+        return true
       })
-      return ok(c, true)
     })
   },
 }

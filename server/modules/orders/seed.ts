@@ -1,6 +1,9 @@
 // The demo accounts' orders: one of every type and every status, made once per account.
 import type { Ctx, User } from '../../context'
+import { communitiesOfUser } from '../regions'
 import {
+  communityPlace,
+  hotlineOf,
   newOrderIds,
   orders,
   recordMessage,
@@ -39,35 +42,33 @@ export interface SeedPlace extends OrderPlace {
   areaMobile: string
 }
 
-export const PLACES: Record<number, SeedPlace> = {
-  1: {
-    province: '浙江省',
-    city: '杭州市',
-    district: '西湖区',
-    provinceId: '330000',
-    cityId: '330100',
-    districtId: '330106',
-    address: '文三路478号华星时代广场2幢1603室',
-    communityId: '',
-    communityName: '',
-    roomNumber: '',
-    areaName: '杭州市',
-    areaMobile: '0571-88012345',
-  },
-  2: {
-    province: '上海市',
-    city: '上海市',
-    district: '浦东新区',
-    provinceId: '310000',
-    cityId: '310100',
-    districtId: '310115',
-    address: '',
-    communityId: 'C3101',
-    communityName: '碧云国际社区',
-    roomNumber: '5幢1201室',
-    areaName: '上海市',
-    areaMobile: '021-60123456',
-  },
+/** Where a householder's seeded orders are done. */
+export const HOME_PLACE: SeedPlace = {
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  provinceId: '330000',
+  cityId: '330100',
+  districtId: '330106',
+  address: '文三路478号华星时代广场2幢1603室',
+  communityId: '',
+  communityName: '',
+  roomNumber: '',
+  areaName: '杭州市',
+  areaMobile: '0571-88012345',
+}
+
+/**
+ * Where a user's seeded orders are done: a community customer's are in one of that
+ * user's own communities (one in Pudong when there is one), so an edit that keeps the
+ * place is taken.
+ */
+function placeOf(ctx: Ctx, u: User): SeedPlace {
+  if (Number(u.type) !== 2) return HOME_PLACE
+  const mine = communitiesOfUser(ctx, u)
+  const c = mine.find((x) => x.district === '310115') ?? mine[0]
+  if (!c) return HOME_PLACE
+  return { ...communityPlace(c, '5幢1201室'), areaName: c.cityName, areaMobile: hotlineOf(c.cityName) }
 }
 
 export interface SeedSpec {
@@ -156,7 +157,7 @@ export function contentOf(s: SeedSpec): string {
 export function seedOrder(ctx: Ctx, u: User, s: SeedSpec): Order {
   const { id, orderNumber } = newOrderIds(ctx)
   const userType = Number(u.type) === 2 ? 2 : 1
-  const place = PLACES[userType]
+  const place = placeOf(ctx, u)
   const stages: PayStage[] = (s.stages ?? []).map((amount, i) => ({
     id: String(ctx.store.next('payStage', 70000)),
     orderId: id,

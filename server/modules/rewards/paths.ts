@@ -5,6 +5,7 @@ import { body, need, own, ok, pageOf, query, Refusal } from '../../envelope'
 import { holdings, offers, shop, exchanges, today } from './records'
 import { CATEGORY, couponsOf, deliveryOf, giveStarter, hold, pointsOf, publicCoupon, publicExchange, publicGoods, spend } from './rules'
 import { seedRewards } from './seed'
+import { answerOnce } from '../../repeats'
 
 export const rewards: StandInModule = {
   name: 'rewards',
@@ -44,12 +45,12 @@ export const rewards: StandInModule = {
       if (!offer) throw new Refusal('优惠券不存在')
       if (offer.offerEnd < today()) throw new Refusal('该优惠券已过期')
       giveStarter(ctx, user.id)
-      ctx.store.tx(() => {
+      return answerOnce(ctx, c, () => {
         if (holdings(ctx).count({ userId: user.id, id: offer.id }) > 0) throw new Refusal('您已领取过该优惠券')
         const { id, offerEnd: _e, sort: _s, useStartDate, useEndDate, ...t } = offer
         hold(ctx, user.id, id, t, useStartDate, useEndDate)
+        return 1
       })
-      return ok(c, 1)
     })
 
     app.get('/shop/goodsList', (c) => {
@@ -80,10 +81,13 @@ export const rewards: StandInModule = {
       need(b, { integral: '兑换积分' })
       ctx.rateLimit('exchanges', user.id)
       const named = (v: unknown) => v !== undefined && v !== null && v !== ''
-      if (named(b.couponId)) spend(ctx, user, String(b.couponId), b.integral, 'voucher')
-      else if (named(b.goodsId)) spend(ctx, user, String(b.goodsId), b.integral, 'goods', deliveryOf(b))
-      else throw new Refusal('商品不存在')
-      return ok(c, null)
+      const delivery = named(b.couponId) ? undefined : named(b.goodsId) ? deliveryOf(b) : null
+      if (delivery === null) throw new Refusal('商品不存在')
+      return answerOnce(ctx, c, () => {
+        if (delivery) spend(ctx, user, String(b.goodsId), b.integral, 'goods', delivery)
+        else spend(ctx, user, String(b.couponId), b.integral, 'voucher')
+        return null
+      })
     })
   },
 }

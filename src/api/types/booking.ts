@@ -1,6 +1,6 @@
 // Booking records: the repair catalogue, regions and communities, service addresses
 // and the repair order bodies.
-import { GET, POST, alt, any, bool, id, idOrNum, int, list, nullable, num, oneOf, opt, paths, rec, str, type Of } from './shape'
+import { GET, POST, POST_ONCE, alt, any, bool, id, idOrNum, int, list, nullable, num, oneOf, opt, paths, rec, str, type Of } from './shape'
 
 /** An id and a name: repair categories, house types, spaces to reform, regions, demands. */
 export const named = rec({ id, name: str })
@@ -136,6 +136,6 @@ export const bookingPaths = paths({
   'userAddres/queryAddress': GET(rec({}), list(address)),
   'userAddres/insertAddres': POST(addressBody, any),
   'userAddres/updateById': POST(alt(addressBody, addressDelete), any),
-  'order/save': POST(repairOrderBody, id),
+  'order/save': POST_ONCE(repairOrderBody, id),
   'order/update': POST(repairOrderUpdate, any),
 })

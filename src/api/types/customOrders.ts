@@ -1,7 +1,7 @@
 // Reform, renovation and customised add-on bookings, and the spaces and plans the
 // add-on booking picks from. Field names are the service's own.
 import type { Named } from './booking'
-import { POST, any, id, list, opt, paths, rec, str, type Of, type RecOf } from './shape'
+import { POST_ONCE, any, id, list, opt, paths, rec, str, type Of, type RecOf } from './shape'
 
 /** Region fields of a booking, sent only when the picked address has region ids. */
 const bookingRegion = { province: opt(id), city: opt(id), district: opt(id), address: opt(str) }
@@ -30,7 +30,7 @@ export type CustomSpace = Named
 export type CustomPlan = Named & { url: string; price: number; detailUrl: string }
 
 export const customOrderPaths = paths({
-  'appCustomOrder/saveReformOrder': POST(reformOrder, any),
-  'appCustomOrder/saveRenovationOrder': POST(renovationOrder, any),
-  'appCustomOrder/save': POST(customOrder, any),
+  'appCustomOrder/saveReformOrder': POST_ONCE(reformOrder, any),
+  'appCustomOrder/saveRenovationOrder': POST_ONCE(renovationOrder, any),
+  'appCustomOrder/save': POST_ONCE(customOrder, any),
 })

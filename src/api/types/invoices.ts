@@ -1,5 +1,5 @@
 // Invoice requests, saved invoice titles and the company registry lookup.
-import { GET, POST, any, extra, id, int, list, looseCode, nullable, opt, paths, rec, str, type Of } from './shape'
+import { GET, POST_ONCE, any, extra, id, int, list, looseCode, nullable, opt, paths, rec, str, type Of } from './shape'
 
 /** 1 company ("单位"), 2 individual ("个人"). */
 export type TitleCategory = 1 | 2
@@ -77,7 +77,7 @@ export const invoicePaths = paths({
   'invoiceTitle/getCompanyTaxNumber': GET(byId, companyTaxNumber),
   /** The request made for an order (by the order's id). */
   'invoiceTitle/queryInvoiceDetail': GET(byId, invoiceDetail),
-  'invoiceTitle/insertInvoice': POST(invoiceRequest, any),
+  'invoiceTitle/insertInvoice': POST_ONCE(invoiceRequest, any),
   /** Every request of the user, whole. */
   'invoiceTitle/queryInvoiceList': GET(rec({}), list(invoiceListItem)),
   'invoiceTitle/queryInvoiceTitle': GET(rec({}), list(invoiceTitle)),
@@ -85,7 +85,7 @@ export const invoicePaths = paths({
   'invoiceTitle/deleteInvoiceTitle': GET(byId, any),
   'invoiceTitle/queryInvoiceTitleDetail': GET(byId, invoiceTitle),
   /** A new title (no `id`). */
-  'invoiceTitle/insert': POST(invoiceTitle, any),
+  'invoiceTitle/insert': POST_ONCE(invoiceTitle, any),
   /** An edited title (with its `id`). */
-  'invoiceTitle/updateById': POST(invoiceTitle, any),
+  'invoiceTitle/updateById': POST_ONCE(invoiceTitle, any),
 })

@@ -4,7 +4,9 @@ import { orderPictureRef, repairItem } from './booking'
 import { pageFields, paged } from './common'
 import {
   GET,
+  GET_ONCE,
   POST,
+  POST_ONCE,
   POST_READ,
   any,
   code,
@@ -127,9 +129,9 @@ export const orderPaths = paths({
   'order/list': POST(orderListQuery, paged(orderSummary)),
   'order/detail': POST_READ(orderDetailQuery, order),
   'appUser/getLocation': GET(rec({ workerId: id }), workerSpot),
-  'order/cancelOrder': POST(cancelOrderBody, any),
+  'order/cancelOrder': POST_ONCE(cancelOrderBody, any),
   /** App feedback; the cancellation screen doubles as its form. */
   'appFeedBack/add': GET(rec({ content: str }), any),
-  'appEvaluate/add': GET(evaluationQuery, any),
+  'appEvaluate/add': GET_ONCE(evaluationQuery, any),
   'message/update': POST(messageStatusBody, any),
 })

@@ -1,6 +1,6 @@
 // Payment records: the coupon record and the bodies of the payment paths.
 import { pageFields, paged } from './common'
-import { POST, any, code, id, int, nullable, num, oneOf, openRec, opt, paths, rec, str, type Of } from './shape'
+import { POST, POST_ONCE, any, code, id, int, nullable, num, oneOf, openRec, opt, paths, rec, str, type Of } from './shape'
 
 /** 1 rate, 2 and 3 amount off, 4 full offset, 5 amount off above its own amount. */
 export type CouponType = 1 | 2 | 3 | 4 | 5
@@ -58,7 +58,7 @@ export type AlipayOrder = string
 
 export const paymentPaths = paths({
   'order/orderUseCoupon': POST(usableCouponQuery, paged(coupon)),
-  'order/wechatPay': POST(paymentBody, wechatPayData),
-  'order/alipay': POST(paymentBody, str),
-  'order/zeroPayment': POST(paymentBody, any),
+  'order/wechatPay': POST_ONCE(paymentBody, wechatPayData),
+  'order/alipay': POST_ONCE(paymentBody, str),
+  'order/zeroPayment': POST_ONCE(paymentBody, any),
 })

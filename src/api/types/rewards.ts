@@ -1,7 +1,7 @@
 // Coupons, points and the points shop, as the service speaks them.
 import { pageFields, paged, type PageQuery } from './common'
 import { coupon, couponFields, type Coupon } from './payment'
-import { GET, POST, alt, any, code, id, int, nullable, oneOf, opt, paths, rec, str, type Of, type RecOf } from './shape'
+import { GET, POST_ONCE, alt, any, code, id, int, nullable, oneOf, opt, paths, rec, str, type Of, type RecOf } from './shape'
 
 export type { Coupon, PageQuery }
 
@@ -61,8 +61,8 @@ export const rewardPaths = paths({
   'coupon/list': GET(couponListQuery, paged(coupon)),
   'coupon/collectList': GET(rec(pageFields), paged(couponOffer)),
   /** Answers 1 (or "1") when the coupon was claimed. */
-  'coupon/collect': POST(rec({ couponId: id }), any),
+  'coupon/collect': POST_ONCE(rec({ couponId: id }), any),
   'shop/goodsList': GET(goodsListQuery, goodsListReply),
   'shop/list': GET(exchangeListQuery, paged(exchange)),
-  'shop/save': POST(alt(voucherExchange, goodsExchange), any),
+  'shop/save': POST_ONCE(alt(voucherExchange, goodsExchange), any),
 })

@@ -176,9 +176,19 @@ export interface Entry<Q = unknown, R = unknown> {
   readonly reply: Shape<R>
   /** A POST that only reads: it may be asked for ahead of the screen that shows it, as a GET may. */
   readonly reads?: true
+  /**
+   * A write a person may repeat after a lost reply: the app sends it with a repeat key
+   * and the service makes it once per key. The one place that says so, for both sides.
+   */
+  readonly retry?: true
 }
 
-type Spec = { readonly method: Method; readonly ask: Shape; readonly reply: Shape; readonly reads?: true }
+/** An entry sent as it is, without a repeat key. */
+export type Plain<Q = unknown, R = unknown> = Entry<Q, R> & { readonly retry?: undefined }
+/** An entry sent with a repeat key. */
+export type Retryable<Q = unknown, R = unknown> = Entry<Q, R> & { readonly retry: true }
+
+type Spec = { readonly method: Method; readonly ask: Shape; readonly reply: Shape; readonly reads?: true; readonly retry?: true }
 export /* @__NO_SIDE_EFFECTS__ */ function GET<Q, R>(ask: Shape<Q>, reply: Shape<R>) {
   return { method: 'GET' as const, ask, reply }
 }
@@ -188,6 +198,14 @@ export /* @__NO_SIDE_EFFECTS__ */ function POST<Q, R>(ask: Shape<Q>, reply: Shap
 /** A POST that changes nothing (a query with a body). */
 export /* @__NO_SIDE_EFFECTS__ */ function POST_READ<Q, R>(ask: Shape<Q>, reply: Shape<R>) {
   return { method: 'POST' as const, ask, reply, reads: true as const }
+}
+/** A write a person may repeat (see `retry`). */
+export /* @__NO_SIDE_EFFECTS__ */ function POST_ONCE<Q, R>(ask: Shape<Q>, reply: Shape<R>) {
+  return { method: 'POST' as const, ask, reply, retry: true as const }
+}
+/** A write the contract makes a GET that a person may repeat (see `retry`). */
+export /* @__NO_SIDE_EFFECTS__ */ function GET_ONCE<Q, R>(ask: Shape<Q>, reply: Shape<R>) {
+  return { method: 'GET' as const, ask, reply, retry: true as const }
 }
 export /* @__NO_SIDE_EFFECTS__ */ function UPLOAD<Q, R>(ask: Shape<Q>, reply: Shape<R>) {
   return { method: 'UPLOAD' as const, ask, reply }
