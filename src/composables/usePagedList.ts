@@ -300,3 +300,18 @@ export const pullDownList = {
   firstLoading: 'show',
   nextLoading: 'show',
 } as const satisfies Partial<PagedListOptions<unknown>>
+
+/**
+ * A list loaded as its screen loads, by a change of tab and by a pull: a first page
+ * empties the list before it is asked for and shows "正在加载" while it is out, a
+ * further page "正在加载数据"; an empty first page toasts "暂无数据", and the failure of
+ * a further page is toasted once more.
+ */
+export const tabbedList = {
+  reloadOn: 'load',
+  emptyAtLoad: true,
+  firstLoading: 'show',
+  nextLoading: 'data',
+  emptyToast: true,
+  failureToast: 'next',
+} as const satisfies Partial<PagedListOptions<unknown>>

@@ -57,6 +57,7 @@ export function usePhotoList(max: number, changed: () => void = () => undefined)
 
   return { photos, add, remove, preview, restore }
 }
+export type PhotoList = ReturnType<typeof usePhotoList>
 
 /** Where one photo's upload stands: on its way (`sent`: how much has gone out, 0 to 1) or arrived. */
 export interface PhotoUpload {
@@ -109,3 +110,4 @@ export function usePhotoUploads(upload: (path: string, onProgress: (sent: number
 
   return { send, of: (path: string): PhotoUpload | undefined => states.get(path) }
 }
+export type PhotoUploads = ReturnType<typeof usePhotoUploads>

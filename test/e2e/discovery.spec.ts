@@ -143,7 +143,7 @@ test.describe('showcase', () => {
     const detail = page.locator('section.screen[data-route="pages/case/det-adv"]')
     await expect(detail).toBeVisible()
     await expect(detail.locator('.van-nav-bar__title')).toHaveText('经典案例')
-    const img = detail.locator('.det-adv__img')
+    const img = detail.locator('.detail-picture')
     await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth)).toBeGreaterThan(0)
     const size = await img.evaluate((e: HTMLImageElement) => ({
       w: e.clientWidth,

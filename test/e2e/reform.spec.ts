@@ -40,7 +40,7 @@ async function openNewOrder(page: Page, badge: string, content: string) {
 }
 
 const row = (page: Page, label: string) =>
-  screen(page).locator('.oinfo__row', { has: page.locator('.oinfo__k', { hasText: new RegExp(`^${label}$`) }) })
+  screen(page).locator('.info-row', { has: page.locator('.info-row__k', { hasText: new RegExp(`^${label}$`) }) })
 
 test.describe('reform, renovation and customised add-on bookings', () => {
   test('home "改造": an address, a house type, a space and the area book a reform order', async ({ page, served }) => {
@@ -63,7 +63,7 @@ test.describe('reform, renovation and customised add-on bookings', () => {
       ['面积', '12㎡<b>x</b>'],
       ['服务地址', '浙江省杭州市西湖区文三路478号 王磊  13800000001'],
     ]) {
-      await expect(row(page, label).locator('.oinfo__v')).toHaveText(value)
+      await expect(row(page, label).locator('.info-row__v')).toHaveText(value)
     }
     await page.screenshot({ path: 'test-results/reform-detail.png', fullPage: true })
     expect(ordersOf(served, user.id).map((o) => [o.type, o.area])).toEqual([[2, '12㎡<b>x</b>']])
@@ -86,7 +86,7 @@ test.describe('reform, renovation and customised add-on bookings', () => {
       ['房型', '四室两厅'],
       ['面积', '210㎡'],
     ]) {
-      await expect(row(page, label).locator('.oinfo__v')).toHaveText(value)
+      await expect(row(page, label).locator('.info-row__v')).toHaveText(value)
     }
     await expect(row(page, '空间')).toHaveCount(0)
     expect(ordersOf(served, user.id).map((o) => o.type)).toEqual([4])
@@ -119,7 +119,7 @@ test.describe('reform, renovation and customised add-on bookings', () => {
     await expect(screen(page).locator('.plans__tile--on', { hasText: '智能灯光方案' })).toBeVisible()
     await tile('影音系统方案').click()
     await expect(page.getByText('同一空间只能选择一个部位')).toBeVisible()
-    await screen(page).locator('.plans__space', { hasText: '卧室' }).click()
+    await screen(page).locator('.panes__item', { hasText: '卧室' }).click()
     await tile('衣柜收纳方案').click()
     await expect(screen(page).locator('.plans__tile--on', { hasText: '衣柜收纳方案' })).toBeVisible()
     await page.screenshot({ path: 'test-results/customized-picker.png' })
@@ -130,7 +130,7 @@ test.describe('reform, renovation and customised add-on bookings', () => {
     await screen(page).getByRole('button', { name: '删除客厅' }).click()
     await expect(screen(page).getByText('智能灯光方案')).toBeHidden()
     await screen(page).getByRole('button', { name: '添加方案' }).click()
-    await screen(page).locator('.plans__space', { hasText: '厨房' }).click()
+    await screen(page).locator('.panes__item', { hasText: '厨房' }).click()
     await tile('净水系统方案').click()
     await screen(page).getByRole('button', { name: '下一步' }).click()
     await expect(screen(page).getByText('净水系统方案')).toBeVisible()

@@ -3,8 +3,8 @@ import { boot, type Booted } from './harness'
 import { navigateBack } from '../../src/app/navigator'
 
 const switches = (b: Booted) =>
-  [...b.screen().querySelectorAll<HTMLElement>('.msgset__row')].map((r) => [
-    r.querySelector('.msgset__label')!.textContent,
+  [...b.screen().querySelectorAll<HTMLElement>('.setting__row')].map((r) => [
+    r.querySelector('.setting__label')!.textContent,
     r.querySelector('.van-switch')!.classList.contains('van-switch--on'),
   ])
 

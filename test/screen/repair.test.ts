@@ -99,8 +99,8 @@ describe('repair service selection: opening', () => {
     ['flag=1', '水电维修', 'c1', '开关插座'],
   ])('%s: active category %s, positions of %s', async (query, active, asked, shown) => {
     const b = await open(query)
-    expect(b.screen().querySelector('.repair__category--on')?.textContent?.trim()).toBe(active)
-    expect(b.screen().querySelector('.repair__category[aria-pressed="true"]')?.textContent?.trim()).toBe(active)
+    expect(b.screen().querySelector('.panes__item--on')?.textContent?.trim()).toBe(active)
+    expect(b.screen().querySelector('.panes__item[aria-pressed="true"]')?.textContent?.trim()).toBe(active)
     expect(b.fake.service.to('appSelectSpace/select')[0].query).toEqual({ type: '1', sign: '2', id: asked })
     expect(b.text()).toContain(shown)
   })

@@ -110,7 +110,7 @@ describe('hot recommendations', () => {
     expect(b.fake.callsTo('feedback.showLoading')).toEqual([loadingToast, loadingToast])
     expect(sent()[1].currentPage).toBe('2')
     expect(ranks(b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13])
-    expect(remarks(b, '.hot__remark').slice(-3)).toEqual(['项目h11', '项目h12', '项目h13'])
+    expect(remarks(b, '.showcase__remark').slice(-3)).toEqual(['项目h11', '项目h12', '项目h13'])
 
     reachedBottom(b.top())
     await settle()
@@ -194,7 +194,7 @@ describe('limited-time offers', () => {
     })
     const b = await boot({ entry: 'pages/case/limit', setup: (f) => f.service.reply('displayConfigure/list', offers) })
     expect(b.fake.service.to('displayConfigure/list')[0].query).toEqual({ category: '1' })
-    expect(remarks(b, '.limit__remark')).toEqual(['水龙头更换', '防水翻新', '阳台封窗'])
+    expect(remarks(b, '.showcase__remark')).toEqual(['水龙头更换', '防水翻新', '阳台封窗'])
     expect(counts(b)).toEqual(['02:30:00', '02:30:00', '02:30:00'])
     await vi.advanceTimersByTimeAsync(1000)
     await settle()
@@ -208,13 +208,13 @@ describe('limited-time offers', () => {
   it('every pull-down and reach-bottom reloads the whole list', async () => {
     let n = 0
     const b = await boot({ entry: 'pages/case/limit', setup: (f) => f.service.reply('displayConfigure/list', () => offers.slice(0, ++n)) })
-    expect(remarks(b, '.limit__remark')).toEqual(['水龙头更换'])
+    expect(remarks(b, '.showcase__remark')).toEqual(['水龙头更换'])
     reachedBottom(b.top())
     await settle()
-    expect(remarks(b, '.limit__remark')).toEqual(['水龙头更换', '防水翻新'])
+    expect(remarks(b, '.showcase__remark')).toEqual(['水龙头更换', '防水翻新'])
     pulledDown(b.top())
     await settle()
-    expect(remarks(b, '.limit__remark')).toEqual(['水龙头更换', '防水翻新', '阳台封窗'])
+    expect(remarks(b, '.showcase__remark')).toEqual(['水龙头更换', '防水翻新', '阳台封窗'])
     expect(b.fake.service.to('displayConfigure/list').map((r) => r.query)).toEqual([
       { category: '1' },
       { category: '1' },
@@ -227,18 +227,18 @@ describe('limited-time offers', () => {
   it('every load empties the list at once: a refused one leaves it empty and shows the text again', async () => {
     let answer: (rows: unknown[]) => void = () => undefined
     const b = await boot({ entry: 'pages/case/limit', setup: (f) => f.service.reply('displayConfigure/list', offers) })
-    expect(remarks(b, '.limit__remark')).toHaveLength(3)
+    expect(remarks(b, '.showcase__remark')).toHaveLength(3)
     b.fake.service.on('displayConfigure/list', () => new Promise((r) => (answer = (rows) => r({ code: 200, result: rows }))))
     reachedBottom(b.top())
     await settle()
-    expect(remarks(b, '.limit__remark')).toEqual([])
+    expect(remarks(b, '.showcase__remark')).toEqual([])
     answer(offers.slice(0, 1))
     await settle()
-    expect(remarks(b, '.limit__remark')).toEqual(['水龙头更换'])
+    expect(remarks(b, '.showcase__remark')).toEqual(['水龙头更换'])
     b.fake.service.refuse('displayConfigure/list', '活动已结束')
     pulledDown(b.top())
     await settle()
-    expect(remarks(b, '.limit__remark')).toEqual([])
+    expect(remarks(b, '.showcase__remark')).toEqual([])
     expect(b.fake.toastTexts()).toEqual(['活动已结束', '活动已结束'])
     expect(b.top().refreshing.value).toBe(false)
     expect(b.screen().querySelector('.list-rows__empty')).toBeNull()
@@ -246,7 +246,7 @@ describe('limited-time offers', () => {
     b.fake.service.reply('displayConfigure/list', [])
     pulledDown(b.top())
     await settle()
-    expect(remarks(b, '.limit__remark')).toEqual([])
+    expect(remarks(b, '.showcase__remark')).toEqual([])
     expect(b.screen().querySelector('.list-rows__empty')).not.toBeNull()
   })
 
@@ -256,8 +256,8 @@ describe('limited-time offers', () => {
     ['阳台封窗', ['pages/case/limit']],
   ])('"立即预定" on %s leads to %j', async (remark, stack) => {
     const b = await boot({ entry: 'pages/case/limit', setup: (f) => f.service.reply('displayConfigure/list', offers) })
-    const row = [...b.screen().querySelectorAll('.limit__row')].find((r) => r.textContent!.includes(remark))
-    await tapEl(row?.querySelector('.limit__book'))
+    const row = [...b.screen().querySelectorAll('.showcase__row')].find((r) => r.textContent!.includes(remark))
+    await tapEl(row?.querySelector('.showcase__book'))
     expect(b.stack()).toEqual(stack)
   })
 
@@ -397,9 +397,9 @@ describe('long answers are not cut', () => {
     [
       'pages/case/hot',
       (f: FakePlatform) => f.service.reply('displayConfigure/list', (r) => (r.query.currentPage === '1' ? [item('h1', 1, long)] : [])),
-      '.hot__remark',
+      '.showcase__remark',
     ],
-    ['pages/case/limit', (f: FakePlatform) => f.service.reply('displayConfigure/list', [item('l1', 1, long)]), '.limit__remark'],
+    ['pages/case/limit', (f: FakePlatform) => f.service.reply('displayConfigure/list', [item('l1', 1, long)]), '.showcase__remark'],
   ])('%s keeps a long remark whole (the layout clamps it)', async (entry, setup, sel) => {
     const b = await boot({ entry, setup })
     expect(remarks(b, sel)).toEqual([long])

@@ -7,6 +7,8 @@ import PhoneCodeFields from '../../src/components/PhoneCodeFields.vue'
 import CaseTagRow from '../../src/components/CaseTagRow.vue'
 import CaseGrid from '../../src/components/CaseGrid.vue'
 import FormActionBar from '../../src/components/FormActionBar.vue'
+import SidePanes from '../../src/components/SidePanes.vue'
+import DetailPicture from '../../src/components/DetailPicture.vue'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -124,6 +126,55 @@ describe('case tags and grid', () => {
     expect(w.findAll('.case-grid__text').map((t) => t.text())).toEqual(['现代厨房', '干湿分离'])
     await w.findAll('button')[1].trigger('click')
     expect(w.emitted('open')).toEqual([[cases[1]]])
+  })
+})
+
+describe('side panes', () => {
+  const categories = [
+    { id: 'a', name: '客厅' },
+    { id: 'b', name: '厨房' },
+    { id: 'c', name: '卫生间' },
+  ]
+
+  it('presses the chosen category, reports a tap and brings the pane back to its top', async () => {
+    const w = mount(SidePanes, { props: { categories, active: 1 }, slots: { default: '<p>方案</p>' } })
+    const pressed = () =>
+      w
+        .findAll('nav button')
+        .filter((b) => b.attributes('aria-pressed') === 'true')
+        .map((b) => b.text())
+    expect(pressed()).toEqual(['厨房'])
+    expect(w.find('.panes__right').text()).toBe('方案')
+    const pane = w.find('.panes__right').element
+    pane.scrollTop = 240
+    await w.findAll('nav button')[2].trigger('click')
+    expect(w.emitted('pick')).toEqual([[2]])
+    expect(pane.scrollTop).toBe(0)
+    // The choice is the screen's: only a new `active` moves it.
+    expect(pressed()).toEqual(['厨房'])
+    await w.setProps({ active: 2 })
+    expect(pressed()).toEqual(['卫生间'])
+  })
+})
+
+describe('detail picture', () => {
+  const busy = (w: ReturnType<typeof mount>) => w.find('[role="status"][aria-busy="true"]').exists()
+  const shown = (w: ReturnType<typeof mount>) => (w.find('img').element as HTMLElement).style.display !== 'none'
+
+  it.each(['load', 'error'])('stands a grey picture in until the picture has come (%s)', async (event) => {
+    const w = mount(DetailPicture, { props: { src: '/pic/d1.svg', alt: '方案详情' } })
+    expect([busy(w), shown(w)]).toEqual([true, false])
+    await w.find('img').trigger(event)
+    expect([busy(w), shown(w)]).toEqual([false, true])
+    expect(w.find('img').attributes()).toMatchObject({ src: '/pic/d1.svg', alt: '方案详情' })
+    await w.setProps({ src: '/pic/d2.svg' })
+    expect([busy(w), shown(w)]).toEqual([true, false])
+  })
+
+  it('shows nothing without a picture', () => {
+    const w = mount(DetailPicture, { props: { src: '' } })
+    expect(w.html()).not.toContain('<img')
+    expect(busy(w)).toBe(false)
   })
 })
 
