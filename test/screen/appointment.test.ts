@@ -487,11 +487,13 @@ describe('repair appointment: the order agreement', () => {
 })
 
 describe('repair appointment: items and the booking form keys', () => {
-  it('"+" goes back for more items, refuses a sixth, and "×" removes an item with its key', async () => {
+  it('"+" goes back for more items, refuses a sixth, and "x" removes an item with its key', async () => {
     const b = await form({ items: [ITEM, VOUCHER_ITEM] })
     commit('setRepairSubActive', '0-0-1')
     commit('setRepairSubActive', '2-0')
-    b.screen().querySelectorAll<HTMLElement>('[aria-label="删除维修项目"]')[0].click()
+    const remove = b.screen().querySelectorAll<HTMLElement>('[aria-label="删除维修项目"]')[0]
+    expect(remove.textContent).toBe('x')
+    remove.click()
     await settle()
     expect(state.orderRepair.map((i) => i.maintainPositionName)).toEqual(['空调清洗'])
     expect(state.repairSubActive).toEqual(['2-0'])
@@ -511,7 +513,7 @@ describe('repair appointment: items and the booking form keys', () => {
     expect(b.top().query).toEqual({ flag: '1' })
   })
 
-  it('a coupon booking holds the coupon item alone, without "+" or "×"', async () => {
+  it('a coupon booking holds the coupon item alone, without "+" or "x"', async () => {
     const coupon = recordParam({ space: 'c1', spaceName: '水电维修', position: 'p2', positionName: '水龙头' })
     const b = await form({ items: [], query: `?coupon=${coupon}` })
     expect(state.orderRepair).toEqual([
