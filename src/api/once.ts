@@ -1,6 +1,7 @@
 // Writes a person may repeat after a lost reply (`retry` in the contract). Apart from
 // call.ts so that the first screen, which makes none, does not carry them.
 import { platform } from '@/platform'
+import { hasLogin } from '@/common/session'
 import { get, post } from './call'
 import type { Entry, Plain, Retryable } from './types/shape'
 
@@ -10,8 +11,11 @@ import type { Entry, Plain, Retryable } from './types/shape'
 // repeat of a failed write keeps its key, so the service makes it only once. Once one
 // has succeeded, the same request again is a new write with a new key. The body stays
 // what the path takes. The keys of writes not yet answered are kept in the app's
-// storage, so a reload between a lost reply and the next tap still repeats; they go
-// with the rest of it on a sign-out or "10007".
+// storage, so a reload between a lost reply and the next tap still repeats, and in
+// memory as well: a sign-out or "10007" clears the storage, and a write whose reply was
+// lost just before may have been made all the same (the service remembers it for the
+// user, who signs in again and taps once more). None is kept while signed out: the
+// service refuses such a write whatever it carries.
 const PENDING = 'repeatKeys'
 /** The service remembers a write a day; a key older than that means nothing. */
 const PENDING_MS = 24 * 3600_000
@@ -21,18 +25,26 @@ const PENDING_MAX = 20
 /** Keys by request, each with the time it was made: [key, at]. */
 type Pending = Record<string, [string, number]>
 
-/** The keys still pending: those the service still remembers. */
-function pending(): Pending {
-  let v: unknown
+/** The keys as this page last kept them. */
+let inMemory: Pending = {}
+
+function stored(): unknown {
   try {
-    v = JSON.parse(platform().storage.get(PENDING) || '{}')
+    return JSON.parse(platform().storage.get(PENDING) || '{}')
   } catch {
     return {}
   }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return {}
+}
+
+/** The keys still pending (those the service still remembers): the stored ones, and those a clear of the storage took. */
+function pending(): Pending {
+  const v = stored()
+  const kept = v && typeof v === 'object' && !Array.isArray(v) ? (v as Pending) : {}
   const now = Date.now()
   return Object.fromEntries(
-    Object.entries(v).filter(([, e]) => Array.isArray(e) && typeof e[0] === 'string' && now - Number(e[1]) < PENDING_MS),
+    Object.entries({ ...inMemory, ...kept }).filter(
+      ([, e]) => Array.isArray(e) && typeof e[0] === 'string' && now - Number(e[1]) < PENDING_MS,
+    ),
   ) as Pending
 }
 
@@ -41,8 +53,9 @@ function keep(p: Pending): void {
   const newest = Object.entries(p)
     .sort((a, b) => b[1][1] - a[1][1])
     .slice(0, PENDING_MAX)
+  inMemory = Object.fromEntries(newest)
   if (newest.length === 0) platform().storage.remove(PENDING)
-  else platform().storage.set(PENDING, JSON.stringify(Object.fromEntries(newest)))
+  else platform().storage.set(PENDING, JSON.stringify(inMemory))
 }
 
 /**
@@ -74,8 +87,10 @@ function once<Q, R>(e: Retryable<Q, R>, params: Q): Promise<R> {
   if (!key) {
     key = newRepeatKey()
     known[what] = [key, Date.now()]
-    keep(known)
   }
+  // Stored again each time: a clear may have taken it. Signed out, the service refuses
+  // the write whatever it carries, so there is nothing to repeat.
+  if (hasLogin()) keep(known)
   const headers = { 'Idempotency-Key': `"${key}"` }
   const plain = e as Entry<Q, R> as Plain<Q, R>
   const sent = e.method === 'GET' ? get(plain, params, headers) : post(plain, params, headers)

@@ -217,10 +217,22 @@ describe('a call of a screen that has closed', () => {
 })
 
 describe('writes the user may repeat', () => {
+  type Once = typeof import('../../src/api/once')
+  let postOnce: Once['postOnce']
+  let getOnce: Once['getOnce']
+  /** The page started afresh on `p` (a load or a reload): its modules new, its storage what `p` holds. */
+  async function startPage(p: FakePlatform) {
+    vi.resetModules()
+    ;(await import('../../src/platform')).installPlatform(p)
+    ;({ postOnce, getOnce } = await import('../../src/api/once'))
+  }
+  beforeEach(async () => {
+    fake.memory.set('login', 'u1')
+    await startPage(fake)
+  })
   const key = () => fake.service.to('order/save').at(-1)!.headers['Idempotency-Key']
 
   it('keep their Idempotency-Key while they fail, and take a new one once one has succeeded; the body is left as it is', async () => {
-    const { postOnce } = await import('../../src/api/once')
     let fail = true
     fake.service.on('order/save', () => (fail ? { code: 500, msg: '服务繁忙' } : { code: 200, result: '1' }))
     await postOnce(X['order/save'], { a: 1 }).catch(() => undefined)
@@ -239,7 +251,6 @@ describe('writes the user may repeat', () => {
   })
 
   it('keep an unanswered key in the app storage across a reload, without what was sent, and drop it with the answer', async () => {
-    const { postOnce } = await import('../../src/api/once')
     fake.service.on('order/save', () => Promise.reject(new PlatformError('request:fail')))
     await postOnce(X['order/save'], { a: 1, mobile: '13912345678' }).catch(() => undefined)
     const first = key()
@@ -250,8 +261,8 @@ describe('writes the user may repeat', () => {
     // A reload: the page starts again with only what the storage kept.
     const reloaded = new FakePlatform('/api/')
     for (const [k, v] of fake.memory) reloaded.memory.set(k, v)
-    installPlatform(reloaded)
     fake = reloaded
+    await startPage(fake)
     fake.service.reply('order/save', '1')
     await postOnce(X['order/save'], { a: 1, mobile: '13912345678' })
     expect(key()).toBe(first)
@@ -259,7 +270,6 @@ describe('writes the user may repeat', () => {
   })
 
   it('forget keys past the day the service remembers them, and keep only the newest twenty', async () => {
-    const { postOnce } = await import('../../src/api/once')
     fake.service.on('order/save', () => ({ code: 500, msg: '服务繁忙' }))
     const now = Date.now()
     const at = (ms: number) => vi.spyOn(Date, 'now').mockReturnValue(ms)
@@ -280,8 +290,26 @@ describe('writes the user may repeat', () => {
     expect(key()).not.toBe(renewed)
   })
 
+  it('keep an unanswered key through a "10007" or a sign-out, which clear the storage: the write may have been made', async () => {
+    fake.service.on('order/save', () => Promise.reject(new PlatformError('request:fail')))
+    await postOnce(X['order/save'], { a: 7 }).catch(() => undefined)
+    const first = key()
+    fake.memory.clear()
+    fake.memory.set('login', 'u1')
+    await postOnce(X['order/save'], { a: 7 }).catch(() => undefined)
+    expect(key()).toBe(first)
+    expect(fake.memory.get('repeatKeys')).toContain(first.slice(1, -1))
+  })
+
+  it('keep no key while signed out: the service refuses the write, and the storage stays as a sign-out left it', async () => {
+    fake.memory.clear()
+    fake.service.on('order/save', () => ({ code: 500, msg: 'TOKEN不能为空，请先登录' }))
+    await postOnce(X['order/save'], { a: 1 }).catch(() => undefined)
+    expect(key()).toMatch(/^"[0-9a-f]{32}"$/)
+    expect([...fake.memory.keys()]).toEqual([])
+  })
+
   it('go with the token header, and a GET write (the evaluation) carries its key in the header, its fields in the query', async () => {
-    const { getOnce } = await import('../../src/api/once')
     fake.memory.set('token', 't-1')
     fake.service.reply('appEvaluate/add', true)
     await getOnce(X['appEvaluate/add'], { orderId: '9', opinion: '好' })
