@@ -28,16 +28,13 @@ const noPages = {
 }
 
 // Screens and components call the area functions of src/api, never the client with a path.
-const serviceClient = ['myRequest', 'url', 'directPost', 'uploadPicture']
 const noServicePaths = [
-  { name: '@/common', importNames: serviceClient, message: 'Call the area functions of @/api instead.' },
-  { name: '@/common/request', importNames: ['myRequest', 'url'], message: 'Call the area functions of @/api instead.' },
-  { name: '@/common/direct', importNames: ['directPost', 'uploadPicture'], message: 'Call the area functions of @/api instead.' },
+  { name: '@/api/request', message: 'Call the area functions of @/api instead.' },
+  { name: '@/api/direct', message: 'Call the area functions of @/api instead.' },
 ]
 // The same client reached by a relative path.
 const noServiceClient = {
-  group: ['**/common', '**/common/request', '**/common/direct'],
-  importNames: serviceClient,
+  group: ['**/api/request', '**/api/direct'],
   message: 'Call the area functions of @/api instead.',
 }
 

@@ -2,18 +2,8 @@
 // in types/contract.ts); the area modules of this folder build their functions on
 // these with the entry of the path. Screens call the area functions; no screen writes
 // a service path. Each reply's `result` is read here through the entry's shape, once.
-import {
-  aheadReply,
-  heldScreenOpened,
-  isOk,
-  myRequest,
-  prefetch,
-  readEnvelope,
-  unreadable,
-  type Envelope,
-  type Params,
-} from '@/common/request'
-import { NOT_ENVELOPE } from '@/common/replyTexts'
+import { aheadReply, heldScreenOpened, myRequest, prefetch, unreadable, type Params } from './request'
+import { NOT_ENVELOPE, isOk, readEnvelope, type Envelope } from './envelope'
 import { config } from '@/config'
 import { nextTask } from '@/common/later'
 import { read, type Entry, type Plain, type Shape } from './types/shape'
@@ -113,7 +103,7 @@ export interface DirectReply<T> extends Envelope {
  */
 export function direct<Q, R>(e: Entry<Q, R>, body: Q): Promise<DirectReply<R>> {
   // Only the sign-in screens make such calls: their code is not the first screen's.
-  return import('@/common/direct').then((m) =>
+  return import('./direct').then((m) =>
     m.directPost(e.path, body as Params).then((env): DirectReply<R> => {
       if (!isOk(env.code)) return { code: env.code, msg: env.msg }
       try {

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, type Served } from './fixtures'
 import { FAULT_KINDS, MARKUP, REFUSAL_MSG, type FaultKind, type FaultRecord } from '../../server/faults'
-import { NOT_ENVELOPE, httpErrorText } from '../../src/common/replyTexts'
+import { NOT_ENVELOPE, httpErrorText } from '../../src/api/envelope'
 import { NO_CONNECTION, TIMED_OUT } from '../../src/platform/web/http'
 import { writeFileSync, mkdirSync } from 'node:fs'
 

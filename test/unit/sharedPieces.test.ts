@@ -7,6 +7,8 @@ import PhoneCodeFields from '../../src/components/PhoneCodeFields.vue'
 import CaseTagRow from '../../src/components/CaseTagRow.vue'
 import CaseGrid from '../../src/components/CaseGrid.vue'
 import FormActionBar from '../../src/components/FormActionBar.vue'
+// The direct calls' client loads with the first of them; here it is loaded already.
+import '../../src/api/direct'
 
 let fake: FakePlatform
 beforeEach(() => {
