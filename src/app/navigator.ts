@@ -13,7 +13,7 @@ import {
   preloadScreen,
   type RouteDef,
   type ScreenModule,
-} from '../pages/routes'
+} from './routes'
 import { askAhead, heldOpened } from '../api/call'
 import { reloadIfReplaced } from './replaced'
 

@@ -1,8 +1,8 @@
-// Start-up: install the platform, create the shared state, register the push
-// handlers once and open the entry screen.
+// Start-up: install the platform, take the screens' code from the top of the app,
+// register the push handlers once and open the entry screen.
 import { createApp, type App } from 'vue'
 import { installPlatform, type Platform } from '../platform'
-import { entryPath } from '../pages/routes'
+import { entryPath, useScreenCode, type ScreenSource } from './routes'
 import { registerPushHandlers } from './pushRegistration'
 import { codeSoon, launch, onFirstScreenDrawn, onScreenClosed, top } from './navigator'
 import { setCallScope, scopeClosed } from '../common/feedback'
@@ -10,8 +10,9 @@ import { reportError } from '../common/errors'
 import { guidePictureOrLater, warmHome } from './warm'
 import Shell from './Shell.vue'
 
-export function startApp(p: Platform, el: Element | string, entry?: string): App {
+export function startApp(p: Platform, el: Element | string, screens: ScreenSource, entry?: string): App {
   installPlatform(p)
+  useScreenCode(screens)
   registerPushHandlers()
   fetchCodeOnPress()
   // A call belongs to the screen on top when it starts; a reply after that screen has
@@ -29,7 +30,7 @@ export function startApp(p: Platform, el: Element | string, entry?: string): App
     if (splash?.hasAttribute('data-picture')) void pictured.then(() => splash.remove())
     else splash?.remove()
     // After the guide's own first call and its picture.
-    void pictured.then(warmHome)
+    void pictured.then(() => warmHome(screens.homeCalls))
   })
   app.mount(el)
   launch(entry)
