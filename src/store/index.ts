@@ -7,6 +7,7 @@ import type { Address, Community, RepairItem } from '@/api/types/booking'
 import type { PlanItem } from '@/api/types/customOrders'
 import type { InvoiceTitle } from '@/api/types/invoices'
 import type { Coupon } from '@/api/types/payment'
+import { clearBookingKeys } from '@/common/session'
 
 /**
  * The chosen service address: a saved address, one filled from an order being edited
@@ -171,6 +172,19 @@ export function commit<M extends MutationName>(name: M, ...arg: Arg<M>): void {
 /** Back to the launch defaults (a new app process; tests use it between cases). */
 export function resetState(): void {
   Object.assign(state, initialState())
+}
+
+/**
+ * What every booking start resets, so that nothing an earlier booking left behind
+ * leaks into the new one: the unsent-booking keys, the address, the place, the
+ * visit time and the community.
+ */
+export function clearBookingSelections(): void {
+  clearBookingKeys()
+  commit('initAddress')
+  commit('initCity')
+  commit('initAppointData')
+  commit('selCommunity', defaultCommunity())
 }
 
 export const store = { state, commit }
