@@ -1,7 +1,9 @@
 // Settings of the app. Values come from VITE_* environment variables at build time;
 // the defaults are harmless development values (see README, "Settings").
 import { version, versionCode } from '../../package.json'
-import type { Crs } from '../platform/coords'
+
+/** A coordinate system: WGS-84 (GPS, outside map providers) or GCJ-02 (map services in China). */
+export type Crs = 'wgs84' | 'gcj02'
 
 const env = import.meta.env as Record<string, string | undefined>
 
