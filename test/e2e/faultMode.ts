@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, type Served } from './fixtures'
 import { FAULT_KINDS, MARKUP, REFUSAL_MSG, type FaultKind, type FaultRecord } from '../../server/faults'
 import { NOT_ENVELOPE, httpErrorText } from '../../src/api/envelope'
-import { NO_CONNECTION, TIMED_OUT } from '../../src/platform/web/http'
+import { NO_CONNECTION, TIMED_OUT } from '../../src/platform/web/failureTexts'
 import { writeFileSync, mkdirSync } from 'node:fs'
 
 /** Seeds of the run: FAULT_SEEDS=1,2,3,4,5; one seed by default. */
