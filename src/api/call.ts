@@ -6,6 +6,7 @@ import { aheadReply, heldScreenOpened, myRequest, prefetch, unreadable, type Par
 import { NOT_ENVELOPE, isOk, readEnvelope, type Envelope } from './envelope'
 import { config } from '@/config'
 import { nextTask } from '@/common/later'
+import { reportError } from '@/common/errors'
 import { read, type Entry, type Plain, type Shape } from './types/shape'
 
 let mode: 'send' | 'ask' | 'peek' = 'send'
@@ -51,11 +52,16 @@ export function peekAhead<T>(call: () => Promise<T>): Promise<T | undefined> {
   )
 }
 
-/** The `result` of an answer read through `shape`; what cannot be read fails as a body that is not an envelope does. */
+/**
+ * The `result` of an answer read through `shape`; what cannot be read is reported (a
+ * reply the app cannot take is a fault to hear of) and fails as a body that is not an
+ * envelope does.
+ */
 function readResult<R>(shape: Shape<R>, result: unknown): R {
   try {
     return read(shape, result)
-  } catch {
+  } catch (e) {
+    reportError(e)
     return unreadable()
   }
 }
@@ -108,7 +114,8 @@ export function direct<Q, R>(e: Entry<Q, R>, body: Q): Promise<DirectReply<R>> {
       if (!isOk(env.code)) return { code: env.code, msg: env.msg }
       try {
         return { code: env.code, msg: env.msg, result: read(e.reply, env.result) }
-      } catch {
+      } catch (err) {
+        reportError(err)
         return { code: -1, msg: NOT_ENVELOPE }
       }
     }),

@@ -68,34 +68,27 @@ export interface ScreenSource {
   homeCalls: () => void
 }
 
-let source: ScreenSource | null = null
+let source: ScreenSource | undefined
 
 export function useScreenCode(s: ScreenSource): void {
   source = s
-}
-
-function screens(): ScreenSource {
-  if (!source) throw new Error('no screen code handed over')
-  return source
 }
 
 let table: Promise<Record<string, ScreenCode>> | null = null
 let tableLoaded = false
 /** The other screens' routes and loaders; loaded once (tried again after a failure). */
 export function screenTable(): Promise<Record<string, ScreenCode>> {
-  return (table ??= screens()
-    .table()
-    .then(
-      (m) => {
-        for (const r of m.screenRoutes) routeMap.set(r.path, r)
-        tableLoaded = true
-        return m.screenFiles
-      },
-      (e) => {
-        table = null
-        throw e
-      },
-    ))
+  return (table ??= source!.table().then(
+    (m) => {
+      for (const r of m.screenRoutes) routeMap.set(r.path, r)
+      tableLoaded = true
+      return m.screenFiles
+    },
+    (e) => {
+      table = null
+      throw e
+    },
+  ))
 }
 
 /** Every route is known (the screen table has loaded). */
@@ -107,7 +100,7 @@ const loaded = new Map<string, ScreenModule>()
 
 /** The lazy loader of a screen's code, or null when the screen is not built yet. */
 export async function screenLoader(path: string): Promise<ScreenCode | null> {
-  const load = screens().first[path] ?? (await screenTable())['./' + path.replace(/^pages\//, '') + '.vue']
+  const load = source!.first[path] ?? (await screenTable())['./' + path.replace(/^pages\//, '') + '.vue']
   if (!load) return null
   return () =>
     load().then((m) => {

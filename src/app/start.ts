@@ -56,14 +56,21 @@ function fetchCodeOnPress(): void {
 
 let listening = false
 
-/** What no handler caught, in a screen's code or a promise nobody awaited, goes to one place. */
+/**
+ * What no handler caught, in a screen's code, a promise nobody awaited or code of ours run
+ * outside both (a timer, a listener), goes to one place: reportError, which logs it once.
+ */
 function catchEscapes(app: App): void {
   app.config.errorHandler = (e) => reportError(e)
   if (listening) return
   listening = true
-  window.addEventListener('unhandledrejection', (ev) => {
-    reportError(ev.reason)
-    // A failed call was toasted already; the rest is on the console once, through reportError.
+  // A failed call was toasted already; the rest is on the console once, through
+  // reportError, in place of the browser's own line.
+  const escaped = (e: unknown, ev: Event) => {
+    reportError(e)
     ev.preventDefault()
-  })
+  }
+  window.addEventListener('unhandledrejection', (ev) => escaped(ev.reason, ev))
+  // A script of another origin tells nothing (no error): the browser's own line stays.
+  window.addEventListener('error', (ev) => ev.error != null && escaped(ev.error, ev))
 }

@@ -47,6 +47,8 @@ export const config = {
   positionCrs: crs('VITE_POSITION_CRS', 'gcj02'),
   /** Makes the web build act as "ios" or "android"; empty means: tell from the browser. */
   platformName: pick('VITE_PLATFORM', ''),
+  /** Where the browser build sends the reports of errors the app did not handle (http(s)); empty: they are only kept. */
+  reportUrl: webAddress('VITE_REPORT_URL', ''),
   /** The native shell's update notice (JSON: versionCode, versionName, url); empty: none. */
   appUpdateUrl: pick('VITE_APP_UPDATE_URL', ''),
   /** The version lives in package.json only. */
