@@ -392,16 +392,6 @@ export function navigateBack(): boolean {
   return true
 }
 
-export function entryFor(key: number): ScreenEntry | undefined {
-  return liveScreens().find((e) => e.key === key)
-}
-
-/** set the title of the top screen. */
-export function setNavigationBarTitle(title: string): void {
-  const t = top()
-  if (t) t.title.value = title
-}
-
 export function startPullDownRefresh(e: ScreenEntry | undefined = top()): void {
   if (!e || !e.route.refresh) return
   pulledDown(e)

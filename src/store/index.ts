@@ -186,5 +186,3 @@ export function clearBookingSelections(): void {
   commit('initAppointData')
   commit('selCommunity', defaultCommunity())
 }
-
-export const store = { state, commit }

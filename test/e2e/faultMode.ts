@@ -24,8 +24,6 @@ const SLOW_MS: [number, number] = [2000, 3000]
 
 /** What the service client itself may toast. */
 export const TRANSPORT_TEXTS = [REFUSAL_MSG, TIMED_OUT, NO_CONNECTION, httpErrorText(500), httpErrorText(502), NOT_ENVELOPE]
-/** The stand-in's "10007" text, which some screens show again as their failure text. */
-export const SESSION_TEXT = 'TOKEN已失效，请重新登录'
 
 declare global {
   interface Window {
