@@ -1,6 +1,7 @@
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import vueParser from 'vue-eslint-parser'
+import path from 'node:path'
 
 /** What only the platform may touch: the browser's own objects and its ways to the network. */
 const DEVICE_GLOBALS = [
@@ -22,51 +23,103 @@ const webOnlyInPlatform = {
   group: ['**/platform/web', '**/platform/web/**', '@/platform/web', '@/platform/web/**'],
   message: 'Only src/platform chooses the platform implementation; use platform() from @/platform.',
 }
-const noPages = {
-  group: ['@/pages/**', '**/pages/**'],
-  message: 'Components are used by screens, never the other way round: move what both need to common/ or composables/.',
-}
-
 // Screens and components call the area functions of src/api, never the client with a path.
-const serviceClient = ['myRequest', 'url', 'directPost', 'uploadPicture']
 const noServicePaths = [
-  { name: '@/common', importNames: serviceClient, message: 'Call the area functions of @/api instead.' },
-  { name: '@/common/request', importNames: ['myRequest', 'url'], message: 'Call the area functions of @/api instead.' },
-  { name: '@/common/direct', importNames: ['directPost', 'uploadPicture'], message: 'Call the area functions of @/api instead.' },
+  { name: '@/api/request', message: 'Call the area functions of @/api instead.' },
+  { name: '@/api/direct', message: 'Call the area functions of @/api instead.' },
 ]
 // The same client reached by a relative path.
 const noServiceClient = {
-  group: ['**/common', '**/common/request', '**/common/direct'],
-  importNames: serviceClient,
+  group: ['**/api/request', '**/api/direct'],
   message: 'Call the area functions of @/api instead.',
 }
 
 const noCapacitor = { group: ['@capacitor/*'], message: 'Device plugins are reached through src/platform.' }
 
-// Each layer above the seam, with everything it may not use. A flat-config block that
+// The layers of src/, top to bottom. A file imports from its own layer and the ones
+// below it, never from one above (ARCHITECTURE.md, "Layers"); a path belongs to the
+// layer of the longest folder that holds it (src/api/types is the records, not the
+// service layer). Each layer also says what it may not use of the device: `device`
+// (the browser's globals), `patterns` and `paths` (imports). A flat-config block that
 // sets a rule replaces that rule's options from earlier blocks for the same files, so
-// each file group is named once and gets all its import patterns in one option.
+// each layer is one block with all its import patterns in one option.
 const LAYERS = [
+  { name: 'the entry', dirs: ['src/main'], device: false, patterns: [webOnlyInPlatform] },
   {
-    files: ['src/pages/**/*.{ts,vue}'],
+    name: 'the screens',
+    dirs: ['src/pages'],
     device: true,
     paths: noServicePaths,
     patterns: [noCapacitor, webOnlyInPlatform, noServiceClient],
   },
   {
-    files: ['src/components/**/*.{ts,vue}'],
+    name: 'the components',
+    dirs: ['src/components'],
     device: true,
     paths: noServicePaths,
-    patterns: [noCapacitor, webOnlyInPlatform, noPages, noServiceClient],
+    patterns: [noCapacitor, webOnlyInPlatform, noServiceClient],
   },
-  {
-    files: ['src/common/**/*.ts', 'src/store/**/*.ts', 'src/composables/**/*.ts', 'src/api/**/*.ts'],
-    device: true,
-    patterns: [noCapacitor, webOnlyInPlatform],
-  },
-  // The app frame and the entry: not above the seam, but they leave choosing the platform to it.
-  { files: ['src/**/*.{ts,vue}'], device: false, patterns: [webOnlyInPlatform] },
+  { name: 'the composables', dirs: ['src/composables'], device: true, patterns: [noCapacitor, webOnlyInPlatform] },
+  // The app frame is not above the seam, but it leaves choosing the platform to it.
+  { name: 'the app frame', dirs: ['src/app'], device: false, patterns: [webOnlyInPlatform] },
+  { name: 'the store', dirs: ['src/store'], device: true, patterns: [noCapacitor, webOnlyInPlatform] },
+  { name: 'the service layer', dirs: ['src/api'], device: true, patterns: [noCapacitor, webOnlyInPlatform] },
+  { name: 'common', dirs: ['src/common'], device: true, patterns: [noCapacitor, webOnlyInPlatform] },
+  { name: 'the platform', dirs: ['src/platform'], device: false, patterns: [] },
+  { name: 'the settings', dirs: ['src/config'], device: false, patterns: [webOnlyInPlatform] },
+  { name: 'the records', dirs: ['src/api/types'], device: true, patterns: [noCapacitor, webOnlyInPlatform] },
 ]
+
+const holds = (dir, p) => p === dir || p.startsWith(dir + '/') || p.startsWith(dir + '.')
+
+/** The index in LAYERS of the layer that holds `p` (a path from the project's root), or -1. */
+function layerOf(p) {
+  let found = -1
+  let depth = -1
+  LAYERS.forEach((l, i) => {
+    for (const d of l.dirs) if (holds(d, p) && d.length > depth) [found, depth] = [i, d.length]
+  })
+  return found
+}
+
+/** Where an import of `spec` from `file` points, from the project's root; null for a package. */
+function importTarget(file, spec) {
+  if (spec.startsWith('@/')) return 'src/' + spec.slice(2)
+  if (spec.startsWith('.')) return path.posix.normalize(path.posix.join(path.posix.dirname(file), spec))
+  return null
+}
+
+// Refuses an import (static, dynamic, a type, a re-export) of a layer above the file's own.
+const noUpwardImport = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { up: '{{from}} sit below {{to}} and may not import from them (ARCHITECTURE.md, "Layers").' },
+  },
+  create(context) {
+    const file = path
+      .relative(import.meta.dirname, context.filename)
+      .split(path.sep)
+      .join('/')
+    const from = layerOf(file)
+    if (from < 0) return {}
+    const check = (source) => {
+      if (source?.type !== 'Literal' || typeof source.value !== 'string') return
+      const to = importTarget(file, source.value)
+      const layer = to === null ? -1 : layerOf(to)
+      if (layer >= 0 && layer < from)
+        context.report({ node: source, messageId: 'up', data: { from: LAYERS[from].name, to: LAYERS[layer].name } })
+    }
+    return {
+      ImportDeclaration: (n) => check(n.source),
+      ExportNamedDeclaration: (n) => check(n.source),
+      ExportAllDeclaration: (n) => check(n.source),
+      ImportExpression: (n) => check(n.source),
+    }
+  },
+}
+
+const globsOf = (dirs) => dirs.map((d) => (d === 'src/main' ? 'src/main.ts' : `${d}/**/*.{ts,vue}`))
 
 function layerBlocks() {
   const deviceRules = {
@@ -79,10 +132,10 @@ function layerBlocks() {
       ]),
     ],
   }
-  const blocks = LAYERS.map((layer, i) => ({
-    files: layer.files,
-    // The platform itself, and the files an earlier (narrower) layer already holds.
-    ignores: ['src/platform/**', ...LAYERS.slice(0, i).flatMap((l) => l.files)],
+  const blocks = LAYERS.map((layer) => ({
+    files: globsOf(layer.dirs),
+    // A layer inside this one's folder (the records in src/api) has a block of its own.
+    ignores: globsOf(LAYERS.filter((l) => l !== layer).flatMap((l) => l.dirs.filter((d) => layer.dirs.some((o) => d.startsWith(o + '/'))))),
     rules: {
       ...(layer.device ? deviceRules : {}),
       'no-restricted-imports': ['error', { paths: layer.paths ?? [], patterns: layer.patterns }],
@@ -90,6 +143,12 @@ function layerBlocks() {
   }))
   return [
     ...blocks,
+    {
+      files: ['src/**/*.{ts,vue}'],
+      ignores: ['**/*.test.ts'],
+      plugins: { layers: { rules: { 'no-upward-import': noUpwardImport } } },
+      rules: { 'layers/no-upward-import': 'error' },
+    },
     {
       // The map's pins are DOM elements that Leaflet places itself (ARCHITECTURE.md, "Exceptions to the seam").
       files: ['src/components/OrderMap.vue'],

@@ -1,6 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
-import type { ChunkingContext, CodeSplittingGroup } from 'rolldown'
-import { minifySync } from 'rolldown/experimental'
+import { defineConfig, minifySync, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -111,9 +109,9 @@ function vantIconGlyphs(): Plugin {
 // Other screens import a shared piece from there. What the entry loads stays in it.
 const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 
-function firstScreensChunk(screens: string[]): CodeSplittingGroup[] {
-  const members = new WeakMap<ChunkingContext, Set<string>>()
-  const reachable = (ctx: ChunkingContext) => {
+function firstScreensChunk(screens: string[]): Rolldown.CodeSplittingGroup[] {
+  const members = new WeakMap<Rolldown.ChunkingContext, Set<string>>()
+  const reachable = (ctx: Rolldown.ChunkingContext) => {
     const seen = new Set<string>()
     const walk = (id: string) => {
       if (seen.has(id)) return

@@ -286,7 +286,7 @@ export function render(table: CityTable): { index: string; table: string } {
     HEADER,
     "import { alphabet, hotcity, type CityLetter, type CityRecord } from './cityIndex'",
     '',
-    "export { alphabet, hotcity, type AlphabetKey, type CityLetter, type CityRecord, type HotCityRecord } from './cityIndex'",
+    "export { alphabet, hotcity, type CityLetter, type CityRecord } from './cityIndex'",
     '',
     `/** The cities by the first letter of their spell, each list sorted by spell; ${EXPECTED_COUNT} in all. */`,
     'export const cities: Record<CityLetter, CityRecord[]> = {',

@@ -35,6 +35,11 @@ describe('connect-src', () => {
       ["'self'", 'https://api.example.com', 'http://geo.example.com:8081', 'blob:'],
     ],
     ['paths of the app origin', { VITE_BASE_URL: '/svc/', VITE_GEOCODER_URL: '/api/geo/' }, ["'self'", 'blob:']],
+    [
+      'a report address elsewhere',
+      { VITE_REPORT_URL: 'https://reports.example.com/app' },
+      ["'self'", 'https://reports.example.com', 'blob:'],
+    ],
   ])('for %s names only them', (_n, env, sources) => {
     expect(rule(metaPolicy(calledAddresses(env)), 'connect-src')).toEqual(sources)
   })

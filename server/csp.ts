@@ -2,8 +2,8 @@
 // (the customer-service chat is an outside page) may come from http(s); calls go to the
 // app's own origin and the addresses it is configured to call, nowhere else.
 
-/** The build settings naming addresses the app calls: the service, the geocoder, the push channel, the sandbox providers. */
-export const CALLED_ADDRESSES = ['VITE_BASE_URL', 'VITE_GEOCODER_URL', 'VITE_PUSH_URL', 'VITE_SANDBOX_URL'] as const
+/** The build settings naming addresses the app calls: the service, the geocoder, the push channel, the sandbox providers, the error reports. */
+export const CALLED_ADDRESSES = ['VITE_BASE_URL', 'VITE_GEOCODER_URL', 'VITE_PUSH_URL', 'VITE_SANDBOX_URL', 'VITE_REPORT_URL'] as const
 
 /** The configured addresses the app calls, from the build's settings (unset ones are left out). */
 export function calledAddresses(env: Record<string, string | undefined>): string[] {

@@ -4,9 +4,10 @@ import type { Platform } from './platform'
 import { devicePlatform } from './platform/device'
 import { startApp } from './app/start'
 import { bindBackButton } from './app/history'
+import { screenCode } from './pages/screenCode'
 
 function start(p: Platform): void {
-  startApp(p, '#app')
+  startApp(p, '#app', screenCode)
   bindBackButton()
 }
 

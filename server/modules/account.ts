@@ -7,7 +7,7 @@ import type { StandInModule } from '../context'
 import { accountRoutes } from './account/paths'
 import { seedDemoAccounts } from './account/seed'
 
-export { addProfileFields, createUser, isIdCard, publicProfile, userByMobile } from './account/rules'
+export { addProfileFields, createUser, userByMobile } from './account/rules'
 export { accountRoutes }
 
 export const account: StandInModule = {

@@ -6,5 +6,5 @@
 // setting OPERATOR_KEY; without it the development key "quenlo-operator" holds, on a
 // loopback address only (the stand-in refuses to start on another without a key of
 // 16 characters or more). Wrong keys are throttled per client address.
-export { DEV_OPERATOR_KEY, operatorKey } from './operator/rules'
+export { DEV_OPERATOR_KEY } from './operator/rules'
 export { operator } from './operator/paths'

@@ -2,20 +2,11 @@
 // in types/contract.ts); the area modules of this folder build their functions on
 // these with the entry of the path. Screens call the area functions; no screen writes
 // a service path. Each reply's `result` is read here through the entry's shape, once.
-import {
-  aheadReply,
-  heldScreenOpened,
-  isOk,
-  myRequest,
-  prefetch,
-  readEnvelope,
-  unreadable,
-  type Envelope,
-  type Params,
-} from '@/common/request'
-import { NOT_ENVELOPE } from '@/common/replyTexts'
+import { aheadReply, heldScreenOpened, myRequest, prefetch, unreadable, type Params } from './request'
+import { NOT_ENVELOPE, isOk, readEnvelope, type Envelope } from './envelope'
 import { config } from '@/config'
 import { nextTask } from '@/common/later'
+import { reportError } from '@/common/errors'
 import { read, type Entry, type Plain, type Shape } from './types/shape'
 
 let mode: 'send' | 'ask' | 'peek' = 'send'
@@ -61,11 +52,16 @@ export function peekAhead<T>(call: () => Promise<T>): Promise<T | undefined> {
   )
 }
 
-/** The `result` of an answer read through `shape`; what cannot be read fails as a body that is not an envelope does. */
+/**
+ * The `result` of an answer read through `shape`; what cannot be read is reported (a
+ * reply the app cannot take is a fault to hear of) and fails as a body that is not an
+ * envelope does.
+ */
 function readResult<R>(shape: Shape<R>, result: unknown): R {
   try {
     return read(shape, result)
-  } catch {
+  } catch (e) {
+    reportError(e)
     return unreadable()
   }
 }
@@ -113,12 +109,13 @@ export interface DirectReply<T> extends Envelope {
  */
 export function direct<Q, R>(e: Entry<Q, R>, body: Q): Promise<DirectReply<R>> {
   // Only the sign-in screens make such calls: their code is not the first screen's.
-  return import('@/common/direct').then((m) =>
+  return import('./direct').then((m) =>
     m.directPost(e.path, body as Params).then((env): DirectReply<R> => {
       if (!isOk(env.code)) return { code: env.code, msg: env.msg }
       try {
         return { code: env.code, msg: env.msg, result: read(e.reply, env.result) }
-      } catch {
+      } catch (err) {
+        reportError(err)
         return { code: -1, msg: NOT_ENVELOPE }
       }
     }),

@@ -1,5 +1,5 @@
 // Picture uploads (`app/picture`): the head picture and order photos.
-import { uploadPicture } from '@/common/direct'
+import { uploadPicture } from './direct'
 
 /** Uploads a head picture; answers the stored picture's reference. */
 export const uploadHeadPicture = (filePath: string) => uploadPicture(filePath, 0)

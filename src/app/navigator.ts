@@ -13,9 +13,10 @@ import {
   preloadScreen,
   type RouteDef,
   type ScreenModule,
-} from '../pages/routes'
+} from './routes'
 import { askAhead, heldOpened } from '../api/call'
 import { reloadIfReplaced } from './replaced'
+import { reportError } from '../common/errors'
 
 export type Query = Record<string, string>
 type Hook = (...args: any[]) => unknown
@@ -152,20 +153,17 @@ function createEntry(path: string, query: Query): ScreenEntry {
   })
 }
 
+// A failing hook must not take the navigator down with it: its error is reported and the
+// next hook runs.
 function run(e: ScreenEntry, name: HookName, ...args: unknown[]): void {
   for (const h of [...e.hooks[name]]) {
     try {
       const r = h(...args)
-      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(report)
+      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(reportError)
     } catch (err) {
-      report(err)
+      reportError(err)
     }
   }
-}
-
-function report(err: unknown): void {
-  // A failing hook must not take the navigator down with it.
-  console.error(err)
 }
 
 function show(e: ScreenEntry): void {
@@ -274,7 +272,7 @@ function routeFor(path: string, retry: () => void): RouteDef | null {
   if (screenTableLoaded()) throw new Error(`no screen ${path}`)
   // Offline, the navigation is lost and the next tap asks for the table again.
   screenTable().then(retry, (err: unknown) => {
-    report(err)
+    reportError(err)
     void reloadIfReplaced()
   })
   return null
@@ -317,7 +315,7 @@ function askOpening(opening: NonNullable<ScreenModule['opening']>, query: Query)
   try {
     askAhead(() => opening({ ...query }))
   } catch (err) {
-    report(err)
+    reportError(err)
   }
 }
 
@@ -392,16 +390,6 @@ export function navigateBack(): boolean {
   if (t) show(t)
   changed()
   return true
-}
-
-export function entryFor(key: number): ScreenEntry | undefined {
-  return liveScreens().find((e) => e.key === key)
-}
-
-/** set the title of the top screen. */
-export function setNavigationBarTitle(title: string): void {
-  const t = top()
-  if (t) t.title.value = title
 }
 
 export function startPullDownRefresh(e: ScreenEntry | undefined = top()): void {

@@ -1,7 +1,7 @@
 // Push notifications about orders: a tap (or an Android pass-through message)
 // opens the order detail for the order the message is about.
 import { platform, type PushMessage } from '../platform'
-import { withQuery } from '../common/request'
+import { withQuery } from '../common/query'
 import { navigateTo, top } from './navigator'
 
 interface OrderRef {

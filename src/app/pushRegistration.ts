@@ -1,13 +1,14 @@
 // The push handlers are registered at start; their code (which opens order screens)
 // loads with the first message, so the first screen does not carry it.
 import { platform, type PushMessage } from '../platform'
+import { reportError } from '../common/errors'
 
 const handlers = () => import('./push')
 
 function handOn(m: PushMessage, pick: (h: Awaited<ReturnType<typeof handlers>>) => (m: PushMessage) => void): void {
   handlers()
     .then((h) => pick(h)(m))
-    .catch((e) => console.error(e))
+    .catch(reportError)
 }
 
 let registered = false

@@ -1,17 +1,18 @@
-// Start-up: install the platform, create the shared state, register the push
-// handlers once and open the entry screen.
+// Start-up: install the platform, take the screens' code from the top of the app,
+// register the push handlers once and open the entry screen.
 import { createApp, type App } from 'vue'
 import { installPlatform, type Platform } from '../platform'
-import { entryPath } from '../pages/routes'
+import { entryPath, useScreenCode, type ScreenSource } from './routes'
 import { registerPushHandlers } from './pushRegistration'
 import { codeSoon, launch, onFirstScreenDrawn, onScreenClosed, top } from './navigator'
-import { setCallScope, scopeClosed } from '../common/request'
+import { setCallScope, scopeClosed } from '../common/feedback'
 import { reportError } from '../common/errors'
 import { guidePictureOrLater, warmHome } from './warm'
 import Shell from './Shell.vue'
 
-export function startApp(p: Platform, el: Element | string, entry?: string): App {
+export function startApp(p: Platform, el: Element | string, screens: ScreenSource, entry?: string): App {
   installPlatform(p)
+  useScreenCode(screens)
   registerPushHandlers()
   fetchCodeOnPress()
   // A call belongs to the screen on top when it starts; a reply after that screen has
@@ -29,7 +30,7 @@ export function startApp(p: Platform, el: Element | string, entry?: string): App
     if (splash?.hasAttribute('data-picture')) void pictured.then(() => splash.remove())
     else splash?.remove()
     // After the guide's own first call and its picture.
-    void pictured.then(warmHome)
+    void pictured.then(() => warmHome(screens.homeCalls))
   })
   app.mount(el)
   launch(entry)
@@ -55,14 +56,21 @@ function fetchCodeOnPress(): void {
 
 let listening = false
 
-/** What no handler caught, in a screen's code or a promise nobody awaited, goes to one place. */
+/**
+ * What no handler caught, in a screen's code, a promise nobody awaited or code of ours run
+ * outside both (a timer, a listener), goes to one place: reportError, which logs it once.
+ */
 function catchEscapes(app: App): void {
   app.config.errorHandler = (e) => reportError(e)
   if (listening) return
   listening = true
-  window.addEventListener('unhandledrejection', (ev) => {
-    reportError(ev.reason)
-    // A failed call was toasted already; the rest is on the console once, through reportError.
+  // A failed call was toasted already; the rest is on the console once, through
+  // reportError, in place of the browser's own line.
+  const escaped = (e: unknown, ev: Event) => {
+    reportError(e)
     ev.preventDefault()
-  })
+  }
+  window.addEventListener('unhandledrejection', (ev) => escaped(ev.reason, ev))
+  // A script of another origin tells nothing (no error): the browser's own line stays.
+  window.addEventListener('error', (ev) => ev.error != null && escaped(ev.error, ev))
 }

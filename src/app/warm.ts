@@ -1,9 +1,8 @@
 // While the guide shows, the home tab's code and first data are fetched and its view
 // is set up hidden, so that the home draws at once when the guide leaves (which it
 // does when it always did); its load hooks run only then.
-import { preloadScreen, screenLoader, screenTable } from '../pages/routes'
+import { preloadScreen, screenLoader, screenTable } from './routes'
 import { askAhead } from '../api/call'
-import { homeFirstCalls } from '../pages/index/homeCalls'
 import { prepareTab, sinceNavigation } from './navigator'
 import { afterFrame } from '../common/later'
 
@@ -25,10 +24,11 @@ export function guidePictureOrLater(): Promise<void> {
   return Promise.race([guidePicture, new Promise<void>((resolve) => setTimeout(resolve, WAIT_FOR_GUIDE_PICTURE_MS))])
 }
 
-export function warmHome(): void {
+/** Sets the home up behind the guide: its code, its first calls (`homeCalls`) and its view. */
+export function warmHome(homeCalls: () => void): void {
   preloadScreen(HOME)
   // Taken when the guide leaves, however long it showed; not once the home has opened.
-  askAhead(homeFirstCalls, { held: true })
+  askAhead(homeCalls, { held: true })
   prepareTab(HOME)
 }
 

@@ -1,6 +1,5 @@
 // The session record and the unsent-booking keys in local storage.
 import { platform } from '../platform'
-import { commit, defaultCommunity } from '../store'
 
 export const storage = {
   get: (key: string) => platform().storage.get(key),
@@ -17,17 +16,4 @@ export function hasLogin(): boolean {
 /** The four keys of a repair booking not yet sent, all reset together. */
 export function clearBookingKeys(): void {
   for (const k of ['image', 'name', 'mobile', 'address']) platform().storage.set(k, '')
-}
-
-/**
- * What every booking start resets, so that nothing an earlier booking left behind
- * leaks into the new one: the unsent-booking keys, the address, the place, the
- * visit time and the community.
- */
-export function clearBookingSelections(): void {
-  clearBookingKeys()
-  commit('initAddress')
-  commit('initCity')
-  commit('initAppointData')
-  commit('selCommunity', defaultCommunity())
 }

@@ -12,7 +12,7 @@
 // of tab empties the list at once, since its rows belong to another list.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, useScreen } from '@/app/hooks'
-import { hideLoad, load, message } from '@/common/request'
+import { hideLoad, load, message } from '@/common/feedback'
 import { errorText, isSignedOut } from '@/common/errors'
 import { platform } from '@/platform'
 

@@ -1,7 +1,8 @@
 // The phone-and-code pair of sign-in, phone binding and change of phone: the two
 // fields, the code button with its countdown, and the checks before a code is asked.
 import { ref } from 'vue'
-import { checkPhone, isOk, message, errorText } from '@/common'
+import { checkPhone, message, errorText } from '@/common'
+import { isOk } from '@/api/envelope'
 import * as account from '@/api/account'
 import { useSmsCountdown } from './useSmsCountdown'
 

@@ -1,7 +1,9 @@
 // Settings of the app. Values come from VITE_* environment variables at build time;
 // the defaults are harmless development values (see README, "Settings").
 import { version, versionCode } from '../../package.json'
-import type { Crs } from '../platform/coords'
+
+/** A coordinate system: WGS-84 (GPS, outside map providers) or GCJ-02 (map services in China). */
+export type Crs = 'wgs84' | 'gcj02'
 
 const env = import.meta.env as Record<string, string | undefined>
 
@@ -45,6 +47,8 @@ export const config = {
   positionCrs: crs('VITE_POSITION_CRS', 'gcj02'),
   /** Makes the web build act as "ios" or "android"; empty means: tell from the browser. */
   platformName: pick('VITE_PLATFORM', ''),
+  /** Where the browser build sends the reports of errors the app did not handle (http(s)); empty: they are only kept. */
+  reportUrl: webAddress('VITE_REPORT_URL', ''),
   /** The native shell's update notice (JSON: versionCode, versionName, url); empty: none. */
   appUpdateUrl: pick('VITE_APP_UPDATE_URL', ''),
   /** The version lives in package.json only. */

@@ -3,7 +3,7 @@
 // lower case; the PascalCase files beside them are their parts, not screens). It grows
 // with every screen, so it is a chunk of its own, fetched once the home has opened (or
 // when another screen opens first), never with the first screens.
-import type { RouteDef, ScreenModule } from './routes'
+import type { RouteDef, ScreenModule } from '../app/routes'
 // The other screens' colours come with their table (see app/tokens.css).
 import '../app/screenTokens.css'
 

@@ -1,8 +1,10 @@
 // WGS-84 (GPS, outside map providers) and GCJ-02 (what map services in China use)
 // with the published conversion between them. GCJ-02 applies only inside China's
 // bounds; elsewhere the two are the same.
+import type { Crs } from '../config'
 
-export type Crs = 'wgs84' | 'gcj02'
+// The settings name the systems of the tiles and the positions.
+export type { Crs }
 
 export interface LatLng {
   latitude: number

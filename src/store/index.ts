@@ -7,6 +7,7 @@ import type { Address, Community, RepairItem } from '@/api/types/booking'
 import type { PlanItem } from '@/api/types/customOrders'
 import type { InvoiceTitle } from '@/api/types/invoices'
 import type { Coupon } from '@/api/types/payment'
+import { clearBookingKeys } from '@/common/session'
 
 /**
  * The chosen service address: a saved address, one filled from an order being edited
@@ -173,4 +174,15 @@ export function resetState(): void {
   Object.assign(state, initialState())
 }
 
-export const store = { state, commit }
+/**
+ * What every booking start resets, so that nothing an earlier booking left behind
+ * leaks into the new one: the unsent-booking keys, the address, the place, the
+ * visit time and the community.
+ */
+export function clearBookingSelections(): void {
+  clearBookingKeys()
+  commit('initAddress')
+  commit('initCity')
+  commit('initAppointData')
+  commit('selCommunity', defaultCommunity())
+}

@@ -4,8 +4,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, type Served } from './fixtures'
 import { FAULT_KINDS, MARKUP, REFUSAL_MSG, type FaultKind, type FaultRecord } from '../../server/faults'
-import { NOT_ENVELOPE, httpErrorText } from '../../src/common/replyTexts'
-import { NO_CONNECTION, TIMED_OUT } from '../../src/platform/web/http'
+import { NOT_ENVELOPE, httpErrorText } from '../../src/api/envelope'
+import { NO_CONNECTION, TIMED_OUT } from '../../src/platform/web/failureTexts'
 import { writeFileSync, mkdirSync } from 'node:fs'
 
 /** Seeds of the run: FAULT_SEEDS=1,2,3,4,5; one seed by default. */
@@ -24,8 +24,6 @@ const SLOW_MS: [number, number] = [2000, 3000]
 
 /** What the service client itself may toast. */
 export const TRANSPORT_TEXTS = [REFUSAL_MSG, TIMED_OUT, NO_CONNECTION, httpErrorText(500), httpErrorText(502), NOT_ENVELOPE]
-/** The stand-in's "10007" text, which some screens show again as their failure text. */
-export const SESSION_TEXT = 'TOKEN已失效，请重新登录'
 
 declare global {
   interface Window {

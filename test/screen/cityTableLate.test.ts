@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { boot, settle, type Booted } from './harness'
-import { preloadScreen } from '../../src/pages/routes'
+import { preloadScreen } from '../../src/app/routes'
 
 // The table of every city arrives when the test says so.
 const table = vi.hoisted(() => {

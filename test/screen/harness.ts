@@ -8,7 +8,8 @@ import { startApp } from '../../src/app/start'
 import { resetNavigator, nav, navigateTo, top, type ScreenEntry } from '../../src/app/navigator'
 import { resetState } from '../../src/store'
 import { resetPushForTests } from '../../src/app/pushRegistration'
-import { screenTable } from '../../src/pages/routes'
+import { screenTable } from '../../src/app/routes'
+import { screenCode } from '../../src/pages/screenCode'
 
 export interface Booted {
   fake: FakePlatform
@@ -69,7 +70,7 @@ export async function boot(o: BootOptions = {}): Promise<Booted> {
   o.setup?.(fake)
   const root = document.createElement('div')
   document.body.appendChild(root)
-  const app = startApp(fake, root, o.entry)
+  const app = startApp(fake, root, screenCode, o.entry)
   previous = app
   await settle()
 

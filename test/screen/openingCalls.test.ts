@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { boot, holdScreenCode, settle, type Booted, type HeldCode } from './harness'
-import { preloadScreen } from '../../src/pages/routes'
+import { preloadScreen } from '../../src/app/routes'
 import { anOrder, anOrderSummary } from '../factories'
 
 // A press on a control that opens a screen fetches the screen's code; the screen's

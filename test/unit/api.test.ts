@@ -14,7 +14,7 @@ import * as messages from '../../src/api/messages'
 import * as customOrders from '../../src/api/customOrders'
 import { contract } from '../../src/api/types/contract'
 import { misfit } from '../../server/contract'
-import { NOT_ENVELOPE } from '../../src/common/replyTexts'
+import { NOT_ENVELOPE } from '../../src/api/envelope'
 
 let fake: FakePlatform
 beforeEach(() => {

@@ -57,12 +57,10 @@ describe('the lint guards the seam', { timeout: 30_000 }, () => {
     ['src/pages/probe/probe.vue', vue("import { webPlatform } from '@/platform/web'\nconsole.log(webPlatform)")],
     ['src/app/probe.ts', "import { webHttp } from '../platform/web/http'\nexport const x = webHttp\n"],
     ['src/main.ts', "import { webPlatform } from './platform/web'\nexport const x = webPlatform\n"],
-    ['src/components/Probe.vue', vue("import { bookingCheck } from '@/pages/repair/booking'\nconsole.log(bookingCheck)")],
-    ['src/components/t-city/probe.ts', "import { casesOf } from '../../pages/case/showcase'\nexport const x = casesOf\n"],
-    ['src/pages/probe/probe.vue', vue("import { myRequest, url } from '@/common'\nmyRequest(url + 'order/list')")],
-    ['src/components/Probe.vue', vue("import { directPost } from '@/common/direct'\ndirectPost('appUser/login', {})")],
-    ['src/pages/probe/probe.ts', "import { myRequest } from '../../common/request'\nexport const x = () => myRequest('order/list')\n"],
-    ['src/components/t-city/probe.ts', "import { uploadPicture } from '../../common'\nexport const x = uploadPicture\n"],
+    ['src/pages/probe/probe.vue', vue("import { myRequest, url } from '@/api/request'\nmyRequest(url + 'order/list')")],
+    ['src/components/Probe.vue', vue("import { directPost } from '@/api/direct'\ndirectPost('appUser/login', {})")],
+    ['src/pages/probe/probe.ts', "import { myRequest } from '../../api/request'\nexport const x = () => myRequest('order/list')\n"],
+    ['src/components/t-city/probe.ts', "import { uploadPicture } from '../../api/direct'\nexport const x = uploadPicture\n"],
     // Device plugins: the rule must survive the screens' and components' own import rules.
     ['src/pages/probe/probe.vue', vue("import { Haptics } from '@capacitor/haptics'\nHaptics.vibrate()")],
     ['src/components/Probe.vue', vue("import { Haptics } from '@capacitor/haptics'\nHaptics.vibrate()")],
@@ -74,6 +72,49 @@ describe('the lint guards the seam', { timeout: 30_000 }, () => {
     const broken = await rulesBroken(file, code)
     expect(broken.length).toBeGreaterThan(0)
     expect(new Set(broken)).toEqual(new Set(['no-restricted-imports']))
+  })
+
+  // Each layer importing from the one right above it, in each way an import is written,
+  // and the arrows up the house once had.
+  it.each([
+    ['src/pages/probe/probe.ts', "import { start } from '../../main'\nexport const x = start\n"],
+    ['src/components/Probe.vue', vue("import { bookingCheck } from '@/pages/repair/booking'\nconsole.log(bookingCheck)")],
+    ['src/components/t-city/probe.ts', "import { casesOf } from '../../pages/shared/showcase'\nexport const x = casesOf\n"],
+    ['src/composables/probe.ts', "import CaseGrid from '@/components/CaseGrid.vue'\nexport const x = CaseGrid\n"],
+    ['src/app/probe.ts', "import { usePagedList } from '../composables/usePagedList'\nexport const x = usePagedList\n"],
+    ['src/app/probe.ts', "import { screenFiles } from '../pages/screens'\nexport const x = screenFiles\n"],
+    ['src/app/probe.ts', "export const guide = () => import('../pages/index/guide.vue')\n"],
+    ['src/store/probe.ts', "import { routeMap } from '@/app/routes'\nexport const x = routeMap\n"],
+    ['src/api/probe.ts', "import { commit } from '@/store'\nexport const x = commit\n"],
+    ['src/common/probe.ts', "import { myRequest } from '../api/request'\nexport const x = myRequest\n"],
+    ['src/common/probe.ts', "import { commit, defaultCommunity } from '../store'\nexport const x = [commit, defaultCommunity]\n"],
+    ['src/platform/probe.ts', "import { message } from '../common/feedback'\nexport const x = message\n"],
+    ['src/platform/web/probe.ts', "export { reportError } from '../../common/errors'\n"],
+    ['src/config/probe.ts', "import type { Crs } from '../platform/coords'\nexport const x: Crs = 'wgs84'\n"],
+    ['src/api/types/probe.ts', "import { config } from '@/config'\nexport const x = config\n"],
+    ['src/api/types/probe.ts', "import { get } from '../call'\nexport const x = get\n"],
+  ])('%s importing from a layer above fails', async (file, code) => {
+    expect(await rulesBroken(file, code)).toEqual(['layers/no-upward-import'])
+  })
+
+  it.each([
+    ['src/main.ts', "import { screenCode } from './pages/screenCode'\nexport const x = screenCode\n"],
+    [
+      'src/app/probe.ts',
+      "import { routeMap } from './routes'\nimport { askAhead } from '../api/call'\nexport const x = [routeMap, askAhead]\n",
+    ],
+    ['src/store/probe.ts', "import { clearBookingKeys } from '@/common/session'\nexport const x = clearBookingKeys\n"],
+    [
+      'src/pages/probe/probe.ts',
+      "import { state } from '@/store'\nimport type { Order } from '../../api/types/orders'\nexport const x: Order | typeof state = state\n",
+    ],
+    [
+      'src/api/probe.ts',
+      "import { read } from './types/shape'\nimport { message } from '../common/feedback'\nexport const x = [read, message]\n",
+    ],
+    ['src/platform/web/probe.ts', "import { config } from '../../config'\nexport const x = config\n"],
+  ])('control: %s importing from its own layer or below passes', async (file, code) => {
+    expect(await rulesBroken(file, code)).toEqual([])
   })
 
   it('the map may make its pins with document, and nothing else of the device', async () => {

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { boot } from '../screen/harness'
-import { routeMap } from '../../src/pages/routes'
+import { routeMap } from '../../src/app/routes'
 import {
   parseTarget,
   resolvePath,

@@ -4,7 +4,7 @@ import { defineComponent, h, ref, shallowRef, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { screenKey } from '../../src/app/hooks'
 import type { HookName, ScreenEntry } from '../../src/app/navigator'
-import { routeMap } from '../../src/pages/routes'
+import { routeMap } from '../../src/app/routes'
 
 export function bareScreen(path = 'pages/index/index'): ScreenEntry {
   const route = routeMap.get(path)

@@ -4,8 +4,9 @@ describe('the screen table arriving after a navigation', () => {
   it('opens a screen asked for before the screen table has arrived once it has, with its query', async () => {
     // Fresh modules: the table of this process has loaded already.
     vi.resetModules()
-    const routes = await import('../../src/pages/routes')
+    const routes = await import('../../src/app/routes')
     const n = await import('../../src/app/navigator')
+    routes.useScreenCode((await import('../../src/pages/screenCode')).screenCode)
     expect(routes.screenTableLoaded()).toBe(false)
     n.launch('pages/index/index')
     n.navigateTo('/pages/my/about?x=1')

@@ -9,6 +9,8 @@ import CaseGrid from '../../src/components/CaseGrid.vue'
 import FormActionBar from '../../src/components/FormActionBar.vue'
 import SidePanes from '../../src/components/SidePanes.vue'
 import DetailPicture from '../../src/components/DetailPicture.vue'
+// The direct calls' client loads with the first of them; here it is loaded already.
+import '../../src/api/direct'
 
 let fake: FakePlatform
 beforeEach(() => {

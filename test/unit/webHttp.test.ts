@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { webHttp, TIMED_OUT } from '../../src/platform/web/http'
+import { webHttp } from '../../src/platform/web/http'
+import { TIMED_OUT } from '../../src/platform/web/failureTexts'
 import type { HttpRequest } from '../../src/platform/types'
 
 const get = (url: string, token = ''): HttpRequest => ({

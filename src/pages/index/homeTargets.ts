@@ -3,7 +3,8 @@
 // screen it opens (`data-opens`), unless the tap will lead to the sign-in (the home is
 // opened afresh at sign-in and out).
 import { navigateTo } from '@/app'
-import { message, withQuery } from '@/common/request'
+import { message } from '@/common/feedback'
+import { withQuery } from '@/common/query'
 import { hasLogin } from '@/common/session'
 import { needsSignIn, type ServiceEntry } from './serviceGrid'
 

@@ -4,7 +4,7 @@
 import { ON_ACCENT } from '@/common/theme'
 import { TYPE_TEXT } from '../shared/orderTypes'
 
-export { TYPE_COLOUR, TYPE_TEXT } from '../shared/orderTypes'
+export { TYPE_COLOUR } from '../shared/orderTypes'
 import type { Order } from '@/api/orders'
 import type { ServiceCard } from '@/store'
 

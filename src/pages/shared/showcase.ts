@@ -1,6 +1,7 @@
 // What the showcase screens share: the case list of an answer, the
 // booking screen each kind of item leads to, and the query of the item detail.
-import { message, withQuery } from '@/common/request'
+import { message } from '@/common/feedback'
+import { withQuery } from '@/common/query'
 import { errorText } from '@/common/errors'
 import { firstRows } from '@/common/bounds'
 import { ref } from 'vue'

@@ -1,5 +1,6 @@
 import { PlatformError, type Http, type HttpReply, type HttpRequest } from '../types'
-import { NO_CONNECTION, TIMED_OUT, webHttp } from '../web/http'
+import { NO_CONNECTION, TIMED_OUT } from '../web/failureTexts'
+import { webHttp } from '../web/http'
 import type { NativePlugins } from './plugins'
 
 // Service calls go through the native HTTP client (no cross-origin rules apply to

@@ -10,6 +10,7 @@ import { nativePush } from './push'
 import { nativeAlipay, nativePayment, nativeSignIn } from './signin'
 import { nativeBackButton, nativeCoords, nativeDevice, nativeMedia, nativeSystem } from './device'
 import { nativeUpdate } from './update'
+import { reportText } from '../web/reports'
 
 /** Ready once the stored records are read (storage answers synchronously after that). */
 export async function nativePlatform(plugins: NativePlugins = capacitorPlugins()): Promise<Platform> {
@@ -30,5 +31,7 @@ export async function nativePlatform(plugins: NativePlugins = capacitorPlugins()
     system: nativeSystem(plugins, feedback),
     update: nativeUpdate(http, plugins, feedback),
     backButton: nativeBackButton(plugins),
+    // Into the device log as one line of text: the shell's console bridge turns an error object into "{}".
+    report: (e) => console.info(`quenlo report: ${reportText(e)}`),
   }
 }

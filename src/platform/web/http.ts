@@ -1,7 +1,5 @@
 import { PlatformError, type Http, type HttpReply, type HttpRequest } from '../types'
-
-export const TIMED_OUT = '请求超时，请稍后重试'
-export const NO_CONNECTION = '网络连接失败，请检查网络'
+import { NO_CONNECTION, TIMED_OUT } from './failureTexts'
 
 async function withTimeout(timeout: number, run: (signal: AbortSignal) => Promise<Response>): Promise<HttpReply> {
   const ctl = new AbortController()

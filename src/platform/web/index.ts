@@ -58,5 +58,12 @@ export function webPlatform(): Platform {
       currentVersion: () => ({ versionName: config.versionName, versionCode: config.versionCode }),
     },
     backButton: webBackButton(),
+    // Kept for a support page (and sent where the build says) by code that loads with the
+    // first report; one that cannot load is on the console all the same.
+    report: (e) =>
+      void import('./reports').then(
+        (m) => m.report(e),
+        () => undefined,
+      ),
   }
 }

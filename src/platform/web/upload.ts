@@ -1,7 +1,7 @@
 // A picture upload: the picked file read back from its local (blob:) path and posted as
 // a form, reporting how much of it has gone out.
 import { PlatformError, type HttpReply, type UploadRequest } from '../types'
-import { NO_CONNECTION, TIMED_OUT } from './http'
+import { NO_CONNECTION, TIMED_OUT } from './failureTexts'
 
 export async function upload(req: UploadRequest): Promise<HttpReply> {
   const started = Date.now()

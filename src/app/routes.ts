@@ -1,8 +1,10 @@
 // The routes: every screen of the app. A screen's code is the file
 // pages/<group>/<name>.vue, loaded on first open; a route whose file does not exist
 // yet shows its title bar and an empty body. Only the first screens' routes are here;
-// the others, with where each screen's code lives, are the screen table (./screens),
-// fetched once the home has opened, so the first screen does not grow with the app.
+// the others, with where each screen's code lives, are the screen table
+// (pages/screens.ts), fetched once the home has opened, so the first screen does not
+// grow with the app. The screens' loaders are handed over at start (`useScreenCode`):
+// the frame never imports a screen.
 import type { Component } from 'vue'
 
 export interface RouteDef {
@@ -24,7 +26,7 @@ export interface RouteDef {
 }
 
 // The first screens and the tab screens: what the guide, the home and the tab bar
-// open at once. Every other screen's route comes with the screen table (./screens).
+// open at once. Every other screen's route comes with the screen table.
 const firstRoutes: RouteDef[] = [
   { path: 'pages/index/guide', title: '', root: true, noTitleBar: true },
   { path: 'pages/index/index', title: '', refresh: true, tab: 1, root: true, noTitleBar: true },
@@ -54,20 +56,29 @@ export interface ScreenModule {
   moreCode?: () => void
 }
 
-type ScreenCode = () => Promise<ScreenModule>
+export type ScreenCode = () => Promise<ScreenModule>
 
-// The guide and the home tab are the first screens: their loaders are here, every
-// other screen's in the table of ./screens.
-const firstScreens: Record<string, ScreenCode> = {
-  'pages/index/guide': () => import('./index/guide.vue'),
-  'pages/index/index': () => import('./index/index.vue'),
+/** Where the screens' code is, handed over by the top of the app at start. */
+export interface ScreenSource {
+  /** The first screens' loaders (the guide and the home tab), by route path. */
+  first: Record<string, ScreenCode>
+  /** The screen table: the other routes, and every other screen's loader by file (`./<group>/<name>.vue`). */
+  table: () => Promise<{ screenRoutes: RouteDef[]; screenFiles: Record<string, ScreenCode> }>
+  /** The home's first calls, asked for ahead while the guide shows. */
+  homeCalls: () => void
+}
+
+let source: ScreenSource | undefined
+
+export function useScreenCode(s: ScreenSource): void {
+  source = s
 }
 
 let table: Promise<Record<string, ScreenCode>> | null = null
 let tableLoaded = false
 /** The other screens' routes and loaders; loaded once (tried again after a failure). */
 export function screenTable(): Promise<Record<string, ScreenCode>> {
-  return (table ??= import('./screens').then(
+  return (table ??= source!.table().then(
     (m) => {
       for (const r of m.screenRoutes) routeMap.set(r.path, r)
       tableLoaded = true
@@ -89,7 +100,7 @@ const loaded = new Map<string, ScreenModule>()
 
 /** The lazy loader of a screen's code, or null when the screen is not built yet. */
 export async function screenLoader(path: string): Promise<ScreenCode | null> {
-  const load = firstScreens[path] ?? (await screenTable())['./' + path.replace(/^pages\//, '') + '.vue']
+  const load = source!.first[path] ?? (await screenTable())['./' + path.replace(/^pages\//, '') + '.vue']
   if (!load) return null
   return () =>
     load().then((m) => {

@@ -1,8 +1,10 @@
 // The calls that go to the service without the service client: no token header,
 // the caller reads the envelope itself.
 import { platform } from '../platform'
-import { TIMEOUT, url, readEnvelope, isOk, message, NOT_ENVELOPE, httpErrorText, type Envelope } from './request'
-import { errorText, refusal, ServiceError, transportError } from './errors'
+import { TIMEOUT, url } from './request'
+import { NOT_ENVELOPE, httpErrorText, isOk, readEnvelope, type Envelope } from './envelope'
+import { refusal, ServiceError, transportError } from '../common/errors'
+import { message } from '../common/feedback'
 
 /**
  * POSTs `body` to `path` and answers the envelope. A reply that is not an envelope
@@ -24,9 +26,6 @@ export async function directPost(path: string, body: Record<string, unknown>): P
   // The same texts the service client shows for a reply that is not an envelope.
   return reply.status >= 400 ? { code: reply.status, msg: httpErrorText(reply.status) } : { code: -1, msg: NOT_ENVELOPE }
 }
-
-/** The text of a failed call or platform operation. */
-export const errText = errorText
 
 /**
  * Uploads one local picture to `app/picture` (`type` 0: head picture, 2: order photo)

@@ -2,7 +2,10 @@
 // (see ./direct.ts) goes through `myRequest`.
 import { platform, type HttpReply, type HttpRequest } from '../platform'
 import { config } from '../config'
-import { refusal, ServiceError, transportError } from './errors'
+import { refusal, ServiceError, transportError } from '../common/errors'
+import { currentScope, message, type CallScope } from '../common/feedback'
+import { withQuery } from '../common/query'
+import { NOT_ENVELOPE, httpErrorText, isOk, isSessionEnded, readEnvelope, type Envelope } from './envelope'
 
 export const url = config.baseUrl
 export const TIMEOUT = 60000
@@ -10,95 +13,8 @@ export const TIMEOUT = 60000
 export type Method = 'GET' | 'POST'
 export type Params = Record<string, unknown>
 
-export interface Envelope {
-  code: unknown
-  msg?: unknown
-  result?: unknown
-}
-
-/** 200 as number or text. */
-export function isOk(code: unknown): boolean {
-  return String(code) === '200'
-}
-
-/** "10007" as text or number: the session is no longer valid. */
-export function isSessionEnded(code: unknown): boolean {
-  return String(code) === '10007'
-}
-
-export { NOT_ENVELOPE, httpErrorText } from './replyTexts'
-import { NOT_ENVELOPE, httpErrorText } from './replyTexts'
-
-/** Adds `params` to the query of `address` (which may already have one). */
-export function withQuery(address: string, params: Params): string {
-  const pairs: string[] = []
-  for (const [k, v] of Object.entries(params)) {
-    if (v === undefined) continue
-    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
-    pairs.push(encodeURIComponent(k) + '=' + encodeURIComponent(text))
-  }
-  if (pairs.length === 0) return address
-  const sep = address.includes('?') ? (address.endsWith('?') || address.endsWith('&') ? '' : '&') : '?'
-  return address + sep + pairs.join('&')
-}
-
-/** Reads a reply body as an envelope; null when it is not one. */
-export function readEnvelope(body: string): Envelope | null {
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(body)
-  } catch {
-    return null
-  }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed) || !('code' in parsed)) return null
-  return {
-    code: parsed.code,
-    msg: 'msg' in parsed ? parsed.msg : undefined,
-    result: 'result' in parsed ? parsed.result : undefined,
-  }
-}
-
 function msgText(env: Envelope): string {
   return typeof env.msg === 'string' && env.msg !== '' ? env.msg : env.msg == null ? '操作失败' : String(env.msg)
-}
-
-/** Who a call or a loading indicator belongs to: the screen on top when it started. */
-export interface CallScope {
-  readonly closed: boolean
-}
-let scopeOf: () => CallScope | undefined = () => undefined
-let loadingOwner: CallScope | undefined
-
-/** The app names the scope of what starts now (the top screen). */
-export function setCallScope(fn: () => CallScope | undefined): void {
-  scopeOf = fn
-}
-
-/** A screen has closed: its loading indicator comes down with it. */
-export function scopeClosed(scope: CallScope): void {
-  if (loadingOwner === scope) hideLoad()
-}
-
-export function message(text: string, success?: boolean): void {
-  platform().feedback.toast({ title: text, icon: success ? 'success' : 'none' })
-}
-
-function showLoading(title: string): void {
-  loadingOwner = scopeOf()
-  platform().feedback.showLoading({ title, mask: false })
-}
-
-export function load(): void {
-  showLoading('正在加载')
-}
-
-export function wait(): void {
-  showLoading('稍等')
-}
-
-export function hideLoad(): void {
-  loadingOwner = undefined
-  platform().feedback.hideLoading()
 }
 
 // Reads asked for ahead of the screen that needs them (as it opens), by session and
@@ -208,7 +124,7 @@ export function myRequest(
   params: Params = {},
   headers?: Record<string, string>,
 ): Promise<unknown> {
-  const scope = scopeOf()
+  const scope = currentScope()
   return forScope(scope, call(scope, address, method, params, headers))
 }
 
@@ -257,6 +173,6 @@ function shown(scope: CallScope | undefined, e: ServiceError): ServiceError {
 }
 
 /** The failure of a reply that cannot be read, toasted (as `NOT_ENVELOPE`) for the caller to throw. */
-export function badBody(scope: CallScope | undefined = scopeOf()): ServiceError {
+function badBody(scope: CallScope | undefined = currentScope()): ServiceError {
   return shown(scope, new ServiceError('badBody', '', NOT_ENVELOPE))
 }
