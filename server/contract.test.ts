@@ -11,7 +11,6 @@ import { DEV_PATHS } from './devPaths'
 import { callStandIn, quietStandIn, repairBooking, testOrder, testUser, type CallOptions } from './testing'
 import { misfit, strip } from './contract'
 import {
-  alt,
   any,
   bool,
   extra,
@@ -28,6 +27,7 @@ import {
   str,
   type Shape,
 } from '../src/api/types/shape'
+import { alt } from '../src/api/types/forms'
 
 function standIn(mode: 'strict' | 'normal'): { s: StandIn; lines: string[] } {
   const lines: string[] = []

@@ -17,17 +17,17 @@ export function misfit(s: Shape, v: unknown, at: string, query: boolean): string
   const wrong = at ? `字段类型错误：${at}` : '请求参数格式错误'
   if (v === null) return s.nul ? null : wrong
   switch (s.k) {
-    case 'str':
+    case 'text':
       return typeof v === 'string' ? null : wrong
     case 'id':
       return typeof v === 'string' || typeof v === 'number' ? null : wrong
     case 'code':
       return typeof v === 'string' || typeof v === 'number' ? null : wrong
-    case 'num': {
+    case 'number': {
       const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
       return Number.isFinite(n) && (!s.int || Number.isInteger(n)) ? null : wrong
     }
-    case 'bool':
+    case 'flag':
       return typeof v === 'boolean' || (query && (v === 'true' || v === 'false')) ? null : wrong
     case 'lit':
       return (typeof v === 'string' || typeof v === 'number') && s.v!.some((x) => String(x) === String(v)) ? null : wrong
@@ -38,7 +38,7 @@ export function misfit(s: Shape, v: unknown, at: string, query: boolean): string
         if (why) return why
       }
       return null
-    case 'rec': {
+    case 'record': {
       if (typeof v !== 'object' || Array.isArray(v)) return wrong
       const fields = s.f!
       for (const [k, x] of Object.entries(v)) {
@@ -58,7 +58,7 @@ export function misfit(s: Shape, v: unknown, at: string, query: boolean): string
       if (whys.includes(null)) return null
       // A field that no form names is the clearer reason; else the first form's that knows them all.
       if (typeof v === 'object' && !Array.isArray(v)) {
-        const stray = Object.keys(v).find((k) => s.alts!.every((a) => a.k === 'rec' && !own(a.f!, k)))
+        const stray = Object.keys(v).find((k) => s.alts!.every((a) => a.k === 'record' && !own(a.f!, k)))
         if (stray) return `未知字段：${at ? `${at}.${stray}` : stray}`
       }
       return whys.find((w) => !w!.startsWith('未知字段')) ?? whys[0]
@@ -72,7 +72,7 @@ export function misfit(s: Shape, v: unknown, at: string, query: boolean): string
 export function strip(s: Shape, v: unknown): unknown {
   if (v === null || typeof v !== 'object') return v
   if (s.k === 'list') return Array.isArray(v) ? v.map((x) => strip(s.of!, x)) : v
-  if (s.k !== 'rec' || Array.isArray(v)) return v
+  if (s.k !== 'record' || Array.isArray(v)) return v
   const from = v as Record<string, unknown>
   const out: Record<string, unknown> = s.open ? { ...from } : {}
   for (const [k, f] of Object.entries(s.f!)) {
@@ -84,7 +84,7 @@ export function strip(s: Shape, v: unknown): unknown {
 
 /** The first field a request's shape needs that `ask` lacks, or null (only records name their fields). */
 export function missingField(e: Entry, ask: unknown): string | null {
-  if (e.ask.k !== 'rec' || !ask || typeof ask !== 'object') return null
+  if (e.ask.k !== 'record' || !ask || typeof ask !== 'object') return null
   const given = ask as Record<string, unknown>
   for (const [k, f] of Object.entries(e.ask.f!)) if (!f.opt && !Object.hasOwn(given, k)) return k
   return null

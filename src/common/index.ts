@@ -1,5 +1,4 @@
 export { myRequest, message, load, wait, hideLoad, url, isOk, withQuery } from './request'
-export { firstRows } from './bounds'
 export { directPost, uploadPicture, errText } from './direct'
 export { ServiceError, isSignedOut, errorText, reportError, reportUnexpected, type ServiceErrorKind } from './errors'
 export { checkPhone, isCard, isBank } from './validate'

@@ -2,7 +2,6 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { FakePlatform } from '../../src/platform/fake'
 import { installPlatform, PlatformError } from '../../src/platform'
 import { myRequest, prefetch, url, withQuery, load, setCallScope, scopeClosed, AHEAD_MS } from '../../src/common/request'
-import { firstRows } from '../../src/common/bounds'
 import { directPost, uploadPicture } from '../../src/common/direct'
 import { ServiceError } from '../../src/common/errors'
 import { askAhead, get, heldOpened, peekAhead, post } from '../../src/api/call'
@@ -142,17 +141,6 @@ describe('direct calls', () => {
 })
 
 describe('bounds of what the client shows', () => {
-  it('firstRows keeps the first rows of a list and nothing of what is not one', () => {
-    expect(
-      firstRows(
-        Array.from({ length: 10000 }, (_, i) => i),
-        20,
-      ),
-    ).toEqual(Array.from({ length: 20 }, (_, i) => i))
-    expect(firstRows({ length: 3 }, 20)).toEqual([])
-    expect(firstRows(null, 20)).toEqual([])
-  })
-
   it('a refusal with a huge msg toasts it whole and fails with it', async () => {
     const huge = '服务'.repeat(100_000) + '末尾'
     fake.service.refuse('x/y', huge)
