@@ -9,15 +9,17 @@ import { notifyOrder } from './modules/orderModel'
 import { DEV_OPERATOR_KEY } from './modules/operator'
 import { DEV_PATHS } from './devPaths'
 import { callStandIn, quietStandIn, repairBooking, testOrder, testUser, type CallOptions } from './testing'
-import { misfit, strip } from './contract'
+import { misfit, strip, strictContract } from './contract'
+import { Hono } from 'hono'
+import { ok } from './envelope'
 import {
-  alt,
   any,
   bool,
   extra,
   id,
   int,
   list,
+  listOrNone,
   looseCode,
   nullable,
   num,
@@ -28,6 +30,7 @@ import {
   str,
   type Shape,
 } from '../src/api/types/shape'
+import { alt } from '../src/api/types/forms'
 
 function standIn(mode: 'strict' | 'normal'): { s: StandIn; lines: string[] } {
   const lines: string[] = []
@@ -61,6 +64,18 @@ describe('strict mode refuses what the contract does not name', () => {
       '字段类型错误：currentPage',
     ],
     ['a body text sent as a number', 'order/cancelOrder', async () => ({ body: { id: '1', remark: 7 } }), '字段类型错误：remark'],
+    ['a body field it needs left out', 'order/cancelOrder', async () => ({ body: { id: '1' } }), '缺少字段：remark'],
+    [
+      'a field a record in a list needs left out',
+      'order/save',
+      async (s) => {
+        const b = await repairBooking(s)
+        const { maintainPositionId: _p, ...item } = (b.orderRepair as Record<string, unknown>[])[0]
+        return { body: { ...b, orderRepair: [item] } }
+      },
+      '缺少字段：orderRepair[0].maintainPositionId',
+    ],
+    ['a field of one form of the body left out', 'userAddres/updateById', async () => ({ body: { delFlag: 1 } }), '缺少字段：id'],
     ['a value outside a list of codes', 'message/update', async () => ({ body: { id: 'm1', status: '2' } }), '字段类型错误：status'],
     [
       'a field no form of the body names',
@@ -136,6 +151,9 @@ describe('a value against its shape', () => {
     ['null where it may be', nullable(str), null, false, null],
     ['null where it may not', str, null, false, wrong],
     ['a field left out', rec({ a: opt(int) }), {}, false, null],
+    ['a field it needs left out', rec({ a: int, b: str }), { b: 'x' }, false, '缺少字段：f.a'],
+    ['a list a record may lack left out', rec({ a: listOrNone(int) }), {}, false, null],
+    ['a stray field before a missing one', rec({ a: int }), { c: 1 }, false, '未知字段：f.c'],
     ['anything', any, { x: [1] }, false, null],
     ['one form of several', alt(rec({ a: int }), rec({ b: str })), { b: 'x' }, false, null],
     ['a field no form names', alt(rec({ a: int }), rec({ b: str })), { c: 1 }, false, '未知字段：f.c'],
@@ -182,6 +200,27 @@ describe('strict mode answers', () => {
     })
     expect(r.code).toBe(200)
     expect(Object.keys(r.result).length).toBeGreaterThan(3)
+  })
+})
+
+describe('strict mode, answers the app could not read', () => {
+  it('are logged with where the reader stopped; answers it can read are not', async () => {
+    const lines: string[] = []
+    const app = new Hono()
+    app.use(
+      '*',
+      strictContract('/api', (l) => lines.push(l)),
+    )
+    app.get('/api/displayConfigure/space', (c) =>
+      ok(c, [
+        { id: 1, name: '水电维修', url: '/a.svg' },
+        { id: 2, url: '/b.svg' },
+      ]),
+    )
+    app.get('/api/appBanner/banner', (c) => ok(c, [{ imgurl: '/g.svg' }]))
+    await app.request('/api/displayConfigure/space')
+    await app.request('/api/appBanner/banner')
+    expect(lines).toEqual(['contract: answer of displayConfigure/space the app cannot read: 1.name: expected text, got nothing'])
   })
 })
 

@@ -1,33 +1,38 @@
 // The strict contract mode (CONTRACT=strict): the stand-in speaks only the contract of
 // src/api/types/contract.ts, as a service that holds to it would. A request to a path
-// the contract does not name, with a query or body field it does not name, or with a
-// field of another type is refused with an envelope naming it (and one log line); an
-// answer carries only the fields the reply shape names, so fields the app reads beyond
-// the contract (marked `extra`) are gone and the screens must do without them. The
-// stand-in's own paths (devPaths.ts) stay open.
+// the contract does not name, with a query or body field it does not name, with a
+// field of another type, or without a field its shape needs is refused with an
+// envelope naming it (and one log line); an answer carries only the fields the reply
+// shape names, so fields the app reads beyond the contract (marked `extra`) are gone
+// and the screens must do without them, and an answer the app could not read as its
+// shape is logged as the refusals are. The stand-in's own paths (devPaths.ts) stay open.
 import type { Context, MiddlewareHandler } from 'hono'
 import { contract } from '../src/api/types/contract'
-import type { Entry, Shape } from '../src/api/types/shape'
+import { read, required, type Entry, type Shape } from '../src/api/types/shape'
 import { isDevPath } from './devPaths'
 import { fail, own } from './envelope'
 
-/** Why `v` does not fit `s` (a text naming the field), or null when it does; `query` for GET values, which arrive as text. */
+/**
+ * Why `v` does not fit `s` (a text naming the field), or null when it does; `query` for
+ * GET values, which arrive as text. A field a record needs and lacks is named after the
+ * fields that came are checked, so a stray or mistyped field is the reason given first.
+ */
 export function misfit(s: Shape, v: unknown, at: string, query: boolean): string | null {
   if (v === undefined) return null
   const wrong = at ? `字段类型错误：${at}` : '请求参数格式错误'
   if (v === null) return s.nul ? null : wrong
   switch (s.k) {
-    case 'str':
+    case 'text':
       return typeof v === 'string' ? null : wrong
     case 'id':
       return typeof v === 'string' || typeof v === 'number' ? null : wrong
     case 'code':
       return typeof v === 'string' || typeof v === 'number' ? null : wrong
-    case 'num': {
+    case 'number': {
       const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
       return Number.isFinite(n) && (!s.int || Number.isInteger(n)) ? null : wrong
     }
-    case 'bool':
+    case 'flag':
       return typeof v === 'boolean' || (query && (v === 'true' || v === 'false')) ? null : wrong
     case 'lit':
       return (typeof v === 'string' || typeof v === 'number') && s.v!.some((x) => String(x) === String(v)) ? null : wrong
@@ -38,7 +43,7 @@ export function misfit(s: Shape, v: unknown, at: string, query: boolean): string
         if (why) return why
       }
       return null
-    case 'rec': {
+    case 'record': {
       if (typeof v !== 'object' || Array.isArray(v)) return wrong
       const fields = s.f!
       for (const [k, x] of Object.entries(v)) {
@@ -51,14 +56,15 @@ export function misfit(s: Shape, v: unknown, at: string, query: boolean): string
         const why = misfit(f, x, name, query)
         if (why) return why
       }
-      return null
+      const lacking = Object.keys(fields).find((k) => required(fields[k]) && !Object.hasOwn(v, k))
+      return lacking ? `缺少字段：${at ? `${at}.${lacking}` : lacking}` : null
     }
     case 'alt': {
       const whys = s.alts!.map((a) => misfit(a, v, at, query))
       if (whys.includes(null)) return null
       // A field that no form names is the clearer reason; else the first form's that knows them all.
       if (typeof v === 'object' && !Array.isArray(v)) {
-        const stray = Object.keys(v).find((k) => s.alts!.every((a) => a.k === 'rec' && !own(a.f!, k)))
+        const stray = Object.keys(v).find((k) => s.alts!.every((a) => a.k === 'record' && !own(a.f!, k)))
         if (stray) return `未知字段：${at ? `${at}.${stray}` : stray}`
       }
       return whys.find((w) => !w!.startsWith('未知字段')) ?? whys[0]
@@ -72,7 +78,7 @@ export function misfit(s: Shape, v: unknown, at: string, query: boolean): string
 export function strip(s: Shape, v: unknown): unknown {
   if (v === null || typeof v !== 'object') return v
   if (s.k === 'list') return Array.isArray(v) ? v.map((x) => strip(s.of!, x)) : v
-  if (s.k !== 'rec' || Array.isArray(v)) return v
+  if (s.k !== 'record' || Array.isArray(v)) return v
   const from = v as Record<string, unknown>
   const out: Record<string, unknown> = s.open ? { ...from } : {}
   for (const [k, f] of Object.entries(s.f!)) {
@@ -84,10 +90,20 @@ export function strip(s: Shape, v: unknown): unknown {
 
 /** The first field a request's shape needs that `ask` lacks, or null (only records name their fields). */
 export function missingField(e: Entry, ask: unknown): string | null {
-  if (e.ask.k !== 'rec' || !ask || typeof ask !== 'object') return null
+  if (e.ask.k !== 'record' || !ask || typeof ask !== 'object') return null
   const given = ask as Record<string, unknown>
-  for (const [k, f] of Object.entries(e.ask.f!)) if (!f.opt && !Object.hasOwn(given, k)) return k
+  for (const [k, f] of Object.entries(e.ask.f!)) if (required(f) && !Object.hasOwn(given, k)) return k
   return null
+}
+
+/** Why the app could not read `result` as the entry's reply (the reader's own words), or null when it can. */
+export function unreadableAnswer(e: Entry, result: unknown): string | null {
+  try {
+    read(e.reply, result)
+    return null
+  } catch (err) {
+    return (err as Error).message
+  }
 }
 
 /** A refusal naming a GET's missing query field, when the path is the contract's; null otherwise. */
@@ -131,8 +147,6 @@ export function strictContract(base: string, log: (line: string) => void): Middl
     if (typeof got === 'string') return refuse(got, 400)
     const why = misfit(e.ask, got.ask, '', got.query)
     if (why) return refuse(why, 400)
-    const missing = got.query ? missingField(e, got.ask) : null
-    if (missing) return refuse(`缺少字段：${missing}`, 400)
     await next()
     if (!c.res.headers.get('Content-Type')?.includes('application/json')) return
     let env: { code?: unknown; result?: unknown }
@@ -142,8 +156,12 @@ export function strictContract(base: string, log: (line: string) => void): Middl
       return
     }
     if (String(env.code) !== '200') return
+    const result = strip(e.reply, env.result)
+    // The stand-in's own fault: a service that holds to the contract answers what the app reads.
+    const unread = unreadableAnswer(e, result)
+    if (unread) log(`contract: answer of ${path} the app cannot read: ${unread}`)
     const headers = new Headers(c.res.headers)
     headers.delete('Content-Length')
-    c.res = new Response(JSON.stringify({ ...env, result: strip(e.reply, env.result) }), { status: c.res.status, headers })
+    c.res = new Response(JSON.stringify({ ...env, result }), { status: c.res.status, headers })
   }
 }

@@ -57,7 +57,7 @@ describe('seeded orders', () => {
     for (const o of waiting) {
       const n = o.orderDetais.length
       const p = o.progress
-      const next = p === null ? 0 : n === 2 ? p : p + 1
+      const next = p == null ? 0 : n === 2 ? p : p + 1
       const statuses = o.orderDetais.map((x) => x.payStatus)
       expect(statuses.slice(0, next).every((x) => x === 5)).toBe(true)
       expect(statuses.slice(next).every((x) => x === 4)).toBe(true)

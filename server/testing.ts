@@ -106,6 +106,8 @@ export function testOrder(s: StandIn, owner: User, o: OrderShape = {}, fields: P
       discountAmount: null,
       receivedAmount: null,
     }),
+    contentDisplay: '卫生间-水龙头',
+    orderPicture: [],
     userId: owner.id,
     ...fields,
   }
@@ -140,9 +142,19 @@ const WATER = '723554672429760001'
 /** What a householder's repair booking sends (order/save): one item, a future slot, a place by region ids. */
 export async function repairBooking(s: StandIn, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
   const positions: unknown = (await callStandIn(s, `appSelectSpace/select?type=1&sign=2&id=${WATER}`)).result
-  const pos = (Array.isArray(positions) ? positions[0] : undefined) as { id: string }
+  const pos = (Array.isArray(positions) ? positions[0] : undefined) as { id: string; name: string }
   return {
-    orderRepair: [{ maintainSpaceId: WATER, maintainPositionId: pos.id, describes: '插座没电', isW: true }],
+    userType: '1',
+    orderRepair: [
+      {
+        maintainSpaceId: WATER,
+        maintainSpaceName: '水电维修',
+        maintainPositionId: pos.id,
+        maintainPositionName: pos.name,
+        describes: '插座没电',
+        isW: true,
+      },
+    ],
     userName: '周建平',
     userMobile: '13812345678',
     repairStartTime: '2030-07-01 08:00:00',

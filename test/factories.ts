@@ -5,6 +5,11 @@ import type { Address, RepairItem } from '../src/api/booking'
 import type { PlanItem } from '../src/api/customOrders'
 import type { Order, OrderSummary, PayStage, OrderWorker } from '../src/api/orders'
 import type { UserInfo } from '../src/api/account'
+import type { Coupon } from '../src/api/payment'
+import type { Exchange, Goods } from '../src/api/rewards'
+import type { ShowcaseItem } from '../src/api/home'
+import type { MessageItem } from '../src/api/messages'
+import type { InvoiceListItem } from '../src/api/invoices'
 
 /** A saved service address in 杭州市西湖区, as the address list gives it. */
 export function anAddress(o: Partial<Address> = {}): Address {
@@ -143,4 +148,64 @@ export function aRepairItem(o: Partial<RepairItem> = {}): RepairItem {
 /** A plan chosen for one space of a customised add-on. */
 export function aPlanItem(o: Partial<PlanItem> = {}): PlanItem {
   return { customSpaceId: 'c1', customPlanId: 'p1', spaceName: '客厅', planName: '方案一', detailUrl: '', ...o }
+}
+
+/** A coupon the user holds: 20 yuan off any booking from 100 yuan. */
+export function aCoupon(id: string, o: Partial<Coupon> = {}): Coupon {
+  return {
+    id,
+    userCouponId: 'U' + id,
+    couponName: '满100减20元',
+    couponType: 2,
+    discountAmount: 20,
+    minAmount: 100,
+    useStartDate: '2024-05-01',
+    useEndDate: '2024-12-31',
+    remark: '全品类通用',
+    orderType: 5,
+    ...o,
+  }
+}
+
+/** A voucher of the points shop. */
+export function aGoods(id: string, o: Partial<Goods> = {}): Goods {
+  return {
+    id,
+    name: '满100减20元券',
+    navigationUrl: `/pic/${id}.svg`,
+    detailUrl: `/pic/${id}-detail.svg`,
+    integral: 100,
+    description: '兑换后存入优惠券',
+    type: 0,
+    ...o,
+  }
+}
+
+/** A past exchange of a voucher. */
+export function anExchange(id: string, o: Partial<Exchange> = {}): Exchange {
+  return {
+    id,
+    couponName: '满100减20元券',
+    navigationUrl: `/pic/${id}.svg`,
+    detailUrl: `/pic/${id}-detail.svg`,
+    createTime: '2024-05-01 10:00:00',
+    integral: 100,
+    description: '兑换后存入优惠券',
+    ...o,
+  }
+}
+
+/** A showcase item that books a repair. */
+export function aShowcaseItem(id: string, o: Partial<ShowcaseItem> = {}): ShowcaseItem {
+  return { id, navigationUrl: `/pic/${id}-list.svg`, detailUrl: `/pic/${id}.svg`, remark: '水龙头更换', source: 1, ...o }
+}
+
+/** A service message about a repair order waiting for a worker. */
+export function aMessage(id: string, o: Partial<MessageItem> = {}): MessageItem {
+  return { id, orderId: 'O' + id, type: '1', orderStatus: '1', createdTime: '2024-05-01 10:00:00', ...o }
+}
+
+/** A request of the invoice history. */
+export function anInvoiceListItem(id: string, o: Partial<InvoiceListItem> = {}): InvoiceListItem {
+  return { id, orderId: 'O' + id, orderNumber: 'QL' + id, createdTime: '2024-05-01 10:00:00', ...o }
 }

@@ -6,6 +6,7 @@ import { categories, seedCategories } from './catalogue'
 
 /** A banner: the record, where it shows and in which order. */
 export interface Banner extends BannerRecord {
+  id: string
   showCode: number
   sort: number
 }

@@ -18,6 +18,8 @@ interface StoredTitle extends InvoiceTitle {
 interface StoredInvoice extends Omit<InvoiceDetail, 'orderId'> {
   id: string
   orderId: string
+  orderNumber: string
+  createdTime: string
   userId: string
 }
 

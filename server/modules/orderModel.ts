@@ -13,7 +13,7 @@ import type {
   OrderWorker as WorkerRecord,
   PayStage,
 } from '../../src/api/types/orders'
-import type { RepairItem } from '../../src/api/types/booking'
+import type { OrderPicture, RepairItem } from '../../src/api/types/booking'
 import type { MessageItem } from '../../src/api/types/messages'
 import type { Community } from './regions'
 
@@ -33,10 +33,14 @@ export type StoredRepairItem =
   RepairItem | Pick<RepairItem, 'maintainSpaceName' | 'maintainPositionName' | 'maintainDemandName' | 'describes'>
 
 /** The stored order: the detail's record, its owner and the map's own data. */
-export interface Order extends Omit<OrderRecord, 'orderWorker' | 'orderRepair'> {
+export interface Order extends Omit<OrderRecord, 'orderWorker' | 'orderRepair' | 'orderPicture'> {
   /** Owner: a user id. Never handed out. */
   userId: string
+  /** The list's one-line content. */
+  contentDisplay: string
   orderRepair: StoredRepairItem[]
+  /** The photos, each by its stored reference. */
+  orderPicture: Array<OrderPicture & { id: string }>
   orderWorker: OrderWorker[]
   cancelReason?: string
   cancelTime?: string

@@ -124,7 +124,7 @@ function settle(ctx: Ctx, o: Order, index: number, paidFen: number, discountFen:
   const stage = o.orderDetais[index]
   stage.payStatus = 5
   o.receivedAmount = sum(o.receivedAmount, paidFen)
-  if (discountFen > 0) o.discountAmount = sum(o.discountAmount, discountFen)
+  if (discountFen > 0) o.discountAmount = sum(o.discountAmount ?? null, discountFen)
   const n = o.orderDetais.length
   // With two stages `progress` counts the stages paid; otherwise it is the last one paid.
   o.progress = n === 2 ? index + 1 : index

@@ -3,8 +3,9 @@
 import { get, post } from './call'
 import { postOnce } from './once'
 import type { Id } from './types/common'
-import { bookingPaths as P } from './types/booking'
-import type { AddressBody, AddressDelete, Named, RepairOrderBody, RepairOrderUpdate, RepairPosition } from './types/booking'
+import { bookingPaths as P, named, positionRow } from './types/booking'
+import { list } from './types/shape'
+import type { AddressBody, AddressDelete, RepairOrderBody, RepairOrderUpdate } from './types/booking'
 
 export type * from './types/booking'
 
@@ -18,10 +19,11 @@ export const houseTypes = () => get(selectSpace, { type: 4 })
 /** The spaces to reform. */
 export const reformSpaces = () => get(selectSpace, { type: 2, sign: 1 })
 
-/** The positions of a repair category. */
-export const positions = (id: Id): Promise<RepairPosition[]> => get(select, { type: 1, sign: 2, id })
+// The path answers positions, demands or plans by `sign`: each is read as its own row.
+/** The positions of a repair category, each with its picture. */
+export const positions = (id: Id) => get({ ...select, reply: list(positionRow) }, { type: 1, sign: 2, id })
 /** The demands of a repair position. */
-export const demands = (id: Id): Promise<Named[]> => get(select, { type: 1, sign: 3, id })
+export const demands = (id: Id) => get({ ...select, reply: list(named) }, { type: 1, sign: 3, id })
 
 /** 1 when the user holds a voucher for a value-added position. */
 export const queryIntegralByUserId = (q: { userId: string; positionId: Id }) => get(P['appSelectSpace/queryIntegralByUserId'], q)
@@ -38,7 +40,7 @@ export const insertAddres = (body: AddressBody) => post(P['userAddres/insertAddr
 /** Edits an address, or deletes it with `delFlag` 1. */
 export const updateById = (body: AddressBody | AddressDelete) => post(P['userAddres/updateById'], body)
 
-/** Creates a repair order; answers its id. */
+/** Creates a repair order. */
 export const save = (body: RepairOrderBody) => postOnce(P['order/save'], body)
 /** Changes a repair order that waits for a worker. */
 export const updateOrder = (body: RepairOrderUpdate) => post(P['order/update'], body)

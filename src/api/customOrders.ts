@@ -2,9 +2,10 @@
 // the add-on picker.
 import { get } from './call'
 import { postOnce } from './once'
-import { bookingPaths } from './types/booking'
+import { bookingPaths, planRow } from './types/booking'
+import { list } from './types/shape'
 import { customOrderPaths as P } from './types/customOrders'
-import type { CustomOrder, CustomPlan, CustomSpace, ReformOrder, RenovationOrder } from './types/customOrders'
+import type { CustomOrder, CustomSpace, ReformOrder, RenovationOrder } from './types/customOrders'
 
 export type * from './types/customOrders'
 
@@ -17,5 +18,6 @@ export const saveCustomOrder = (order: CustomOrder) => postOnce(P['appCustomOrde
 export const customSpaces = (communityId: string): Promise<CustomSpace[]> =>
   get(bookingPaths['appSelectSpace/selectSpace'], { type: 3, communityId })
 
-export const customPlans = (spaceId: string): Promise<CustomPlan[]> =>
-  get(bookingPaths['appSelectSpace/select'], { type: 3, sign: 4, id: spaceId })
+/** The plans of a space, each with its picture, price and detail picture. */
+export const customPlans = (spaceId: string) =>
+  get({ ...bookingPaths['appSelectSpace/select'], reply: list(planRow) }, { type: 3, sign: 4, id: spaceId })

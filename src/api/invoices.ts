@@ -3,7 +3,7 @@ import { get } from './call'
 import { postOnce } from './once'
 import type { Id } from './types/common'
 import { invoicePaths as P } from './types/invoices'
-import type { InvoiceRequest, InvoiceTitle } from './types/invoices'
+import type { InvoiceRequest, InvoiceTitleBody } from './types/invoices'
 
 export type * from './types/invoices'
 
@@ -29,7 +29,7 @@ export const deleteInvoiceTitle = (id: Id) => get(P['invoiceTitle/deleteInvoiceT
 export const queryInvoiceTitleDetail = (id: Id) => get(P['invoiceTitle/queryInvoiceTitleDetail'], { id })
 
 /** A new title (no `id`). */
-export const insertTitle = (t: InvoiceTitle) => postOnce(P['invoiceTitle/insert'], t)
+export const insertTitle = (t: InvoiceTitleBody) => postOnce(P['invoiceTitle/insert'], t)
 
 /** An edited title (with its `id`). */
-export const updateTitleById = (t: InvoiceTitle) => postOnce(P['invoiceTitle/updateById'], t)
+export const updateTitleById = (t: InvoiceTitleBody) => postOnce(P['invoiceTitle/updateById'], t)

@@ -15,6 +15,7 @@ import {
   type ScreenModule,
 } from './routes'
 import { askAhead, heldOpened } from '../api/call'
+import { read, type Shape } from '../api/types/shape'
 import { reloadIfReplaced } from './replaced'
 import { reportError } from '../common/errors'
 
@@ -118,17 +119,28 @@ export function readText(value: string | undefined): string | undefined {
   }
 }
 
-/** Reads a record parameter; undefined when absent or unreadable. */
-export function readRecord<T = any>(value: string | undefined): T | undefined {
-  if (value === undefined || value === '') return undefined
+/** The JSON of a record parameter, percent-encoded or placed as it is; undefined when it is neither. */
+function parseParam(value: string): unknown {
   try {
-    return JSON.parse(decodeURIComponent(value)) as T
+    return JSON.parse(decodeURIComponent(value))
   } catch {
     try {
-      return JSON.parse(value) as T
+      return JSON.parse(value)
     } catch {
       return undefined
     }
+  }
+}
+
+/** Reads a record parameter through the shape of the record it carries; undefined when absent or unreadable as it. */
+export function readRecord<T>(shape: Shape<T>, value: string | undefined): T | undefined {
+  if (value === undefined || value === '') return undefined
+  const parsed = parseParam(value)
+  if (parsed === undefined) return undefined
+  try {
+    return read(shape, parsed)
+  } catch {
+    return undefined
   }
 }
 

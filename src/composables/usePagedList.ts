@@ -129,8 +129,7 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     busy.value = true
     let got: T[]
     try {
-      const reply: unknown = await o.fetch(page.value, pageSize, tabIndex.value)
-      got = Array.isArray(reply) ? (reply as T[]) : []
+      got = await o.fetch(page.value, pageSize, tabIndex.value)
     } catch (e) {
       if (mine !== generation) return 'stale'
       busy.value = false

@@ -50,9 +50,9 @@ export function usePhotoList(max: number, changed: () => void = () => undefined)
     platform().media.previewImage({ urls: [...photos.value], current: i })
   }
 
-  /** Replaces the list (at most `max` of the texts given). */
-  function restore(list: unknown[]) {
-    photos.value = list.filter((p): p is string => typeof p === 'string').slice(0, max)
+  /** Replaces the list (at most `max` of the paths given). */
+  function restore(paths: string[]) {
+    photos.value = paths.slice(0, max)
   }
 
   return { photos, add, remove, preview, restore }

@@ -108,7 +108,7 @@ export async function attach(page: Page, files: Array<{ name: string; mimeType: 
   await expect(screen(page).locator('.appoint__photo-img')).toHaveCount(files.length)
 }
 
-export function expectSlot(o: { repairStartTime: string | null; repairEndTime: string | null }, shown: string) {
+export function expectSlot(o: { repairStartTime?: string | null; repairEndTime?: string | null }, shown: string) {
   const [, day, start, end] = /^(\S+) (\d\d:\d\d)-(\d\d:\d\d)$/.exec(shown)!
   expect(o.repairStartTime).toBe(`${day} ${start}:00`)
   expect(o.repairEndTime).toBe(`${day} ${end}:00`)

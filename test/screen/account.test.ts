@@ -3,10 +3,11 @@ import { boot, settle, type Booted } from './harness'
 import type { FakePlatform } from '../../src/platform/fake'
 import { PlatformError } from '../../src/platform'
 import { config } from '../../src/config'
+import { aUser } from '../factories'
 
 afterEach(() => vi.useRealTimers())
 
-const me = {
+const me = aUser({
   id: 'u1',
   headImage: '/api/files/a.png',
   nickName: '小王',
@@ -15,7 +16,7 @@ const me = {
   idCard: '330106198805121237',
   wechart: null,
   aliPay: 1,
-}
+})
 
 async function person(setup?: (f: FakePlatform) => void, profile: Record<string, unknown> = me) {
   return boot({

@@ -4,7 +4,7 @@ import { HANGZHOU_ADDRESS, XIXI_COMMUNITY } from './fixtures'
 import type { FakePlatform, SentRequest } from '../../src/platform/fake'
 import { PlatformError } from '../../src/platform/types'
 import { state, commit } from '../../src/store'
-import type { Rec } from '../factories'
+import { aUser, type Rec } from '../factories'
 import type { RepairItem } from '../../src/api/booking'
 import { recordParam } from '../../src/app/navigator'
 
@@ -49,7 +49,7 @@ function service(f: FakePlatform) {
     .reply('app/orderAgreemen', { infoFlag: 0 })
     .reply('app/update', null)
     .reply('order/userCommunityList', [COMMUNITY_A, COMMUNITY_B])
-    .reply('userAddres/queryUserInfo', { mobile: '13900000002' })
+    .reply('userAddres/queryUserInfo', aUser({ mobile: '13900000002' }))
     .reply('order/save', 'o1')
     .reply('order/update', true)
 }

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach, beforeEach } from 'vitest'
-import { boot, type Booted } from './harness'
+import { boot, sentRecord, type Booted } from './harness'
 import type { FakePlatform } from '../../src/platform/fake'
-import { readRecord } from '../../src/app/navigator'
+import { anOrder, anOrderSummary, aStage } from '../factories'
 
 type Rec = Record<string, any>
 
@@ -27,38 +27,39 @@ const typeReason = async (b: Booted, text: string) => {
   await b.settle()
 }
 
-const orderRecord = (o: Rec = {}): Rec => ({
-  id: '1024',
-  type: 1,
-  orderNumber: 'QL20240501000007',
-  orderStatus: 5,
-  createdTime: '2024-05-01 10:00:00',
-  serviceTime: '2024-05-02 10:30:00',
-  payTime: '2024-05-03 16:20:00',
-  areaName: '杭州市',
-  areaMobile: '0571-88012345',
-  orderRepair: [{ maintainSpaceName: '卫生间', maintainPositionName: '水龙头', maintainDemandName: '漏水维修' }],
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  address: '文三路478号',
-  userName: '王磊',
-  userMobile: '13800000001',
-  orderWorker: [{ workerId: 'W1', workTypeName: '水电工', workerName: '张建军', workerMobile: '13957112301' }],
-  orderDetais: [],
-  totalAmount: 300,
-  receivedAmount: 280,
-  whetherEvaluate: 0,
-  whetherInvoice: 0,
-  ...o,
-})
+const orderRecord = (o: Rec = {}): Rec =>
+  anOrder({
+    id: '1024',
+    type: 1,
+    orderNumber: 'QL20240501000007',
+    orderStatus: 5,
+    createdTime: '2024-05-01 10:00:00',
+    serviceTime: '2024-05-02 10:30:00',
+    payTime: '2024-05-03 16:20:00',
+    areaName: '杭州市',
+    areaMobile: '0571-88012345',
+    orderRepair: [{ maintainSpaceName: '卫生间', maintainPositionName: '水龙头', maintainDemandName: '漏水维修' }],
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    address: '文三路478号',
+    userName: '王磊',
+    userMobile: '13800000001',
+    orderWorker: [{ workerId: 'W1', workTypeName: '水电工', workerName: '张建军', workerMobile: '13957112301' }],
+    orderDetais: [],
+    totalAmount: 300,
+    receivedAmount: 280,
+    whetherEvaluate: 0,
+    whetherInvoice: 0,
+    ...o,
+  })
 
 async function start(setup: (f: FakePlatform) => void, below = '/pages/order/detail?id=1024&type=1'): Promise<Booted> {
   const b = await boot({
     entry: 'pages/order/order',
     signedIn: true,
     setup: (f) => {
-      f.service.reply('order/list', { data: [{ id: '1', type: 1, orderNumber: 'QL1', orderStatus: 1 }] })
+      f.service.reply('order/list', { data: [anOrderSummary('1')] })
       f.service.reply('order/detail', orderRecord({ orderStatus: 1 }))
       setup(f)
     },
@@ -265,7 +266,7 @@ describe('evaluating an order', () => {
   })
 
   it("labels a reform order's ratings for construction and shows its stages", async () => {
-    const stages = [{ payAmout: 5000 }, { payAmout: 7500 }]
+    const stages = [aStage('S1', 5000), aStage('S2', 7500, { type: 2 })]
     const b = await start((f) =>
       f.service.reply(
         'order/detail',
@@ -338,7 +339,7 @@ describe('evaluating an order', () => {
     await b.tap(label)
     expect(b.path()).toBe('pages/order/bill')
     expect(b.top().query.type).toBe(type)
-    expect(readRecord(b.top().query.info)).toMatchObject({ id: '1024', orderNumber: 'QL20240501000007' })
+    expect(sentRecord(b.top().query.info)).toMatchObject({ id: '1024', orderNumber: 'QL20240501000007' })
   })
 
   it.each([

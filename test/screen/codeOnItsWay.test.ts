@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { boot, holdScreenCode, settle, type BootOptions, type Booted, type HeldCode } from './harness'
 import { addHook, pulledDown, reachedBottom, recordParam, titleButtonTapped } from '../../src/app/navigator'
-import { aUser } from '../factories'
+import { aGoods, aUser } from '../factories'
 
 // A screen's title bar is drawn from its route before its code has come: what a person
 // does meanwhile is kept for the screen, and code that does not come offers a retry.
@@ -43,7 +43,7 @@ describe('a tap before the screen has its code', () => {
   it('a pull-down while the code is on its way keeps its indicator until the screen has set up and handled it', async () => {
     const b = await openHeld(
       'pages/integral/iorder',
-      `/pages/integral/iorder?info=${recordParam({ id: 'g1', name: '保温杯', integral: 100 })}`,
+      `/pages/integral/iorder?info=${recordParam(aGoods('g1', { name: '保温杯', integral: 100, type: 1 }))}`,
     )
     pulledDown(b.top())
     await settle()

@@ -1,10 +1,9 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { boot, type Booted } from './harness'
+import { boot, sentRecord, type Booted } from './harness'
 import type { FakePlatform } from '../../src/platform/fake'
 import { commit, state, defaultAddress } from '../../src/store'
-import { readRecord } from '../../src/app/navigator'
 import type { Coupon } from '../../src/api/payment'
-import { aRepairItem } from '../factories'
+import { aRepairItem, aUser } from '../factories'
 
 const coupon = (o: Partial<Coupon>): Coupon => ({
   id: 'C1',
@@ -28,7 +27,11 @@ const coupon = (o: Partial<Coupon>): Coupon => ({
 })
 
 async function open(path: string, setup: (f: FakePlatform) => void): Promise<Booted> {
-  const b = await boot({ entry: 'pages/my/my', signedIn: true, setup: (f) => (f.service.reply('userAddres/queryUserInfo', {}), setup(f)) })
+  const b = await boot({
+    entry: 'pages/my/my',
+    signedIn: true,
+    setup: (f) => (f.service.reply('userAddres/queryUserInfo', aUser()), setup(f)),
+  })
   await b.open(path)
   return b
 }
@@ -124,7 +127,7 @@ describe('held coupons', () => {
     const sheets = b.fake.callsTo('feedback.actionSheet')
     expect(sheets.map((a) => (a[0] as { items: string[] }).items)).toEqual(sheet === null ? [] : [['维修', '改造', '定制化', '装修']])
     expect(b.path()).toBe(target)
-    expect(readRecord(b.top().query.coupon)).toEqual(c)
+    expect(sentRecord(b.top().query.coupon)).toEqual(c)
     expect(b.stack()).toContain(entry.route.path)
     expect(b.fake.memory.get('name')).toBe('')
     expect(state.selCity.name).toBe('请选择城市')
@@ -217,7 +220,7 @@ describe('choosing a coupon for a payment', () => {
     const b = await boot({
       entry: 'pages/my/my',
       signedIn: true,
-      setup: (f) => f.service.reply('userAddres/queryUserInfo', {}).reply('order/orderUseCoupon', { data: [] }),
+      setup: (f) => f.service.reply('userAddres/queryUserInfo', aUser()).reply('order/orderUseCoupon', { data: [] }),
     })
     commit('coupon', A)
     commit('setCActive', 0)

@@ -5,7 +5,7 @@ import { describe, it, expect } from 'vitest'
 import { boot, type Booted } from './harness'
 import type { FakePlatform } from '../../src/platform/fake'
 import { recordParam } from '../../src/app/navigator'
-import { anOrder } from '../factories'
+import { anOrder, aUser } from '../factories'
 
 const ok = (result: unknown) => ({ code: 200, msg: 'ok', result })
 
@@ -20,7 +20,7 @@ const skeleton = (b: Booted) => b.screen().querySelector('[role="status"][aria-b
 
 const SCREENS: Array<[string, string, string, unknown, string]> = [
   ['order detail', '/pages/order/detail?id=1024&type=1', 'order/detail', anOrder({ orderNumber: 'QL1024' }), 'QL1024'],
-  ['personal information', '/pages/my/person', 'userAddres/queryUserInfo', { id: 'u1', nickName: '小王' }, '小王'],
+  ['personal information', '/pages/my/person', 'userAddres/queryUserInfo', aUser({ nickName: '小王' }), '小王'],
   [
     'title detail',
     '/pages/order/titleDetail?id=t1',
@@ -32,7 +32,7 @@ const SCREENS: Array<[string, string, string, unknown, string]> = [
     'the invoice, read-only',
     `/pages/order/bill?info=${recordParam({ id: '9', orderNumber: 'QL9' })}&type=detail`,
     'invoiceTitle/queryInvoiceDetail',
-    { orderType: 1, category: 2, invoiceTitle: '李娜', contacts: '李娜', phone: '13800000002', address: '北京市' },
+    { orderType: 1, category: 2, invoiceTitle: '李娜', mobile: '13800000002', contacts: '李娜', phone: '13800000002', address: '北京市' },
     '北京市',
   ],
 ]

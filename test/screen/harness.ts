@@ -35,6 +35,11 @@ export interface Booted {
   unmount(): void
 }
 
+/** The record a screen put into a query parameter, as it was sent (no shape read over it). */
+export function sentRecord(value: string | undefined): unknown {
+  return value === undefined ? undefined : JSON.parse(decodeURIComponent(value))
+}
+
 export async function settle(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await vi.dynamicImportSettled()

@@ -5,6 +5,7 @@ import { describe, it, expect } from 'vitest'
 import { boot, type Booted } from './harness'
 import type { FakePlatform } from '../../src/platform/fake'
 import { navigateBack, readText } from '../../src/app/navigator'
+import { anOrder, anOrderSummary, aShowcaseItem } from '../factories'
 
 const many = <T>(n: number, make: (i: number) => T) => Array.from({ length: n }, (_, i) => make(i))
 
@@ -65,15 +66,7 @@ describe('oversized replies', () => {
         f.service.reply('order/list', (req) =>
           Number(req.body?.currentPage) === 1
             ? {
-                data: many(10000, (i) => ({
-                  id: `o${i}`,
-                  type: 1,
-                  orderNumber: `QL${i}`,
-                  orderStatus: 1,
-                  contentDisplay: i === 0 ? '水'.repeat(50000) : `水龙头${i}`,
-                  createdTime: '2024-05-01 10:00:00',
-                  orderDetais: [],
-                })),
+                data: many(10000, (i) => anOrderSummary(`o${i}`, { contentDisplay: i === 0 ? '水'.repeat(50000) : `水龙头${i}` })),
               }
             : { data: [] },
         ),
@@ -92,7 +85,7 @@ describe('service values in navigation targets', () => {
   it.each<[string, (f: FakePlatform) => void, string | null, (b: Booted) => Promise<void>, string, Record<string, string>]>([
     [
       'a quote of the home screen',
-      (f) => home(f, { quotes: [{ id: 'q1', detailUrl: '/qd.svg', serviceClassification: '水电&url=/evil.svg', source: 2 }] }),
+      (f) => home(f, { quotes: [aShowcaseItem('q1', { detailUrl: '/qd.svg', serviceClassification: '水电&url=/evil.svg', source: 2 })] }),
       'pages/index/index',
       (b) => b.tap('水电&url=/evil.svg'),
       'pages/offer/offer',
@@ -141,17 +134,7 @@ describe('service values in navigation targets', () => {
         f.service.reply('order/list', (r) =>
           Number(r.body?.currentPage) === 1
             ? {
-                data: [
-                  {
-                    id: evil,
-                    type: '2&id=1',
-                    orderNumber: 'QL1',
-                    orderStatus: 1,
-                    contentDisplay: '水龙头',
-                    createdTime: '2024-05-01',
-                    orderDetais: [],
-                  },
-                ],
+                data: [anOrderSummary(evil, { type: '2&id=1', contentDisplay: '水龙头' })],
               }
             : { data: [] },
         ),
@@ -174,7 +157,7 @@ describe('service values in navigation targets', () => {
       signedIn: true,
       setup: (f) => (
         home(f),
-        f.service.reply('order/detail', { id: evil, type: 1, orderStatus: 1, orderDetais: [] }).reply('order/updateMessage', 1)
+        f.service.reply('order/detail', anOrder({ id: evil, type: 1, orderStatus: 1 })).reply('order/updateMessage', 1)
       ),
     })
     await b.open(`/pages/order/detail?id=${encodeURIComponent(evil)}&type=1`)

@@ -1,11 +1,11 @@
 import { describe, it, expect } from 'vitest'
-import { boot, settle, type Booted } from './harness'
+import { boot, sentRecord, settle, type Booted } from './harness'
 import { HANGZHOU_ADDRESS } from './fixtures'
 import { rows, tapLabel } from './rows'
 import type { FakePlatform, SentRequest, Envelope } from '../../src/platform/fake'
 import { state, commit, type TitleText } from '../../src/store'
 import type { Rec } from '../factories'
-import { recordParam, readRecord, reachedBottom, navigateBack } from '../../src/app/navigator'
+import { recordParam, reachedBottom, navigateBack } from '../../src/app/navigator'
 
 const ORDER = { id: '800000000000001001', type: 2, orderNumber: 'QL20240501000123', orderStatus: 5, whetherInvoice: 0 }
 const CARD = '330106199003071236'
@@ -447,7 +447,7 @@ describe('invoice history', () => {
     await b.tap('订单编号：QL<b>1</b>')
     expect(b.path()).toBe('pages/order/bill')
     expect(b.top().query).toMatchObject({ type: 'detail', b: '1' })
-    expect(readRecord(b.top().query.info)).toEqual(ROWS[1])
+    expect(sentRecord(b.top().query.info)).toEqual(ROWS[1])
     expect(b.fake.service.to('invoiceTitle/queryInvoiceDetail')[0].query).toEqual({ id: '800000000000001001' })
   })
 

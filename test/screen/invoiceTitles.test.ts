@@ -1,10 +1,10 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { boot, settle, type Booted } from './harness'
+import { boot, sentRecord, settle, type Booted } from './harness'
 import { rows, tapLabel } from './rows'
 import type { FakePlatform } from '../../src/platform/fake'
 import { state } from '../../src/store'
 import type { Rec } from '../factories'
-import { recordParam, readRecord, navigateBack } from '../../src/app/navigator'
+import { recordParam, navigateBack } from '../../src/app/navigator'
 
 afterEach(() => vi.useRealTimers())
 
@@ -82,7 +82,7 @@ describe('title list', () => {
     await tapLabel(b, '编辑')
     expect(b.path()).toBe('pages/order/addTitle')
     expect(b.top().query.type).toBe('edit')
-    expect(readRecord(b.top().query.info)).toEqual(COMPANY)
+    expect(sentRecord(b.top().query.info)).toEqual(COMPANY)
     expect(state.titleInfo.invoiceTitle).toBe('')
   })
 
@@ -289,7 +289,7 @@ describe('title detail', () => {
     const loads = b.fake.service.to('invoiceTitle/queryInvoiceTitleDetail').length
     await b.titleButton()
     expect(b.path()).toBe('pages/order/addTitle')
-    expect(readRecord(b.top().query.info)).toEqual(COMPANY)
+    expect(sentRecord(b.top().query.info)).toEqual(COMPANY)
     expect(b.input('请输入公司抬头').value).toBe('杭州明远<b>科技</b>有限公司')
     navigateBack()
     await settle()

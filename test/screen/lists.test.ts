@@ -1,6 +1,7 @@
 // What every list shows while its first load or a reload is out, when it is empty, and
 // after a refused reload.
 import { describe, it, expect } from 'vitest'
+import { aCoupon, aGoods, aMessage, anAddress, anExchange, anInvoiceListItem, anOrderSummary, aShowcaseItem, aUser } from '../factories'
 import { boot, settle, type Booted } from './harness'
 import type { FakePlatform } from '../../src/platform/fake'
 import { navigateBack, pulledDown, reachedBottom } from '../../src/app/navigator'
@@ -35,13 +36,7 @@ interface ListCase {
 const paged = (rows: unknown[]) => ({ data: rows })
 const whole = (rows: unknown[]) => rows
 
-const coupon = (text: string, i: number) => ({
-  id: `C${i}`,
-  userCouponId: `UC${i}`,
-  couponName: text,
-  couponType: 2 as const,
-  discountAmount: 20,
-})
+const coupon = (text: string, i: number) => aCoupon(`C${i}`, { couponName: text })
 
 const LOADING = '正在加载'
 const cases: ListCase[] = [
@@ -49,7 +44,7 @@ const cases: ListCase[] = [
     path: 'pages/order/order',
     service: 'order/list',
     answer: paged,
-    row: (t, i) => ({ id: `o${i}`, type: 1, orderNumber: t, orderStatus: 1 }),
+    row: (t, i) => anOrderSummary(`o${i}`, { orderNumber: t }),
     empty: '暂无数据',
     loading: null,
     reload: 'show',
@@ -84,7 +79,7 @@ const cases: ListCase[] = [
     path: 'pages/integral/ilist',
     service: 'shop/goodsList',
     answer: (rows) => ({ enableIntegral: 10, pageInfo: { data: rows } }),
-    row: (t, i) => ({ id: `g${i}`, name: t, integral: 5 }),
+    row: (t, i) => aGoods(`g${i}`, { name: t, integral: 5 }),
     empty: '暂无数据',
     loading: LOADING,
     reload: 'list',
@@ -94,7 +89,7 @@ const cases: ListCase[] = [
     path: 'pages/integral/log',
     service: 'shop/list',
     answer: paged,
-    row: (t, i) => ({ id: `e${i}`, couponName: t }),
+    row: (t, i) => anExchange(`e${i}`, { couponName: t }),
     empty: '没有更多',
     loading: LOADING,
     reload: 'screen',
@@ -104,7 +99,7 @@ const cases: ListCase[] = [
     path: 'pages/case/hot',
     service: 'displayConfigure/list',
     answer: whole,
-    row: (t, i) => ({ id: `h${i}`, remark: t }),
+    row: (t, i) => aShowcaseItem(`h${i}`, { remark: t }),
     empty: '没有更多',
     loading: LOADING,
     reload: 'screen',
@@ -114,7 +109,7 @@ const cases: ListCase[] = [
     path: 'pages/case/limit',
     service: 'displayConfigure/list',
     answer: whole,
-    row: (t, i) => ({ id: `l${i}`, remark: t }),
+    row: (t, i) => aShowcaseItem(`l${i}`, { remark: t }),
     empty: '上拉加载更多',
     loading: null,
     reload: 'screen',
@@ -124,7 +119,7 @@ const cases: ListCase[] = [
     path: 'pages/my/message',
     service: 'message/list',
     answer: paged,
-    row: (t, i) => ({ id: `m${i}`, title: t }),
+    row: (t, i) => aMessage(`m${i}`, { title: t }),
     empty: '没有更多',
     loading: null,
     reload: 'screen',
@@ -134,7 +129,7 @@ const cases: ListCase[] = [
     path: 'pages/order/billList',
     service: 'invoiceTitle/queryInvoiceList',
     answer: whole,
-    row: (t, i) => ({ id: `b${i}`, orderNumber: t }),
+    row: (t, i) => anInvoiceListItem(`b${i}`, { orderNumber: t }),
     empty: '',
     loading: null,
     reload: 'bottom',
@@ -155,7 +150,7 @@ const cases: ListCase[] = [
     path: 'pages/repair/selectAddress',
     service: 'userAddres/queryAddress',
     answer: whole,
-    row: (t, i) => ({ id: `a${i}`, contacts: t }),
+    row: (t, i) => anAddress({ id: `a${i}`, contacts: t }),
     empty: '您还没有设置地址',
     loading: null,
     reload: 'screen',
@@ -165,7 +160,7 @@ const cases: ListCase[] = [
     path: 'pages/my/addressList',
     service: 'userAddres/queryAddress',
     answer: whole,
-    row: (t, i) => ({ id: `a${i}`, contacts: t }),
+    row: (t, i) => anAddress({ id: `a${i}`, contacts: t }),
     empty: '您还没有设置地址',
     loading: null,
     reload: 'show',
@@ -175,7 +170,11 @@ const cases: ListCase[] = [
 
 async function open(c: ListCase, setup: (f: FakePlatform) => void): Promise<Booted> {
   if (c.path === 'pages/order/order') return boot({ entry: c.path, signedIn: true, setup })
-  const b = await boot({ entry: 'pages/my/my', signedIn: true, setup: (f) => (f.service.reply('userAddres/queryUserInfo', {}), setup(f)) })
+  const b = await boot({
+    entry: 'pages/my/my',
+    signedIn: true,
+    setup: (f) => (f.service.reply('userAddres/queryUserInfo', aUser()), setup(f)),
+  })
   await b.open(`/${c.path}`)
   return b
 }

@@ -146,7 +146,7 @@ describe('message centre: loading', () => {
           bare(3, { status: '1', title: '已读的' }),
           bare(4, { title: '没有阅读状态' }),
           bare(5, { status: '4', title: '不明的状态' }),
-          bare(6, { orderStatus: undefined, status: '0' }),
+          bare(6, { orderStatus: '', status: '0' }),
         ],
       ]),
     )

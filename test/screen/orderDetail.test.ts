@@ -1,10 +1,10 @@
 import { describe, it, expect, vi, afterEach, beforeEach } from 'vitest'
-import { boot, type Booted } from './harness'
+import { boot, sentRecord, type Booted } from './harness'
 import type { FakePlatform } from '../../src/platform/fake'
-import { readRecord, navigateBack } from '../../src/app/navigator'
+import { navigateBack } from '../../src/app/navigator'
 import { state, commit } from '../../src/store'
 import { config } from '../../src/config'
-import { aRepairItem, anOrder, aWorker } from '../factories'
+import { aRepairItem, anOrder, anOrderSummary, aWorker } from '../factories'
 
 type Rec = Record<string, any>
 
@@ -26,7 +26,7 @@ async function detail(o: Rec = {}, opts: { userType?: string; query?: string; se
     entry: 'pages/order/order',
     signedIn: { userType: opts.userType ?? '1' },
     setup: (f) => {
-      f.service.reply('order/list', { data: [{ id: '1', type: 1, orderNumber: 'QL1', orderStatus: 1, contentDisplay: '厨房-下水管' }] })
+      f.service.reply('order/list', { data: [anOrderSummary('1', { contentDisplay: '厨房-下水管' })] })
       serve(f, o)
       opts.setup?.(f)
     },
@@ -223,7 +223,7 @@ describe('order detail actions', () => {
     expect(state.repairSubActive).not.toContain('0-0')
     expect(b.path()).toBe('pages/repair/appointment')
     expect(b.top().query.type).toBe('edit')
-    expect(readRecord(b.top().query.info)).toEqual(record({ type: 1, orderStatus: 1 }))
+    expect(sentRecord(b.top().query.info)).toEqual(record({ type: 1, orderStatus: 1 }))
   })
 
   it('"去评价" opens the evaluation with the order id and type', async () => {
@@ -241,7 +241,7 @@ describe('order detail actions', () => {
     await b.tap(label)
     expect(b.path()).toBe('pages/order/bill')
     expect(b.top().query.type).toBe(type)
-    expect(readRecord(b.top().query.info)).toMatchObject({ id: '1024', whetherInvoice })
+    expect(sentRecord(b.top().query.info)).toMatchObject({ id: '1024', whetherInvoice })
   })
 
   it('"复制" copies the order number', async () => {

@@ -1,7 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { boot, type Booted } from './harness'
+import { boot, sentRecord, type Booted } from './harness'
 import type { FakePlatform, SentRequest } from '../../src/platform/fake'
-import { readRecord } from '../../src/app/navigator'
 import { anOrderSummary } from '../factories'
 
 type Rec = Record<string, any>
@@ -248,7 +247,7 @@ describe('order cards', () => {
     await b.tap(label)
     expect(b.stack()).toEqual(['pages/order/order', path])
     if (label === '评价') expect(b.top().query).toEqual({ id: '7', type: '4' })
-    else expect(readRecord(b.top().query.info)).toMatchObject({ id: '7', orderNumber: 'QL7', type: 4 })
+    else expect(sentRecord(b.top().query.info)).toMatchObject({ id: '7', orderNumber: 'QL7', type: 4 })
   })
 
   it('"查看开票" opens the invoice read-only with the order record', async () => {
@@ -256,6 +255,6 @@ describe('order cards', () => {
     await b.tap('查看开票')
     expect(b.path()).toBe('pages/order/bill')
     expect(b.top().query.type).toBe('detail')
-    expect(readRecord(b.top().query.info)).toMatchObject({ id: '7', whetherInvoice: 1 })
+    expect(sentRecord(b.top().query.info)).toMatchObject({ id: '7', whetherInvoice: 1 })
   })
 })

@@ -3,12 +3,14 @@ import { boot, type Booted } from './harness'
 import type { FakePlatform, Envelope } from '../../src/platform/fake'
 import { commit } from '../../src/store'
 import { navigateBack } from '../../src/app/navigator'
-import { aStage } from '../factories'
+import { aCoupon, anOrder, aStage } from '../factories'
+import { NOT_ENVELOPE } from '../../src/api/envelope'
 import type { Coupon } from '../../src/api/payment'
 
 const stage = (id: string, payAmout: number, payStatus = 4, type = 1) => aStage(id, payAmout, { payStatus, type })
 
 const repairOrder = () => ({
+  ...anOrder(),
   id: 'O1',
   type: 1,
   orderNumber: 'QL20250610000123',
@@ -32,8 +34,14 @@ const reformOrder = (progress: number | null, amounts = [300, 500, 200], paid = 
   orderDetais: amounts.map((a, i) => stage(`S${i + 1}`, a, i < paid ? 5 : 4, i + 1)),
 })
 
-const rate8: Partial<Coupon> = { id: 'C1', userCouponId: 'UC1', couponType: 1, couponRate: 8, couponName: '水电维修8折券' }
-const full: Partial<Coupon> = { id: 'C4', userCouponId: 'UC4', couponType: 4, couponName: '上门维修全额抵扣券' }
+const rate8: Coupon = aCoupon('C1', {
+  userCouponId: 'UC1',
+  couponType: 1,
+  couponRate: 8,
+  discountAmount: null,
+  couponName: '水电维修8折券',
+})
+const full: Coupon = aCoupon('C4', { userCouponId: 'UC4', couponType: 4, discountAmount: null, couponName: '上门维修全额抵扣券' })
 const wxData = { appid: 'wxsandbox', prepayid: 'P1', package: 'Sign=WXPay', amount: '100.00' }
 const aliData = 'app_id=2021&biz_content=%7B%7D&sign=x'
 
@@ -123,13 +131,22 @@ describe('what the card shows', () => {
     expect(b.text()).toContain('实际支付700元')
   })
 
-  it('draws a card for a reply with missing fields', async () => {
-    order = { id: 'O1', type: 2, orderStatus: 4, progress: '1', orderDetais: null, totalAmount: null }
+  it('draws a card for an order without its stages and amounts yet, and pays nothing', async () => {
+    order = { ...repairOrder(), type: 2, progress: '1', orderDetais: null, payAmout: null, totalAmount: null }
     const b = await openDetail()
     expect(b.text()).toContain('总金额元')
     expect(b.text()).toContain('立即付款')
     await b.tap('立即付款')
     expect(b.fake.service.sent.filter((r) => r.path !== 'order/detail' && r.path !== 'order/list')).toEqual([])
+  })
+
+  it('draws no card from a reply that lacks what an order record carries: it fails as a bad body', async () => {
+    order = { id: 'O1', type: 2, orderStatus: 4, progress: '1', orderDetais: null, totalAmount: null }
+    const b = await boot({ entry: 'pages/order/order', signedIn: true, setup: (f) => service(f) })
+    b.fake.toasts.length = 0
+    await b.open('/pages/order/detail?id=O1&type=2')
+    expect(b.fake.toastTexts()).toEqual([NOT_ENVELOPE])
+    expect(b.text()).not.toContain('立即付款')
   })
 })
 

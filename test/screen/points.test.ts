@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { aUser } from '../factories'
 import { boot, type Booted } from './harness'
 import type { FakePlatform } from '../../src/platform/fake'
 import { commit } from '../../src/store'
@@ -28,7 +29,7 @@ async function open(path: string, setup: (f: FakePlatform) => void = () => undef
   const b = await boot({
     entry: 'pages/my/my',
     signedIn: { login: 'u7' },
-    setup: (f) => (f.service.reply('userAddres/queryUserInfo', {}), setup(f)),
+    setup: (f) => (f.service.reply('userAddres/queryUserInfo', aUser()), setup(f)),
   })
   await b.open(path)
   return b

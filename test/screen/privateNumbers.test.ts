@@ -4,6 +4,7 @@ import { describe, it, expect } from 'vitest'
 import { boot, type Booted } from './harness'
 import type { FakePlatform } from '../../src/platform/fake'
 import { recordParam } from '../../src/app/navigator'
+import { aUser } from '../factories'
 
 const CARD = '330106199003071236'
 const ACCOUNT = '6222020200112233445'
@@ -34,7 +35,8 @@ describe('private numbers', () => {
     [
       'personal information',
       '/pages/my/person',
-      (f: FakePlatform) => f.service.reply('userAddres/queryUserInfo', { id: 'u1', mobile: '13800000001', userName: '王磊', idCard: CARD }),
+      (f: FakePlatform) =>
+        f.service.reply('userAddres/queryUserInfo', aUser({ id: 'u1', mobile: '13800000001', userName: '王磊', idCard: CARD })),
       ['身份证330***********1236'],
     ],
     [
@@ -74,7 +76,7 @@ describe('private numbers', () => {
   })
 
   it('the field that edits the identity card holds it in full', async () => {
-    const b = await at('/pages/my/person', (f) => f.service.reply('userAddres/queryUserInfo', { id: 'u1', idCard: CARD }))
+    const b = await at('/pages/my/person', (f) => f.service.reply('userAddres/queryUserInfo', aUser({ id: 'u1', idCard: CARD })))
     await b.tap('身份证')
     expect(b.path()).toBe('pages/my/update')
     expect(b.input('请输入身份证').value).toBe(CARD)

@@ -15,6 +15,7 @@ import * as customOrders from '../../src/api/customOrders'
 import { contract } from '../../src/api/types/contract'
 import { misfit } from '../../server/contract'
 import { NOT_ENVELOPE } from '../../src/api/envelope'
+import { anOrder, anOrderSummary } from '../factories'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -239,8 +240,9 @@ const calls: Array<[string, () => Promise<unknown>, string, string, Record<strin
 
 describe('service paths', () => {
   it.each(calls)('%s: %s %s, with only what the contract names', async (_name, call, path, method, fields) => {
+    // What is sent is the point here; a null result reads only where nothing is read.
     fake.service.on(path, () => ({ code: 200, result: null }))
-    await call()
+    await call().catch(() => undefined)
     const [sent] = fake.service.sent
     expect(fake.service.sent).toHaveLength(1)
     expect([sent.path, sent.method]).toEqual([path, method])
@@ -254,7 +256,20 @@ describe('service paths', () => {
   it.each([
     ['a list answered as a record', () => home.space(), 'displayConfigure/space', { id: 1 }],
     ['a page whose rows are texts', () => orders.list({ currentPage: 1, pageSize: 10 }), 'order/list', { data: ['o1'] }],
-    ['an amount that is a word', () => orders.detail({ id: 'o1', type: 1 }), 'order/detail', { id: 'o1', payAmout: '三百' }],
+    ['an amount that is a word', () => orders.detail({ id: 'o1', type: 1 }), 'order/detail', { ...anOrder(), payAmout: '三百' }],
+    [
+      'an order that lacks its number',
+      () => orders.detail({ id: 'o1', type: 1 }),
+      'order/detail',
+      { ...anOrder(), orderNumber: undefined },
+    ],
+    ['a user record of nothing', () => account.queryUserInfo(), 'userAddres/queryUserInfo', {}],
+    [
+      'a row that lacks its time',
+      () => orders.list({ currentPage: 1, pageSize: 10 }),
+      'order/list',
+      { data: [{ ...anOrderSummary('7'), createdTime: null }] },
+    ],
   ])('%s fails as a body that is not an envelope: one toast, the same text', async (_name, call, path, result) => {
     fake.service.on(path, () => ({ code: 200, result }))
     await expect(call()).rejects.toMatchObject({ kind: 'badBody', message: NOT_ENVELOPE })
@@ -269,14 +284,15 @@ describe('service paths', () => {
   })
 
   it('reads what it can: ids as text, numbers from text, a missing list as empty', async () => {
-    fake.service.on('order/list', () => ({ code: 200, result: { data: [{ id: 7, orderStatus: '4', progress: '1', orderDetais: null }] } }))
+    const row = { ...anOrderSummary('7'), id: 7, orderStatus: '4', progress: '1', orderDetais: null, whetherInvoice: '0' }
+    fake.service.on('order/list', () => ({ code: 200, result: { data: [row] } }))
     const page = await orders.list({ currentPage: 1, pageSize: 10 })
-    expect(page.data[0]).toEqual({ id: '7', orderStatus: 4, progress: 1, orderDetais: [] })
+    expect(page.data[0]).toEqual({ ...anOrderSummary('7'), id: '7', orderStatus: 4, progress: 1, orderDetais: [], whetherInvoice: 0 })
   })
 
   it('the sign-in and SMS direct calls carry no token; the others do', async () => {
     fake.memory.set('token', 'tok-1')
-    fake.service.on('appUser/login', () => ({ code: 200, result: null })).on('order/list', () => ({ code: 200, result: null }))
+    fake.service.on('appUser/login', () => ({ code: 200, result: {} })).on('order/list', () => ({ code: 200, result: { data: [] } }))
     await account.login({ mobile: '13800000001', code: '1', device: 'd', cid: '' })
     await orders.list({ currentPage: 1, pageSize: 10 })
     expect(fake.service.sent.map((r) => r.headers.userLoginToken)).toEqual([undefined, 'tok-1'])

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { boot } from '../screen/harness'
 import { routeMap } from '../../src/app/routes'
+import { int, opt, rec, str } from '../../src/api/types/shape'
 import {
   parseTarget,
   resolvePath,
@@ -35,13 +36,29 @@ describe('targets and parameters', () => {
     expect(query.rid).toBeUndefined()
   })
 
+  const note = rec({ name: str, note: str, addr: str, n: opt(int) })
+
   it('carries a record with "&", "=", "?" and Chinese text intact', () => {
-    const rec = { name: '张三&李四', note: 'a=b?c', addr: '杭州市西湖区 文三路 100%' }
-    const { query } = parseTarget(`/pages/order/bill?info=${recordParam(rec)}&type=detail`)
-    expect(readRecord(query.info)).toEqual(rec)
+    const sent = { name: '张三&李四', note: 'a=b?c', addr: '杭州市西湖区 文三路 100%' }
+    const { query } = parseTarget(`/pages/order/bill?info=${recordParam(sent)}&type=detail`)
+    expect(readRecord(note, query.info)).toEqual(sent)
     expect(query.type).toBe('detail')
-    expect(readRecord(undefined)).toBeUndefined()
-    expect(readRecord('%7Bbroken')).toBeUndefined()
+    expect(readRecord(note, undefined)).toBeUndefined()
+    expect(readRecord(note, '%7Bbroken')).toBeUndefined()
+  })
+
+  it.each<[string, string, unknown]>([
+    ['placed as it is, unencoded', JSON.stringify({ name: 'a', note: 'b', addr: 'c', n: '2' }), { name: 'a', note: 'b', addr: 'c', n: 2 }],
+    [
+      'with fields its shape does not name',
+      recordParam({ name: 'a', note: 'b', addr: 'c', extra: 1 }),
+      { name: 'a', note: 'b', addr: 'c' },
+    ],
+    ['lacking a field its shape needs', recordParam({ name: 'a', note: 'b' }), undefined],
+    ['with a field of another kind', recordParam({ name: 'a', note: 'b', addr: 'c', n: 'two' }), undefined],
+    ['that is no record', recordParam([1, 2]), undefined],
+  ])('reads a record parameter %s through its shape', (_what, value, want) => {
+    expect(readRecord(note, value)).toEqual(want)
   })
 })
 

@@ -4,7 +4,6 @@ import { installPlatform, PlatformError } from '../../src/platform'
 import { myRequest, prefetch, url, AHEAD_MS } from '../../src/api/request'
 import { withQuery } from '../../src/common/query'
 import { load, setCallScope, scopeClosed } from '../../src/common/feedback'
-import { firstRows } from '../../src/common/bounds'
 import { directPost, uploadPicture } from '../../src/api/direct'
 import { ServiceError } from '../../src/common/errors'
 import { askAhead, get, heldOpened, peekAhead, post } from '../../src/api/call'
@@ -144,17 +143,6 @@ describe('direct calls', () => {
 })
 
 describe('bounds of what the client shows', () => {
-  it('firstRows keeps the first rows of a list and nothing of what is not one', () => {
-    expect(
-      firstRows(
-        Array.from({ length: 10000 }, (_, i) => i),
-        20,
-      ),
-    ).toEqual(Array.from({ length: 20 }, (_, i) => i))
-    expect(firstRows({ length: 3 }, 20)).toEqual([])
-    expect(firstRows(null, 20)).toEqual([])
-  })
-
   it('a refusal with a huge msg toasts it whole and fails with it', async () => {
     const huge = '服务'.repeat(100_000) + '末尾'
     fake.service.refuse('x/y', huge)

@@ -189,7 +189,7 @@ describe('photos', () => {
     fake.answer('media.chooseImage', (o: { count: number }) => (asked.push(o.count), Promise.resolve(pathsOf(o.count))))
     let changes = 0
     const l = usePhotoList(9, () => changes++)
-    l.restore(['blob:a', 7, 'blob:b'])
+    l.restore(['blob:a', 'blob:b'])
     expect(l.photos.value).toEqual(['blob:a', 'blob:b'])
     l.add()
     await flushPromises()

@@ -170,9 +170,7 @@ export function spend(ctx: Ctx, user: User, itemId: string, price: unknown, kind
   })
 }
 
-export function deliveryOf(
-  b: Record<string, unknown>,
-): Pick<Exchange, 'userName' | 'mobile' | 'province' | 'city' | 'district' | 'address'> {
+export function deliveryOf(b: Record<string, unknown>): Delivery {
   need(b, { userName: '收货人', mobile: '联系电话', province: '收货地址', city: '收货地址', district: '收货地址', address: '详细地址' })
   const mobile = String(b.mobile).trim()
   if (!PHONE.test(mobile)) throw new Refusal('联系电话格式不正确')

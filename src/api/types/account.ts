@@ -1,6 +1,7 @@
 // Account records: the sign-in reply, the user information record and the bodies of
 // the account paths.
-import { POST, GET, UPLOAD, alt, any, id, looseCode, nullable, int, oneOf, openRec, opt, paths, rec, str, type Of } from './shape'
+import { POST, GET, UPLOAD, any, id, looseCode, nullable, int, oneOf, openRec, opt, paths, rec, str, type Of } from './shape'
+import { alt } from './forms'
 
 /**
  * What sign-in and phone binding answer: `type` 1 householder, 2 community customer,
@@ -18,20 +19,25 @@ export const signInReply = openRec({
 })
 export type SignInReply = Of<typeof signInReply>
 
-/** The user information record of `userAddres/queryUserInfo`; `wechart` and `aliPay` null or absent while no such account is bound. */
+/**
+ * The user information record of `userAddres/queryUserInfo`. The name, nickname and
+ * identity card are null while never given; `wechart` and `aliPay` null or absent
+ * while no such account is bound. `type` and `integral` no screen reads: kept with the
+ * record (the stored `userInfo`) when they come.
+ */
 export const userInfo = rec({
   id,
   mobile: str,
-  type: looseCode,
-  nickName: str,
-  userName: str,
-  idCard: str,
+  type: opt(looseCode),
+  nickName: nullable(str),
+  userName: nullable(str),
+  idCard: nullable(str),
   headImage: str,
-  wechart: nullable(any),
-  aliPay: nullable(any),
+  wechart: opt(nullable(any)),
+  aliPay: opt(nullable(any)),
   levelName: str,
   historyIntegral: int,
-  integral: int,
+  integral: opt(int),
   userCouponCount: int,
 })
 export type UserInfo = Of<typeof userInfo>
@@ -81,7 +87,6 @@ export type UnbindAccountBody = Of<typeof unbindAccountBody>
 
 /** The repair order agreement: `infoFlag` 1 while the user has not accepted it. */
 const orderAgreement = rec({ infoFlag: looseCode })
-export type OrderAgreement = Of<typeof orderAgreement>
 
 export const accountPaths = paths({
   /** Also a direct call (the caller reads the envelope). */

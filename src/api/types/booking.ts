@@ -1,19 +1,26 @@
 // Booking records: the repair catalogue, regions and communities, service addresses
 // and the repair order bodies.
-import { GET, POST, POST_ONCE, alt, any, bool, id, idOrNum, int, list, nullable, num, oneOf, opt, paths, rec, str, type Of } from './shape'
+import { GET, POST, POST_ONCE, any, bool, id, idOrNum, int, list, nullable, num, oneOf, opt, paths, rec, str, type Of } from './shape'
+import { alt } from './forms'
 
 /** An id and a name: repair categories, house types, spaces to reform, regions, demands. */
 export const named = rec({ id, name: str })
 export type Named = Of<typeof named>
 
 /**
- * A row of `appSelectSpace/select`: a demand (id and name), a repair position (with
- * its picture `url`) or a customised plan (with `url`, `price` in yuan and `detailUrl`).
+ * A row of `appSelectSpace/select`: a demand (id and name, `sign` 3), a repair position
+ * (with its picture `url`, `sign` 2) or a customised plan (with `url`, `price` in yuan
+ * and `detailUrl`, `sign` 4). The path answers each kind by its `sign`; the area
+ * functions read each kind through its own row below.
  */
-export const selectRow = rec({ id, name: str, url: str, price: num, detailUrl: str })
+export const selectRow = rec({ id, name: str, url: opt(str), price: opt(num), detailUrl: opt(str) })
 
 /** A repair position with its picture. */
-export type RepairPosition = Named & { url: string }
+export const positionRow = rec({ id, name: str, url: str })
+export type RepairPosition = Of<typeof positionRow>
+
+/** A customised plan of a space: its picture, `price` in yuan and detail picture. */
+export const planRow = rec({ id, name: str, url: str, price: num, detailUrl: str })
 
 export type Region = Named
 
@@ -66,7 +73,7 @@ const addressDelete = rec({ id, delFlag: oneOf(1) })
 export type AddressDelete = Of<typeof addressDelete>
 
 /** One repair item of an order: a position of a category, with or without a demand; `isW` a repair (not value-added) item, `hasZ` a value-added item booked with the user's voucher. */
-export const repairItem = rec({
+const repairItemFields = {
   maintainSpaceId: id,
   maintainSpaceName: str,
   maintainPositionId: id,
@@ -76,12 +83,20 @@ export const repairItem = rec({
   describes: opt(nullable(str)),
   isW: opt(bool),
   hasZ: opt(bool),
-})
+}
+export const repairItem = rec(repairItemFields)
 export type RepairItem = Of<typeof repairItem>
 
-/** A picture of an order (its stored reference; `url` on the way back). */
-export const orderPictureRef = rec({ id, type: opt(str), url: opt(str) })
+/** A repair item as an order record answers it: the names (the ids may be left out), the demand and description null or absent where there are none. */
+export const orderRepairItem = rec({ ...repairItemFields, maintainSpaceId: opt(id), maintainPositionId: opt(id) })
+
+/** A picture of an order as a booking sends it: its stored reference and `type` "2". */
+export const orderPictureRef = rec({ id, type: opt(str) })
 export type OrderPictureRef = Of<typeof orderPictureRef>
+
+/** A picture of an order as the order record answers it: its address. */
+export const orderPicture = rec({ id: opt(id), type: opt(str), url: str })
+export type OrderPicture = Of<typeof orderPicture>
 
 /** Where the work is done, as a booking sends it: a saved address, a community and room, or a room. */
 const bookingPlace = {
@@ -136,6 +151,7 @@ export const bookingPaths = paths({
   'userAddres/queryAddress': GET(rec({}), list(address)),
   'userAddres/insertAddres': POST(addressBody, any),
   'userAddres/updateById': POST(alt(addressBody, addressDelete), any),
-  'order/save': POST_ONCE(repairOrderBody, id),
+  /** The result (the new order's id) is not used: success only. */
+  'order/save': POST_ONCE(repairOrderBody, any),
   'order/update': POST(repairOrderUpdate, any),
 })

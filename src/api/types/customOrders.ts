@@ -1,6 +1,6 @@
 // Reform, renovation and customised add-on bookings, and the spaces and plans the
 // add-on booking picks from. Field names are the service's own.
-import type { Named } from './booking'
+import type { Named, planRow } from './booking'
 import { POST_ONCE, any, id, list, opt, paths, rec, str, type Of, type RecOf } from './shape'
 
 /** Region fields of a booking, sent only when the picked address has region ids. */
@@ -27,7 +27,7 @@ export type CustomOrder = Of<typeof customOrder>
 export type CustomSpace = Named
 
 /** A plan of a space (`appSelectSpace/select`, type 3, sign 4); `price` in yuan. */
-export type CustomPlan = Named & { url: string; price: number; detailUrl: string }
+export type CustomPlan = Of<typeof planRow>
 
 export const customOrderPaths = paths({
   'appCustomOrder/saveReformOrder': POST_ONCE(reformOrder, any),

@@ -1,9 +1,9 @@
 // Home and discovery: banners, the service grid and the showcase.
 import { paged } from './common'
-import { GET, id, looseCode, int, list, oneOf, opt, paths, rec, str, type Of } from './shape'
+import { GET, id, looseCode, int, list, nullable, oneOf, opt, paths, rec, str, type Of } from './shape'
 
-/** A picture of a carousel (`appBanner/adBanner`) or of the guide (`appBanner/banner`). */
-export const banner = rec({ id, imgurl: str })
+/** A picture of a carousel (`appBanner/adBanner`) or of the guide (`appBanner/banner`); the screens show its `imgurl` only. */
+export const banner = rec({ id: opt(id), imgurl: str })
 export type Banner = Of<typeof banner>
 
 /** Where a banner carousel shows: 1 home, 2 repair, 3 repair appointment, 4 reform, 5 renovation, 6 add-on, 7 customised. */
@@ -16,16 +16,15 @@ export type ServiceEntry = Of<typeof serviceEntry>
 
 /** Showcase categories: 1 limited-time, 2 hot, 3 classic cases, 4 service quotes. */
 const showcaseCategory = oneOf(1, 2, 3, 4)
-export type ShowcaseCategory = Of<typeof showcaseCategory>
 
-/** A showcase item. `source`: booking kind, 1 repair, 2 reform, 3 customised add-on, 4 renovation. */
+/** A showcase item. `source`: booking kind, 1 repair, 2 reform, 3 customised add-on, 4 renovation (as number or text; an item of none books what the list books for any other); `serviceClassification` names a service quote (category 4 only). */
 export const showcaseItem = rec({
   id,
   navigationUrl: str,
   detailUrl: str,
   remark: str,
-  source: looseCode,
-  serviceClassification: str,
+  source: nullable(looseCode),
+  serviceClassification: opt(str),
 })
 export type ShowcaseItem = Of<typeof showcaseItem>
 

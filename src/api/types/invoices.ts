@@ -1,23 +1,22 @@
 // Invoice requests, saved invoice titles and the company registry lookup.
 import { GET, POST_ONCE, any, extra, id, int, list, looseCode, nullable, opt, paths, rec, str, type Of } from './shape'
 
-/** 1 company ("单位"), 2 individual ("个人"). */
-export type TitleCategory = 1 | 2
-/** 1 "普通发票", 2 "增值税专用发票". */
-export type InvoiceType = 1 | 2
-
-/** A saved invoice title (the buyer named on an invoice): `id` absent for a new one, `dutyParagraph` (tax number) for kind 1, `idCard` for kind 2. */
-const invoiceTitle = rec({
-  id: opt(id),
-  category: looseCode,
+/** A saved invoice title (the buyer named on an invoice): `category` 1 company, any other an individual; `dutyParagraph` (tax number), `bank` and `account` for kind 1, `idCard` for kind 2. */
+const titleFields = {
+  category: nullable(looseCode),
   invoiceTitle: str,
   mobile: opt(nullable(str)),
   dutyParagraph: opt(nullable(str)),
   bank: opt(nullable(str)),
   account: opt(nullable(str)),
   idCard: opt(nullable(str)),
-})
+}
+export const invoiceTitle = rec({ id, ...titleFields })
 export type InvoiceTitle = Of<typeof invoiceTitle>
+
+/** A title as the app sends it: `id` absent for a new one. */
+const invoiceTitleBody = rec({ id: opt(id), ...titleFields })
+export type InvoiceTitleBody = Of<typeof invoiceTitleBody>
 
 /** One company suggestion of the registry lookup: the registered name and its legal representative. */
 const companyHit = rec({ id, entname: str, legalname: str })
@@ -33,7 +32,11 @@ export type CompanyTaxNumber = Of<typeof companyTaxNumber>
 
 const taxFields = { dutyParagraph: opt(nullable(str)), bank: opt(nullable(str)), account: opt(nullable(str)), idCard: opt(nullable(str)) }
 
-/** The body of `invoiceTitle/insertInvoice`: the contact number typed in the form, the delivery address text, its contact and phone. */
+/**
+ * The body of `invoiceTitle/insertInvoice`: `type` 1 "普通发票", 2 "增值税专用发票";
+ * `category` 1 company ("单位"), 2 individual ("个人"); the contact number typed in the
+ * form, the delivery address text, its contact and phone.
+ */
 const invoiceRequest = rec({
   orderId: id,
   orderNumber: str,
@@ -48,12 +51,15 @@ const invoiceRequest = rec({
 })
 export type InvoiceRequest = Of<typeof invoiceRequest>
 
-/** The answer of `invoiceTitle/queryInvoiceDetail`: a request as made; `orderType` the order's type code 1..4. */
+/**
+ * The answer of `invoiceTitle/queryInvoiceDetail`: a request as made; `orderType` the
+ * order's type code 1..4. The order, the invoice type and the time no screen reads.
+ */
 const invoiceDetail = rec({
-  orderId: id,
-  orderNumber: str,
+  orderId: opt(id),
+  orderNumber: opt(str),
   orderType: int,
-  type: int,
+  type: opt(int),
   category: int,
   invoiceTitle: str,
   mobile: str,
@@ -61,13 +67,16 @@ const invoiceDetail = rec({
   contacts: str,
   phone: str,
   ...taxFields,
-  createdTime: str,
+  createdTime: opt(str),
 })
 export type InvoiceDetail = Of<typeof invoiceDetail>
 
 /** One row of `invoiceTitle/queryInvoiceList`; the list keys its rows by `id` where there is one. */
 const invoiceListItem = rec({ id: extra(id), orderId: id, orderNumber: str, createdTime: str })
 export type InvoiceListItem = Of<typeof invoiceListItem>
+
+/** What the invoice form is opened with: an order (of the list or the detail: its `id` and `type`) or a request of the history (its `orderId`). */
+export const invoiceFor = rec({ orderNumber: str, id: opt(id), orderId: opt(id), type: opt(looseCode) })
 
 const byId = rec({ id })
 
@@ -85,7 +94,7 @@ export const invoicePaths = paths({
   'invoiceTitle/deleteInvoiceTitle': GET(byId, any),
   'invoiceTitle/queryInvoiceTitleDetail': GET(byId, invoiceTitle),
   /** A new title (no `id`). */
-  'invoiceTitle/insert': POST_ONCE(invoiceTitle, any),
+  'invoiceTitle/insert': POST_ONCE(invoiceTitleBody, any),
   /** An edited title (with its `id`). */
-  'invoiceTitle/updateById': POST_ONCE(invoiceTitle, any),
+  'invoiceTitle/updateById': POST_ONCE(invoiceTitleBody, any),
 })

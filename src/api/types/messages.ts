@@ -1,6 +1,7 @@
 // Service messages: one per event on one of the user's orders.
 import { pageFields, paged } from './common'
-import { POST, alt, any, extra, id, oneOf, paths, rec, str, type Of } from './shape'
+import { POST, any, extra, id, oneOf, paths, rec, str, type Of } from './shape'
+import { alt } from './forms'
 
 /**
  * A message: the order it is about, the order's type code and its status code when

@@ -1,6 +1,6 @@
 // Order records: the summary of the list, the order of the detail, its payment
 // stages and workers, and the bodies of the order paths.
-import { orderPictureRef, repairItem } from './booking'
+import { orderPicture, orderRepairItem } from './booking'
 import { pageFields, paged } from './common'
 import {
   GET,
@@ -12,7 +12,7 @@ import {
   code,
   id,
   int,
-  list,
+  listOrNone,
   looseCode,
   nullable,
   num,
@@ -35,11 +35,15 @@ const orderStatus = oneOf(0, 1, 2, 3, 4, 5)
 export const payStage = rec({ id, orderId: id, type: int, payAmout: num, payStatus: int })
 export type PayStage = Of<typeof payStage>
 
-/** A worker assigned to an order. */
-export const orderWorker = rec({ workerId: id, workTypeName: str, workerName: str, workerMobile: str })
+/** A worker assigned to an order; the phone may be missing (the screens say so instead of calling). */
+export const orderWorker = rec({ workerId: id, workTypeName: str, workerName: str, workerMobile: opt(nullable(str)) })
 export type OrderWorker = Of<typeof orderWorker>
 
-/** An order as the list shows it; `progress` the stages paid so far, null before the first stage is issued. */
+/**
+ * An order as the list shows it; `progress` the stages paid so far, null or absent
+ * before the first stage is issued. The order's lists are left out or null by some
+ * services where an order has none: they read as empty.
+ */
 const summaryFields = {
   id,
   type: looseCode,
@@ -47,8 +51,8 @@ const summaryFields = {
   orderStatus: code<OrderStatus>(),
   contentDisplay: str,
   createdTime: str,
-  progress: nullable(int),
-  orderDetais: list(payStage),
+  progress: opt(nullable(int)),
+  orderDetais: listOrNone(payStage),
   whetherEvaluate: int,
   whetherInvoice: int,
 }
@@ -74,35 +78,68 @@ export type OrderPlace = RecOf<typeof placeFields>
 export const order = rec({
   ...summaryFields,
   type: code<OrderType>(),
+  /** The list's one-line content; the order record need not carry it. */
+  contentDisplay: opt(str),
   ...placeFields,
   businessType: int,
   areaName: str,
+  /** The hot line; a missing one is told instead of called. */
+  areaMobile: opt(nullable(str)),
   payAmout: nullable(num),
   totalAmount: nullable(num),
   receivedAmount: nullable(num),
-  discountAmount: nullable(num),
-  serviceTime: nullable(str),
-  payTime: nullable(str),
-  repairStartTime: nullable(str),
-  repairEndTime: nullable(str),
-  areaMobile: str,
+  /** Shown only when present and not zero. */
+  discountAmount: opt(nullable(num)),
+  // The times of the stages an order has reached, and the window of a repair.
+  serviceTime: opt(nullable(str)),
+  payTime: opt(nullable(str)),
+  repairStartTime: opt(nullable(str)),
+  repairEndTime: opt(nullable(str)),
+  // Reform and renovation orders.
   maintainDisplayName: opt(nullable(str)),
   houseType: opt(nullable(str)),
   reformName: opt(nullable(str)),
   area: opt(nullable(looseCode)),
-  orderRepair: list(repairItem),
+  orderRepair: listOrNone(orderRepairItem),
   /** Plan items of a customised add-on order. */
-  orderCustomDTOList: list(rec({ customSpaceName: str, customPlanName: str })),
-  orderPicture: list(orderPictureRef),
+  orderCustomDTOList: listOrNone(rec({ customSpaceName: str, customPlanName: str })),
+  orderPicture: listOrNone(orderPicture),
   userName: str,
   userMobile: str,
   userType: int,
-  orderWorker: list(orderWorker),
+  orderWorker: listOrNone(orderWorker),
   /** The worker named on the order itself (the evaluation shows it). */
-  workerName: opt(str),
-  workerMobile: opt(str),
+  workerName: opt(nullable(str)),
+  workerMobile: opt(nullable(str)),
 })
 export type Order = Of<typeof order>
+
+/**
+ * What the repair appointment reads of an order it edits (the detail hands the whole
+ * record over): the place by the user's type, a saved address's names and street or a
+ * community's ids, names and room, so either may be missing.
+ */
+export const editedOrder = rec({
+  id,
+  orderStatus: code<OrderStatus>(),
+  repairStartTime: opt(nullable(str)),
+  repairEndTime: opt(nullable(str)),
+  userName: str,
+  userMobile: str,
+  province: opt(nullable(str)),
+  city: opt(nullable(str)),
+  district: opt(nullable(str)),
+  provinceId: opt(nullable(str)),
+  cityId: opt(nullable(str)),
+  districtId: opt(nullable(str)),
+  address: opt(nullable(str)),
+  communityId: opt(nullable(str)),
+  communityName: opt(nullable(str)),
+  roomNumber: opt(nullable(str)),
+  orderRepair: listOrNone(orderRepairItem),
+  orderPicture: listOrNone(orderPicture),
+})
+export type EditedOrder = Of<typeof editedOrder>
 
 const orderListQuery = rec({ ...pageFields, orderStatus: opt(orderStatus) })
 export type OrderListQuery = Of<typeof orderListQuery>

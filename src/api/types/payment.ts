@@ -7,27 +7,39 @@ export type CouponType = 1 | 2 | 3 | 4 | 5
 
 /**
  * A coupon held by the user. `couponRate`: tenths paid under a rate coupon (8: 20 %
- * off); `orderType` 1..4 the booking kind, 5 any; `status` 0 not yet used, 1 used, 2 expired.
+ * off, kind 1); `discountAmount` the amount off (kinds 2, 3, 5); `minAmount` the order
+ * amount it applies from (kinds 1, 2, 3); `remark` (kinds 1, 2) or `rule` (3, 4, 5) the
+ * category it is limited to; `orderType` 1..4 the booking kind, 5 any; the repair
+ * space and position of a coupon tied to one. What a kind has no use for may be left
+ * out. `status` (0 not yet used, 1 used, 2 expired) no screen reads.
  */
 export const couponFields = {
   id,
   couponName: str,
   couponType: code<CouponType>(),
-  couponRate: nullable(num),
-  discountAmount: nullable(num),
-  minAmount: nullable(num),
+  couponRate: opt(nullable(num)),
+  discountAmount: opt(nullable(num)),
+  minAmount: opt(nullable(num)),
   useStartDate: str,
   useEndDate: str,
-  remark: str,
-  rule: str,
+  remark: opt(nullable(str)),
+  rule: opt(nullable(str)),
   orderType: code<1 | 2 | 3 | 4 | 5>(),
-  space: nullable(id),
-  spaceName: nullable(str),
-  position: nullable(id),
-  positionName: nullable(str),
+  space: opt(nullable(id)),
+  spaceName: opt(nullable(str)),
+  position: opt(nullable(id)),
+  positionName: opt(nullable(str)),
 }
-export const coupon = rec({ ...couponFields, userCouponId: id, status: code<0 | 1 | 2>() })
+export const coupon = rec({ ...couponFields, userCouponId: id, status: opt(code<0 | 1 | 2>()) })
 export type Coupon = Of<typeof coupon>
+
+/** What a repair booking started from a coupon reads of it: the space and position it is tied to. */
+export const couponTie = rec({
+  space: couponFields.space,
+  spaceName: couponFields.spaceName,
+  position: couponFields.position,
+  positionName: couponFields.positionName,
+})
 
 /** `order/orderUseCoupon`: the coupons usable on stage `id` of order `orderId`. */
 const usableCouponQuery = rec({ ...pageFields, id, orderId: id })
@@ -51,14 +63,11 @@ export type PaymentBody = Of<typeof paymentBody>
 
 /** The provider order data of `order/wechatPay`: handed to the provider unchanged. */
 const wechatPayData = openRec({})
-export type WechatPayData = Of<typeof wechatPayData>
-
-/** The signed order text of `order/alipay`; handed to the provider unchanged. */
-export type AlipayOrder = string
 
 export const paymentPaths = paths({
   'order/orderUseCoupon': POST(usableCouponQuery, paged(coupon)),
   'order/wechatPay': POST_ONCE(paymentBody, wechatPayData),
+  /** The signed order text, handed to the provider unchanged. */
   'order/alipay': POST_ONCE(paymentBody, str),
   'order/zeroPayment': POST_ONCE(paymentBody, any),
 })

@@ -1,9 +1,10 @@
 // Coupons, points and the points shop, as the service speaks them.
-import { pageFields, paged, type PageQuery } from './common'
+import { pageFields, paged } from './common'
 import { coupon, couponFields, type Coupon } from './payment'
-import { GET, POST_ONCE, alt, any, code, id, int, nullable, oneOf, opt, paths, rec, str, type Of, type RecOf } from './shape'
+import { GET, POST_ONCE, any, code, id, int, nullable, oneOf, opt, paths, rec, str, type Of, type RecOf } from './shape'
+import { alt } from './forms'
 
-export type { Coupon, PageQuery }
+export type { Coupon }
 
 /** A coupon on offer: the coupon record before anybody holds it. */
 export const couponOffer = rec(couponFields)
@@ -14,7 +15,7 @@ const couponListQuery = rec({ ...pageFields, status: oneOf(0, 1, 2), couponType:
 export type CouponListQuery = Of<typeof couponListQuery>
 
 /** An article of the points shop; `type` 1 physical goods with a delivery address, anything else a voucher. */
-const goods = rec({ id, name: str, navigationUrl: str, detailUrl: str, integral: int, description: str, type: int })
+export const goods = rec({ id, name: str, navigationUrl: str, detailUrl: str, integral: int, description: str, type: int })
 export type Goods = Of<typeof goods>
 
 /** `type`: the tab index, 0 vouchers, 1 physical goods. */
@@ -28,22 +29,31 @@ export type GoodsListReply = Of<typeof goodsListReply>
 const deliveryFields = { userName: str, mobile: str, province: str, city: str, district: str, address: str }
 export type Delivery = RecOf<typeof deliveryFields>
 
-/** One past exchange: `goodsId` non-empty for physical goods; `deliverWay` 0 by courier, 1 in person, null while not sent. */
-const exchange = rec({
-  ...deliveryFields,
+/**
+ * One past exchange: `couponName` for a voucher, `goodsName` and `goodsId` for physical
+ * goods, whose delivery fields come with it; `deliverWay` 0 by courier (with the
+ * courier and number), 1 in person (with who delivers and the phone), null while not sent.
+ */
+export const exchange = rec({
+  userName: opt(nullable(str)),
+  mobile: opt(nullable(str)),
+  province: opt(nullable(str)),
+  city: opt(nullable(str)),
+  district: opt(nullable(str)),
+  address: opt(nullable(str)),
   id,
-  couponName: str,
-  goodsName: str,
+  couponName: opt(nullable(str)),
+  goodsName: opt(nullable(str)),
   navigationUrl: str,
   detailUrl: str,
   createTime: str,
   integral: int,
-  goodsId: id,
-  deliverWay: nullable(code<0 | 1>()),
-  courierCompany: str,
-  number: str,
-  distributionWorker: str,
-  phone: str,
+  goodsId: opt(nullable(id)),
+  deliverWay: opt(nullable(code<0 | 1>())),
+  courierCompany: opt(nullable(str)),
+  number: opt(nullable(str)),
+  distributionWorker: opt(nullable(str)),
+  phone: opt(nullable(str)),
   description: str,
 })
 export type Exchange = Of<typeof exchange>

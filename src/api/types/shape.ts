@@ -5,7 +5,7 @@
 
 declare const phantom: unique symbol
 
-export type Kind = 'str' | 'id' | 'num' | 'code' | 'bool' | 'lit' | 'list' | 'rec' | 'alt' | 'any'
+export type Kind = 'text' | 'id' | 'number' | 'code' | 'flag' | 'lit' | 'list' | 'record' | 'alt' | 'any'
 
 /** A shape; `T` is the value it reads to, `O` whether a record may lack the field. */
 export interface Shape<T = unknown, O extends boolean = boolean> {
@@ -16,11 +16,15 @@ export interface Shape<T = unknown, O extends boolean = boolean> {
   readonly f?: Readonly<Record<string, Shape>>
   /** The values of a `lit`. */
   readonly v?: readonly (string | number)[]
-  /** The alternatives of an `alt` (request bodies of several forms). */
+  /** The alternatives of an `alt` (request bodies of several forms), and how it reads (see ./forms.ts). */
   readonly alts?: readonly Shape[]
+  readonly readForms?: (v: unknown, at: string, readAt: ReadAt) => unknown
   readonly int?: true
+  /** A record may lack the field: it reads as absent (`undefined`). */
   readonly opt?: true
   readonly nul?: true
+  /** A list the service may leave out or send as null: it reads as an empty one. */
+  readonly fill?: true
   /** Read by the app although no part of the contract names it. */
   readonly extra?: true
   /** A record whose other fields pass through unread (provider data). */
@@ -45,19 +49,22 @@ function mk<T, O extends boolean = false>(s: Omit<Shape, typeof phantom>): Shape
   return s as Shape<T, O>
 }
 
-export const str = mk<string>({ k: 'str' })
+export const str = mk<string>({ k: 'text' })
 /** An id: text, a number accepted and turned to text. */
 export const id = mk<string>({ k: 'id' })
 /** An id a request may carry as a number (a region id from the region table). */
 export const idOrNum = mk<string | number>({ k: 'id' })
-/** A number; a numeric text is read as its number (codes compare loosely). */
-export const num = mk<number>({ k: 'num' })
-export const int = mk<number>({ k: 'num', int: true })
-export const bool = mk<boolean>({ k: 'bool' })
+/** A number; a numeric text is read as its number (codes compare loosely), an empty text as no value. */
+export const num = mk<number>({ k: 'number' })
+export const int = mk<number>({ k: 'number', int: true })
+/** A flag; 1 and 0, "1" and "0", "true" and "false" are read as it. */
+export const bool = mk<boolean>({ k: 'flag' })
 export const any = mk<unknown>({ k: 'any' })
-/** An integer code typed by its known values; others still read (the screens show nothing for them). */
+/** A code the service may add to: its known values, or any other integer. */
+export type Code<T extends number> = T | (number & {})
+/** An integer code named by its known values; others still read (the screens show nothing for them). */
 export /* @__NO_SIDE_EFFECTS__ */ function code<T extends number>() {
-  return mk<T>({ k: 'num', int: true })
+  return mk<Code<T>>({ k: 'number', int: true })
 }
 /** A code or flag as it came, number or text (compared loosely where it is used). */
 export const looseCode = mk<number | string>({ k: 'code' })
@@ -68,17 +75,18 @@ export /* @__NO_SIDE_EFFECTS__ */ function oneOf<const V extends readonly (strin
 export /* @__NO_SIDE_EFFECTS__ */ function list<T>(of: Shape<T>) {
   return mk<T[]>({ k: 'list', of })
 }
+/** A list the service may leave out or send as null (a part of a record that not every record has): read as empty. */
+export /* @__NO_SIDE_EFFECTS__ */ function listOrNone<T>(of: Shape<T>) {
+  return mk<T[]>({ k: 'list', of, fill: true })
+}
 export /* @__NO_SIDE_EFFECTS__ */ function rec<F extends Fields>(f: F) {
-  return mk<RecOf<F>>({ k: 'rec', f })
+  return mk<RecOf<F>>({ k: 'record', f })
 }
 /** A record whose unnamed fields are kept as they came (handed on unchanged). */
 export /* @__NO_SIDE_EFFECTS__ */ function openRec<F extends Fields>(f: F) {
-  return mk<RecOf<F> & Record<string, unknown>>({ k: 'rec', f, open: true })
+  return mk<RecOf<F> & Record<string, unknown>>({ k: 'record', f, open: true })
 }
-/** Several forms of one request body. */
-export /* @__NO_SIDE_EFFECTS__ */ function alt<A extends readonly Shape[]>(...alts: A) {
-  return mk<Of<A[number]>>({ k: 'alt', alts })
-}
+/** A field a record may lack. */
 export /* @__NO_SIDE_EFFECTS__ */ function opt<T>(s: Shape<T>) {
   return mk<T | undefined, true>({ ...s, opt: true })
 }
@@ -90,28 +98,56 @@ export /* @__NO_SIDE_EFFECTS__ */ function extra<T>(s: Shape<T>) {
   return mk<T | undefined, true>({ ...s, opt: true, extra: true })
 }
 
-/** What a reply could not be read as its shape. */
-export class Unreadable extends Error {}
+/** Whether a record must have the field: neither optional nor a list read as empty when missing. */
+export const required = (s: Shape): boolean => !s.opt && !s.fill
 
-/**
- * Reads `v` as `s`. A missing list reads as an empty one and a missing record as a
- * record of missing fields; any other missing field is left out (a record is handed
- * on as it came, and the screens show nothing for what is not there); null stays
- * only where the shape is nullable. A value that cannot be taken for the shape's
- * kind throws Unreadable.
- */
-export function read<T>(s: Shape<T>, v: unknown): T {
-  return readAny(s, v) as T
+/** What a value could not be read as, in a message naming the place (`orderDetais.0.id: expected id, got null`). */
+export class Unreadable extends Error {
+  constructor(at: string, expected: string, v: unknown) {
+    super(`${at && at + ': '}expected ${expected}, got ${foundText(v)}`)
+  }
 }
 
-function readAny(s: Shape, v: unknown): unknown {
-  if (v == null || (v === '' && s.k === 'num')) {
+/** The kind a shape reads, in words. */
+const kindText = (s: Shape) => (s.int ? 'integer' : s.k === 'lit' ? 'one of ' + s.v!.join(', ') : s.k === 'alt' ? 'one of its forms' : s.k)
+
+/** A value found, in words: short, so a long service text does not fill the message. */
+function foundText(v: unknown): string {
+  if (v === undefined) return 'nothing'
+  if (v && typeof v === 'object') return Array.isArray(v) ? 'a list' : 'a record'
+  const t = JSON.stringify(v)
+  return t.length > 26 ? t.slice(0, 25) + '…"' : t
+}
+
+/**
+ * Reads `v` as `s`, or throws Unreadable naming the first place that does not fit. A
+ * field a record must have (not `opt`) and lacks fails the read; an optional one is
+ * left out. Null stays only where the shape is nullable. The lenient readings the
+ * service needs are those the shape names: numbers from numeric text, ids and texts
+ * from numbers, flags from 1 and 0, a missing list as empty (`listOrNone`).
+ */
+export function read<T>(s: Shape<T>, v: unknown): T {
+  return readAt(s, v, '') as T
+}
+
+const join = (at: string, k: string | number) => (at ? `${at}.${k}` : String(k))
+
+/** Reads `v` as `s` at the place `at` of the whole (the reader itself, handed to what reads the forms of an `alt`). */
+export type ReadAt = (s: Shape, v: unknown, at: string) => unknown
+
+function readAt(s: Shape, v: unknown, at: string): unknown {
+  // A result no screen reads may be anything, nothing included.
+  if (s.k === 'any') return v
+  // An empty text in a number field is no number.
+  const absent = v === undefined || (v === '' && s.k === 'number')
+  if (absent || v === null) {
     if (v === null && s.nul) return null
-    if (s.opt || (s.k !== 'list' && s.k !== 'rec')) return undefined
-    return s.k === 'list' ? [] : readAny(s, {})
+    if (s.fill) return []
+    if (absent && s.opt) return undefined
+    throw new Unreadable(at, kindText(s), v)
   }
   switch (s.k) {
-    case 'str':
+    case 'text':
       if (typeof v === 'string') return v
       if (typeof v === 'number' || typeof v === 'boolean') return String(v)
       break
@@ -119,7 +155,7 @@ function readAny(s: Shape, v: unknown): unknown {
       if (typeof v === 'string') return v
       if (typeof v === 'number') return String(v)
       break
-    case 'num': {
+    case 'number': {
       const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
       if (Number.isFinite(n) && (!s.int || Number.isInteger(n))) return n
       break
@@ -127,7 +163,7 @@ function readAny(s: Shape, v: unknown): unknown {
     case 'code':
       if (typeof v === 'number' || typeof v === 'string') return v
       break
-    case 'bool':
+    case 'flag':
       if (typeof v === 'boolean') return v
       if (v === 1 || v === '1' || v === 'true') return true
       if (v === 0 || v === '0' || v === 'false') return false
@@ -138,32 +174,23 @@ function readAny(s: Shape, v: unknown): unknown {
       break
     }
     case 'list':
-      if (Array.isArray(v)) return v.map((x) => readAny(s.of!, x))
+      if (Array.isArray(v)) return v.map((x, i) => readAt(s.of!, x, join(at, i)))
       break
-    case 'rec':
+    case 'record':
       if (typeof v === 'object' && !Array.isArray(v)) {
         const from = v as Record<string, unknown>
         const out: Record<string, unknown> = s.open ? { ...from } : {}
         for (const k in s.f) {
-          const x = readAny(s.f[k], Object.hasOwn(from, k) ? from[k] : undefined)
+          const x = readAt(s.f[k], Object.hasOwn(from, k) ? from[k] : undefined, join(at, k))
           if (x !== undefined) out[k] = x
         }
         return out
       }
       break
     case 'alt':
-      for (const a of s.alts!) {
-        try {
-          return readAny(a, v)
-        } catch {
-          // the next form
-        }
-      }
-      break
-    case 'any':
-      return v
+      return s.readForms!(v, at, readAt)
   }
-  throw new Unreadable()
+  throw new Unreadable(at, kindText(s), v)
 }
 
 export type Method = 'GET' | 'POST' | 'UPLOAD'
@@ -219,8 +246,3 @@ export /* @__NO_SIDE_EFFECTS__ */ function paths<T extends Record<string, Spec>>
   for (const path in t) out[path] = { ...t[path], path }
   return out as { [K in keyof T & string]: T[K] & { path: K } }
 }
-
-/** The query or body an entry takes. */
-export type AskOf<E> = E extends Entry<infer Q> ? Q : never
-/** The `result` an entry answers. */
-export type ReplyOf<E> = E extends Entry<unknown, infer R> ? R : never

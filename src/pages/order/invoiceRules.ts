@@ -3,7 +3,7 @@
 // records sent or handed back.
 import { checkPhone, isBank, isCard } from '@/common'
 import type { ChosenAddress, TitleInfo, TitleText } from '@/store'
-import type { InvoiceRequest, InvoiceTitle } from '@/api/invoices'
+import type { InvoiceRequest, InvoiceTitle, InvoiceTitleBody } from '@/api/invoices'
 
 /**
  * Request forms opened so far. The form keeps its values in the shared state, which a
@@ -114,15 +114,15 @@ export function titleForm(rec?: Partial<Record<keyof InvoiceTitle, unknown>>): T
 }
 
 /** The title record saved from the form for the chosen kind (the other kind's fields left out). */
-export function titleRecord(form: TitleForm, company: boolean): InvoiceTitle {
+export function titleRecord(form: TitleForm, company: boolean): InvoiceTitleBody {
   const { idCard, dutyParagraph, bank, account, category: _kind, ...rest } = form
-  const rec: InvoiceTitle = company ? { ...rest, dutyParagraph, bank, account, category: 1 } : { ...rest, idCard, category: 2 }
+  const rec: InvoiceTitleBody = company ? { ...rest, dutyParagraph, bank, account, category: 1 } : { ...rest, idCard, category: 2 }
   if (blank(rec.id)) delete rec.id
   return rec
 }
 
 /** The title form's checks on "保存": the first failing one's text, or null. */
-export function titleCheck(rec: InvoiceTitle): string | null {
+export function titleCheck(rec: InvoiceTitleBody): string | null {
   const company = kindOf(rec.category) === 1
   if (company ? blank(rec.invoiceTitle) || blank(rec.dutyParagraph) : Object.values(rec).some(blank)) {
     return '请填写相关信息'

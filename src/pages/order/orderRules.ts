@@ -1,6 +1,6 @@
 // Small rules of the order screens: texts by code, the payment stage names, the
 // steps bar highlight, the map zoom, the repair time text and the card handed to
-// customer service. Codes from the service may come as numbers or texts.
+// customer service. Codes the records keep as they came may be numbers or texts.
 import { ON_ACCENT } from '@/common/theme'
 import { TYPE_TEXT } from '../shared/orderTypes'
 
@@ -23,6 +23,9 @@ export function stageStatusText(payStatus: unknown): string {
   return STAGE_STATUS_TEXT[String(payStatus)] ?? ''
 }
 
+/** The `orderStatus` filter of each status tab of the order list (none for "全部"). */
+export const TAB_STATUS = [undefined, 1, 2, 3, 4, 5] as const
+
 /** The status tabs of the order list; the index is the `orderStatus` filter (none for "全部"). */
 export const TAB_BARS = [
   { name: '全部', id: 'all' },
@@ -33,7 +36,7 @@ export const TAB_BARS = [
   { name: '已完成', id: 'done' },
 ]
 
-/** A code as a number; NaN when it is not one. */
+/** A code kept as it came (number or text, the order list's type, a stored user type) as a number; NaN when it is not one. */
 export function code(v: unknown): number {
   if (v === null || v === undefined || v === '') return NaN
   return Number(v)
@@ -54,22 +57,10 @@ export function stageNames(count: number): string[] {
   return []
 }
 
-export function list<T = Record<string, unknown>>(v: unknown): T[] {
-  return Array.isArray(v) ? (v as T[]) : []
-}
-
-/** `progress` as a whole number; null when absent or not a number (the service sends it as text too). */
-export function progressOf(v: unknown): number | null {
-  if (v === null || v === undefined || v === '') return null
-  const n = Number(v)
-  return Number.isFinite(n) ? Math.trunc(n) : null
-}
-
 /** The highlighted step of the steps bar: -1 (none) when `progress` is absent. */
-export function highlightedStep(progress: unknown, stages: number): number {
-  const p = progressOf(progress)
-  if (p === null) return -1
-  return stages === 2 ? p - 1 : p
+export function highlightedStep(progress: number | null | undefined, stages: number): number {
+  if (progress == null) return -1
+  return stages === 2 ? progress - 1 : progress
 }
 
 /** Distance in km rounded to two decimals, as shown. */
@@ -86,8 +77,8 @@ export function zoomFor(km: number): number {
 }
 
 /** "start-end time": the end without its date and blank. Empty unless both are present. */
-export function repairDate(start: unknown, end: unknown): string {
-  if (typeof start !== 'string' || typeof end !== 'string' || !start || !end) return ''
+export function repairDate(start: string | null | undefined, end: string | null | undefined): string {
+  if (!start || !end) return ''
   return start + '-' + end.slice(11)
 }
 
@@ -95,8 +86,7 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 /** The service address as one text, used for geocoding. */
 export function serviceAddressText(o: Partial<Order>): string {
-  const t = code(o.userType)
-  const last = t === 1 || t === 3 ? o.address : o.communityName
+  const last = o.userType === 1 || o.userType === 3 ? o.address : o.communityName
   return [o.province, o.city, o.district, last].map(text).join('')
 }
 
@@ -108,16 +98,15 @@ export function placeText(o: Partial<Order>, withAddress: boolean): string {
 
 /** The order card customer service sends to the outside chat. */
 export function serviceCard(o: Partial<Order>, pictures: string[]): ServiceCard {
-  const t = code(o.type)
-  const first = (l: unknown) => list(l)[0] ?? {}
+  const t = o.type
   let parts: unknown[] = []
   if (t === 1) {
-    const r = first(o.orderRepair)
-    parts = [r.maintainSpaceName, r.maintainPositionName, r.maintainDemandName]
+    const r = o.orderRepair?.[0]
+    parts = [r?.maintainSpaceName, r?.maintainPositionName, r?.maintainDemandName]
   } else if (t === 2) parts = [o.maintainDisplayName, o.reformName, o.area]
   else if (t === 3) {
-    const c = first(o.orderCustomDTOList)
-    parts = [c.customSpaceName, c.customPlanName]
+    const c = o.orderCustomDTOList?.[0]
+    parts = [c?.customSpaceName, c?.customPlanName]
   } else if (t === 4) parts = [o.maintainDisplayName, o.area]
   return {
     visible: true,
@@ -129,7 +118,7 @@ export function serviceCard(o: Partial<Order>, pictures: string[]): ServiceCard 
       .filter((p) => p !== null && p !== undefined && p !== '')
       .map(text)
       .join('   '),
-    img: pictures[t - 1] ?? '',
+    img: t ? (pictures[t - 1] ?? '') : '',
     target: '#',
     time: 'agent',
     showCardInfoMsg: 1,

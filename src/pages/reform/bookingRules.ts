@@ -39,15 +39,16 @@ function regionOf(a: ChosenAddress): BookingRegion {
   return { province: a.provinces, city: a.city, district: a.district, address: a.address }
 }
 
-/** The body of the reform or renovation save. */
-export function reformOrder(
-  f: ReformForm,
-  selAddress: ChosenAddress,
-  contact: { userName: string; userMobile: string },
-): ReformOrder | RenovationOrder {
-  const common = { ...contact, maintainDisplayId: f.homeType.id as string }
-  if (f.kind === 'reform') return { ...common, reformId: f.space.id as string, area: f.area, ...regionOf(selAddress) }
-  return { ...common, houseType: f.houseType, area: f.area, ...regionOf(selAddress) }
+type Contact = { userName: string; userMobile: string }
+
+/** The body of the reform save. */
+export function reformOrder(f: ReformForm, selAddress: ChosenAddress, contact: Contact): ReformOrder {
+  return { ...contact, maintainDisplayId: String(f.homeType.id), reformId: String(f.space.id), area: f.area, ...regionOf(selAddress) }
+}
+
+/** The body of the renovation save. */
+export function renovationOrder(f: ReformForm, selAddress: ChosenAddress, contact: Contact): RenovationOrder {
+  return { ...contact, maintainDisplayId: String(f.homeType.id), houseType: f.houseType, area: f.area, ...regionOf(selAddress) }
 }
 
 /** What the add-on form holds when "立即预约" is tapped. */

@@ -4,7 +4,7 @@ import { checkPhone } from '@/common'
 import type { AppointData, ChosenAddress, ChosenCommunity } from '@/store'
 import type { OrderPictureRef, RepairItem, RepairOrderBody, RepairOrderUpdate } from '@/api/booking'
 import { NO_ADDRESS } from '../shared/booking/placeholders'
-import type { Order } from '@/api/types/orders'
+import type { EditedOrder } from '@/api/types/orders'
 
 const isType = (customerType: string, n: number) => String(customerType) === String(n)
 
@@ -51,7 +51,7 @@ export function bookingCheck(f: BookingForm): string | null {
 export function repairOrder(f: BookingForm, selAddress: ChosenAddress, orderPicture: OrderPictureRef[]): RepairOrderBody {
   const out: RepairOrderBody = {
     userType: f.customerType,
-    orderRepair: f.items.map((i) => ({ ...i }) as RepairItem),
+    orderRepair: f.items.map((i) => ({ ...i })),
     orderPicture: orderPicture.map((p) => ({ ...p })),
     userName: f.userName,
     userMobile: f.userMobile,
@@ -77,7 +77,7 @@ export function repairOrder(f: BookingForm, selAddress: ChosenAddress, orderPict
 }
 
 /** The repair order update record of order/update. */
-export function updateRecord(f: BookingForm, order: Order, selAddress: ChosenAddress): RepairOrderUpdate {
+export function updateRecord(f: BookingForm, order: EditedOrder, selAddress: ChosenAddress): RepairOrderUpdate {
   const picked = !!f.appointData.date
   const out: RepairOrderUpdate = {
     userType: f.customerType,

@@ -3,6 +3,7 @@
 // belongs to one order and neither reads nor writes these keys.
 import { watch, type Ref } from 'vue'
 import { storage } from '@/common'
+import { list, read, str } from '@/api/types/shape'
 
 export interface DraftFields {
   name: Ref<string>
@@ -10,7 +11,7 @@ export interface DraftFields {
   /** The building and room number. */
   room: Ref<unknown>
   photos: Ref<string[]>
-  restorePhotos(list: unknown[]): void
+  restorePhotos(paths: string[]): void
 }
 
 export function useBookingDraft(f: DraftFields, editing: () => boolean) {
@@ -27,10 +28,9 @@ export function useBookingDraft(f: DraftFields, editing: () => boolean) {
     const image = storage.get('image')
     if (image) {
       try {
-        const list: unknown = JSON.parse(image)
-        if (Array.isArray(list)) f.restorePhotos(list)
+        f.restorePhotos(read(list(str), JSON.parse(image)))
       } catch {
-        // an unreadable list is left out
+        // a list that is not one of paths is left out
       }
     }
     const name = storage.get('name')

@@ -8,7 +8,7 @@ import { onUnload, navigateBack, switchTab, useScreen } from '@/app'
 import { message, wait, hideLoad } from '@/common'
 import * as booking from '@/api/booking'
 import type { OrderPictureRef, RepairOrderBody } from '@/api/booking'
-import type { Order } from '@/api/types/orders'
+import type { EditedOrder } from '@/api/types/orders'
 import { state } from '@/store'
 import { platform } from '@/platform'
 import type { PhotoUploads } from '@/composables/usePhotos'
@@ -18,7 +18,7 @@ export interface RepairSubmitParts {
   /** What the form holds now. */
   form: () => BookingForm
   /** The order being edited, if it is an edit. */
-  editing: () => Order | undefined
+  editing: () => EditedOrder | undefined
   photos: Ref<string[]>
   uploads: PhotoUploads
 }
@@ -65,7 +65,7 @@ export function useRepairSubmit(parts: RepairSubmitParts) {
     )
   }
 
-  function submitEdit(editing: Order) {
+  function submitEdit(editing: EditedOrder) {
     const f = parts.form()
     const record = updateRecord(f, editing, state.selAddress)
     const bad = editCheck(f.customerType, record)

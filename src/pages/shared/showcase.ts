@@ -3,7 +3,6 @@
 import { message } from '@/common/feedback'
 import { withQuery } from '@/common/query'
 import { errorText } from '@/common/errors'
-import { firstRows } from '@/common/bounds'
 import { ref } from 'vue'
 import { navigateTo } from '@/app'
 import * as home from '@/api/home'
@@ -13,13 +12,12 @@ import { caseQuery } from './caseQuery'
 
 /** The tags of a `displayConfigure/moreCaseList` answer: "全部" (empty id) first, then its case categories. */
 export function caseTagsOf(r: MoreCaseList | null | undefined): CaseClass[] {
-  const tags = r?.maintainDisplayDTOList
-  return [{ id: '', name: '全部' }, ...(Array.isArray(tags) ? (tags as CaseClass[]) : [])]
+  return [{ id: '', name: '全部' }, ...(r?.maintainDisplayDTOList ?? [])]
 }
 
-/** The first `max` cases of a `displayConfigure/moreCaseList` answer (as many as its screen shows); none when it has no list. */
+/** The first `max` cases of a `displayConfigure/moreCaseList` answer (as many as its screen shows); none without an answer. */
 export function casesOf(r: MoreCaseList | null | undefined, max: number): ShowcaseItem[] {
-  return firstRows<ShowcaseItem>(r?.homeDisplayDTOList?.data, max)
+  return (r?.homeDisplayDTOList.data ?? []).slice(0, max)
 }
 
 /** Where a "立即预定" is tapped: the item detail, the limited-time list or the hot list. */
