@@ -1,7 +1,6 @@
 import { PlatformError, type Coordinate, type GeoAddress, type Location } from '../types'
 import { greatCircleMetres } from '../distance'
 import { config } from '../../config'
-import { convert } from '../coords'
 
 // Positions come from the browser's Geolocation API; addresses from the geocoder
 // whose address is a setting (a map provider's web service; under the stand-in, its
@@ -42,6 +41,8 @@ export function geocodedLocation(currentCoords: () => Promise<Coordinate>): Loca
       if (!o.geocode || !config.geocoderUrl) return pos
       try {
         // The device reports WGS-84; the geocoder reads its own system (GCJ-02 in China).
+        // The conversion comes with the first position asked for, not with the first screen.
+        const { convert } = await import('../coords')
         const at = convert(c, 'wgs84', config.positionCrs)
         const address = await geocoder<GeoAddress | null>('reverse', {
           lat: String(at.latitude),
