@@ -68,18 +68,26 @@ export interface CallScope {
 }
 let scopeOf: () => CallScope | undefined = () => undefined
 let loadingOwner: CallScope | undefined
+// The failure a call's toast tells of belongs to the screen that made the call (a screen
+// repeating the text keeps it so); any other toast takes its place and is nobody's.
+let toastOwner: { scope: CallScope; text: string } | undefined
 
 /** The app names the scope of what starts now (the top screen). */
 export function setCallScope(fn: () => CallScope | undefined): void {
   scopeOf = fn
 }
 
-/** A screen has closed: its loading indicator comes down with it. */
+/** A screen has closed: its loading indicator and the failure toast of its calls come down with it. */
 export function scopeClosed(scope: CallScope): void {
   if (loadingOwner === scope) hideLoad()
+  if (toastOwner?.scope === scope) {
+    toastOwner = undefined
+    platform().feedback.hideToast()
+  }
 }
 
 export function message(text: string, success?: boolean): void {
+  if (toastOwner && (success || toastOwner.text !== text || toastOwner.scope !== scopeOf())) toastOwner = undefined
   platform().feedback.toast({ title: text, icon: success ? 'success' : 'none' })
 }
 
@@ -252,7 +260,9 @@ async function call(
 
 /** Toasts the failure unless the screen that made the call has closed; answers it for throwing. */
 function shown(scope: CallScope | undefined, e: ServiceError): ServiceError {
-  if (!scope?.closed) message(e.message)
+  if (scope?.closed) return e
+  message(e.message)
+  if (scope) toastOwner = { scope, text: e.message }
   return e
 }
 
