@@ -2,6 +2,7 @@
 // so that the first screen does not carry their code and styles.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, showConfirmDialog, showDialog, showImagePreview } from 'vant'
+import './overlays.css'
 
 export function openDialog(o: {
   title: string
