@@ -14,6 +14,7 @@ import { callStandIn, testAddress } from '../../server/testing'
 import { giveStarter } from '../../server/modules/rewards/rules'
 import { holdings } from '../../server/modules/rewards/records'
 import { axFindings } from './axTree'
+import { requestInvoice, REQUESTED_TITLE } from './invoiceRequest'
 
 const OUT = 'test-results/a11y'
 
@@ -438,21 +439,7 @@ test.describe('accessibility of the reward and invoice screens', () => {
       body: { category: 2, invoiceTitle: '周晓明', mobile: '13800000001', idCard: '330106199003071236' },
     })
     expect(saved.code, saved.msg).toBe(200)
-    const asked = await callStandIn(served.standIn, 'invoiceTitle/insertInvoice', {
-      token,
-      body: {
-        orderId: invoiced.id,
-        orderNumber: invoiced.orderNumber,
-        type: 1,
-        category: 1,
-        invoiceTitle: '杭州明远科技有限公司',
-        dutyParagraph: '91330106MA2B3C4D5E',
-        contacts: '周晓明',
-        phone: '13800000001',
-        address: '浙江省杭州市西湖区文三路478号',
-      },
-    })
-    expect(asked.code, asked.msg).toBe(200)
+    await requestInvoice(served, user, invoiced)
 
     await openHome(page)
     await tab(page, '订单')
@@ -487,7 +474,7 @@ test.describe('accessibility of the reward and invoice screens', () => {
     await screen(page)
       .getByRole('button', { name: new RegExp(invoiced.orderNumber) })
       .click()
-    await expect(screen(page).getByRole('textbox', { name: '公司抬头' })).toHaveValue('杭州明远科技有限公司')
+    await expect(screen(page).getByRole('textbox', { name: '公司抬头' })).toHaveValue(REQUESTED_TITLE)
     await audit(page, 'pages/order/bill', 'read-only')
   })
 

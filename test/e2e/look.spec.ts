@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, openHome, screen, signInAs } from './fixtures'
 import { route } from './booking'
 import { seedOrdersFor } from '../../server/modules/orders'
-import { callStandIn } from '../../server/testing'
+import { requestInvoice, REQUESTED_TITLE } from './invoiceRequest'
 
 const OUT = 'test-results/look'
 const shot = async (page: Page, name: string) => {
@@ -76,20 +76,7 @@ test.describe('how it looks', () => {
   test('a request read back draws the hints of its empty fields as hints, not as values', async ({ page, served }) => {
     const user = await signInAs(page, served, { type: 1, name: '周晓明' })
     const done = seedOrdersFor(served.standIn.ctx, user).find((o) => o.orderStatus === 5 && o.whetherInvoice === 0)!
-    const r = await callStandIn(served.standIn, 'invoiceTitle/insertInvoice', {
-      token: served.standIn.ctx.startSession(user.id),
-      body: {
-        orderId: done.id,
-        type: 1,
-        category: 1,
-        invoiceTitle: '杭州明远科技有限公司',
-        dutyParagraph: '91330106MA2B3C4D5E',
-        contacts: '周晓明',
-        phone: '13800000001',
-        address: '浙江省杭州市西湖区文三路478号',
-      },
-    })
-    expect(r.code, r.msg).toBe(200)
+    await requestInvoice(served, user, done)
     await openHome(page)
     await page.locator('.app-tabbar').getByText('我的', { exact: true }).click()
     await screen(page).getByText('设置').click()
@@ -98,7 +85,7 @@ test.describe('how it looks', () => {
       .getByRole('button', { name: new RegExp(done.orderNumber) })
       .click()
     const value = screen(page).getByRole('textbox', { name: '公司抬头' })
-    await expect(value).toHaveValue('杭州明远科技有限公司')
+    await expect(value).toHaveValue(REQUESTED_TITLE)
     const drawn = (name: string) =>
       screen(page)
         .getByRole('textbox', { name })
