@@ -25,6 +25,8 @@ export function webFeedback(): Feedback {
         className: 'app-toast',
       }
       if (shown) return shown.open(options)
+      // Vant hands every option on to the toast's popup, whose closed event ends it here,
+      // though its option type does not name the event.
       const toast: ToastWrapperInstance = showToast({
         ...options,
         onClosed: () => {
