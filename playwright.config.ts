@@ -3,20 +3,14 @@ import { chromiumPath } from './test/e2e/chromium'
 import type { Settings } from './server/settings'
 
 // The roads once more against the stand-in in its strict contract mode, where a
-// request outside the contract fails the test (test/e2e/fixtures.ts). Not the fault
-// suite, the axe and keyboard walks (they would double the time and walk the same
-// roads) nor the suites that serve builds of their own (offline; the platform
-// services' bare build runs against a strict stand-in already).
+// request outside the contract fails the test (test/e2e/fixtures.ts), the axe walk among
+// them: a screen drawn from the contract's fields alone must read as well. Not the fault
+// suite and the keyboard walk (they would double the time and walk the same roads) nor
+// the suites that serve builds of their own (offline; the platform services' bare build
+// runs against a strict stand-in already).
 const strict = {
   name: 'strict',
-  testIgnore: [
-    '**/faults.spec.ts',
-    '**/a11y.spec.ts',
-    '**/keyboard.spec.ts',
-    '**/offline.spec.ts',
-    '**/platformServices.spec.ts',
-    '**/longLists.spec.ts',
-  ],
+  testIgnore: ['**/faults.spec.ts', '**/keyboard.spec.ts', '**/offline.spec.ts', '**/platformServices.spec.ts', '**/longLists.spec.ts'],
   use: { contract: 'strict' as const },
 }
 

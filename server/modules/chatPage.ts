@@ -37,9 +37,9 @@ const page = (script: string) => `<!doctype html>
 </style>
 </head>
 <body>
-<header><h1>在线客服</h1><p id="group"></p></header>
+<header aria-label="客服会话"><h1>在线客服</h1><p id="group"></p></header>
 <div id="card" class="card" hidden></div>
-<main id="talk" aria-live="polite"></main>
+<main id="talk" aria-label="会话消息" aria-live="polite"></main>
 <form id="say"><input id="text" name="text" placeholder="请输入消息" autocomplete="off" aria-label="消息"><button type="submit">发送</button></form>
 <script>${script}</script>
 </body>

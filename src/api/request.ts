@@ -3,7 +3,7 @@
 import { platform, type HttpReply, type HttpRequest } from '../platform'
 import { config } from '../config'
 import { refusal, ServiceError, transportError } from '../common/errors'
-import { currentScope, message, type CallScope } from '../common/feedback'
+import { currentScope, failureToast, type CallScope } from '../common/feedback'
 import { withQuery } from '../common/query'
 import { NOT_ENVELOPE, httpErrorText, isOk, isSessionEnded, readEnvelope, type Envelope } from './envelope'
 
@@ -168,7 +168,8 @@ async function call(
 
 /** Toasts the failure unless the screen that made the call has closed; answers it for throwing. */
 function shown(scope: CallScope | undefined, e: ServiceError): ServiceError {
-  if (!scope?.closed) message(e.message)
+  if (scope?.closed) return e
+  failureToast(scope, e.message)
   return e
 }
 

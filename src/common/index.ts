@@ -1,7 +1,7 @@
 export { message, load, wait, hideLoad } from './feedback'
 export { withQuery } from './query'
 export { ServiceError, isSignedOut, errorText, errorText as errText, reportError, reportUnexpected } from './errors'
-export { checkPhone, isCard, isBank } from './validate'
+export { checkPhone, isCard, isBank, ID_CARD_LENGTH } from './validate'
 export { showModal, showAction, confirmModal } from './prompts'
 export { formatDatetime } from './format'
 export { getCurrentNo } from './update'

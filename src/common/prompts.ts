@@ -12,10 +12,17 @@ export function showModal(content: string, onConfirm: () => unknown): void {
   })
 }
 
-/** An action sheet; `onChoice` gets the tapped position as `tapIndex`; a cancel runs nothing. */
-export function showAction(items: string[], onChoice: (r: { tapIndex: number }) => unknown, itemColor?: string): void {
+/**
+ * An action sheet; `onChoice` gets the tapped position as `tapIndex`; a cancel runs nothing.
+ * `name` says what is chosen (the row that opened it), for a screen reader.
+ */
+export function showAction(
+  items: string[],
+  onChoice: (r: { tapIndex: number }) => unknown,
+  o: { itemColor?: string; name?: string } = {},
+): void {
   void platform()
-    .feedback.actionSheet({ items, itemColor })
+    .feedback.actionSheet({ items, itemColor: o.itemColor, name: o.name })
     .then((i) => {
       if (i !== null && i >= 0) onChoice({ tapIndex: i })
     })

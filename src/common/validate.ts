@@ -5,10 +5,13 @@ export function checkPhone(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(String(text))
 }
 
+/** Characters of an identity card number, the most its fields take. */
+export const ID_CARD_LENGTH = 18
+
 const CARD_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CARD_CHECK = '10X98765432'
 
-/** A mainland identity card number: 18 characters, a real birth date, the checksum. */
+/** A mainland identity card number: ID_CARD_LENGTH characters, a real birth date, the checksum. */
 export function isCard(text: string): boolean {
   const s = String(text).toUpperCase()
   if (!/^[1-9]\d{5}(18|19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dX]$/.test(s)) return false

@@ -6,4 +6,6 @@ export interface MapMarker {
   /** Picture address of the pin. */
   iconPath: string
   label?: string
+  /** What the pin stands for, to a screen reader ("服务地址", "师傅位置"). */
+  name: string
 }

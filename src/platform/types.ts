@@ -73,13 +73,21 @@ export interface ModalOptions {
 }
 
 export interface Feedback {
+  /** Shows a toast in place of the one showing. */
   toast(o: ToastOptions): void
+  /** Takes down the toast showing, if any. */
+  hideToast(): void
   showLoading(o: { title: string; mask?: boolean }): void
   hideLoading(): void
   /** Resolves true on confirm, false on cancel. */
   modal(o: ModalOptions): Promise<boolean>
   /** Resolves the tapped position, or null when the sheet was cancelled. */
-  actionSheet(o: { items: string[]; itemColor?: string }): Promise<number | null>
+  actionSheet(o: {
+    items: string[]
+    itemColor?: string
+    /** What the choice is for: the sheet's name to a screen reader. */
+    name?: string
+  }): Promise<number | null>
 }
 
 export interface Device {

@@ -1,6 +1,8 @@
-// Every screen, reached the way a user reaches it, checked with axe-core: no serious
-// or critical finding may remain. Each stop writes its findings to
-// test-results/a11y/<route>.json, so a run also gives the counts per screen.
+// Every screen, reached the way a user reaches it, checked with axe-core: no finding
+// of moderate impact or more may remain, and the accessibility tree names every control
+// by its words (no icon glyph in a name, no field known only by its placeholder, no
+// unnamed dialog or group of radios). Each stop writes all its findings (the minor ones
+// too) to test-results/a11y/<route>.json, so a run also gives the counts per screen.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
@@ -8,24 +10,41 @@ import { test, expect, openHome, screen, signInAs, freshPhone, type Served } fro
 import { route, householder, attach, png } from './booking'
 import { seedOrdersFor } from '../../server/modules/orders'
 import { orders as orderTable } from '../../server/modules/orderModel'
-import { testAddress } from '../../server/testing'
+import { callStandIn, testAddress } from '../../server/testing'
+import { giveStarter } from '../../server/modules/rewards/rules'
+import { holdings } from '../../server/modules/rewards/records'
+import { axFindings } from './axTree'
+import { requestInvoice, REQUESTED_TITLE } from './invoiceRequest'
 
 const OUT = 'test-results/a11y'
 
-/** Runs axe over what is on the page now; the findings that matter are serious and critical. */
+const FAILING = new Set(['moderate', 'serious', 'critical'])
+// Zooming must stay allowed, and nothing may fall outside the landmarks, whatever weight axe gives it.
+const ALWAYS_FAILING = new Set(['region', 'meta-viewport', 'meta-viewport-large'])
+
+/** Runs axe over what is on the page now: every finding, and those that fail (moderate impact or more). */
 async function findings(page: Page) {
   // Let the screen's first answers and every transition (a toast fading in or out) settle.
   await page.waitForTimeout(350)
   await expect.poll(() => page.locator('[class*="-enter-active"], [class*="-leave-active"]').count()).toBe(0)
   const r = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
-  // Content outside every landmark is a finding too: the title bar, the body and the
-  // tab bar are landmarks, so nothing of a screen may fall outside them.
-  return (
-    r.violations
-      // Zooming must stay allowed, whatever weight axe gives the finding.
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ['region', 'meta-viewport', 'meta-viewport-large'].includes(v.id))
-      .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }))
-  )
+  const all = r.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }))
+  return { all, failing: all.filter((v) => FAILING.has(v.impact ?? '') || ALWAYS_FAILING.has(v.id)) }
+}
+
+// Icon fonts draw their marks as private-use characters.
+const ICON_GLYPH = /[\ue000-\uf8ff]/
+const FIELDS = new Set(['textbox', 'searchbox', 'combobox'])
+const NAMED = new Set(['button', 'link', 'checkbox', 'radio', 'radiogroup', 'tab', 'switch', 'dialog', 'alertdialog', 'image', 'img'])
+
+/** What the accessibility tree names wrongly: a glyph in any name, a field named by its hint, an unnamed control. */
+function misnamed(page: Page): Promise<string[]> {
+  return axFindings(page, (n) => {
+    if (ICON_GLYPH.test(n.name)) return `${n.role} "${n.name}": an icon glyph`
+    if (FIELDS.has(n.role) && (n.nameFrom === 'placeholder' || !n.name.trim())) return `${n.role} "${n.name}": only a placeholder`
+    if (NAMED.has(n.role) && !n.name.trim()) return `${n.role}: no name`
+    return null
+  })
 }
 
 /**
@@ -69,24 +88,42 @@ async function cutAtZoom(page: Page): Promise<string[]> {
 
 /** Checks the screen `path` shown now; `state` names a second look at the same screen. */
 async function audit(page: Page, path: string, state = '') {
-  await expect(route(page, path)).toBeVisible()
-  const bad = await findings(page)
+  // The screen shown, not one of the same route below it.
+  await expect(route(page, path).filter({ visible: true })).toBeVisible()
+  const found = await findings(page)
+  const names = await misnamed(page)
   const cut = await cutAtZoom(page)
   mkdirSync(OUT, { recursive: true })
   const name = path.replace(/^pages\//, '').replace(/\//g, '.') + (state ? '@' + state : '')
-  writeFileSync(`${OUT}/${name}.json`, JSON.stringify(bad, null, 1))
+  writeFileSync(`${OUT}/${name}.json`, JSON.stringify(found.all, null, 1))
   writeFileSync(`${OUT}/${name}.zoom`, JSON.stringify(cut, null, 1))
   const label = `${path}${state ? ' (' + state + ')' : ''}`
-  expect.soft(bad, label).toEqual([])
+  expect.soft(found.failing, label).toEqual([])
+  expect.soft(names, `${label}: names`).toEqual([])
   expect.soft(cut, `${label} at 200 %`).toEqual([])
 }
 
 /** Checks an open overlay (dialog or sheet) over the screen. */
 async function auditOverlay(page: Page, name: string) {
-  const bad = await findings(page)
+  const found = await findings(page)
   mkdirSync(OUT, { recursive: true })
-  writeFileSync(`${OUT}/overlay.${name}.json`, JSON.stringify(bad, null, 1))
-  expect.soft(bad, name).toEqual([])
+  writeFileSync(`${OUT}/overlay.${name}.json`, JSON.stringify(found.all, null, 1))
+  expect.soft(found.failing, name).toEqual([])
+  expect.soft(await misnamed(page), `${name}: names`).toEqual([])
+}
+
+/** Holds the answers of a service path until `release()`, as a slow line would. */
+async function holdPath(page: Page, path: string) {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(
+    (u) => u.pathname.endsWith('/api/' + path),
+    async (r) => {
+      await held
+      await r.continue()
+    },
+  )
+  return release
 }
 
 const tab = (page: Page, name: string) => page.locator('.app-tabbar').getByText(name, { exact: true }).click()
@@ -124,6 +161,12 @@ test.describe('accessibility of every screen', () => {
     await audit(page, 'pages/order/order', 'signed-out')
     await tab(page, '客服')
     await audit(page, 'pages/custom/custom')
+    await screen(page).locator('.van-nav-bar__right').click()
+    const groups = page.getByRole('dialog', { name: '选区切换' })
+    await expect(groups).toBeVisible()
+    await auditOverlay(page, 'chat-groups')
+    await groups.getByText('取消', { exact: true }).click()
+    await expect(groups).toBeHidden()
     await tab(page, '我的')
     await audit(page, 'pages/my/my', 'signed-out')
     await screen(page).getByText('关于我们').click()
@@ -302,12 +345,26 @@ test.describe('accessibility of every screen', () => {
     await back(page)
     await back(page)
 
+    // A worker on the way: the map with both pins.
+    const onTheWay = seeded.find((o) => o.type === 1 && o.orderStatus === 2 && o.orderWorker.length > 0)!
+    await screen(page).getByRole('tab', { name: '待上门' }).click()
+    await screen(page).locator('.ocard', { hasText: onTheWay.orderNumber }).click()
+    await expect(screen(page).locator('.omap [data-marker="2"]')).toBeVisible()
+    await audit(page, 'pages/order/detail', 'map')
+    await back(page)
+
     const toPay = seeded.find((o) => o.orderStatus === 4 && orderTable(served.standIn.ctx).get(o.id)?.orderDetais?.length)
     if (toPay) {
       await screen(page).getByRole('tab', { name: '待支付' }).click()
       await screen(page).locator('.ocard', { hasText: toPay.orderNumber }).click()
       await expect(screen(page).locator('.pay-card')).toBeVisible()
       await audit(page, 'pages/order/detail', 'to-pay')
+      await screen(page).locator('.pay-card').getByRole('button', { name: /支付/ }).click()
+      const methods = page.getByRole('dialog', { name: '支付方式' })
+      await expect(methods).toBeVisible()
+      await auditOverlay(page, 'pay-method')
+      await methods.getByText('取消', { exact: true }).click()
+      await expect(methods).toBeHidden()
       const pick = screen(page).locator('.pay-card').getByText('请选择')
       if (await pick.count()) {
         await pick.click()
@@ -371,23 +428,102 @@ test.describe('accessibility of the reward and invoice screens', () => {
     await audit(page, 'pages/integral/ildet')
   })
 
-  test('invoices: the request, the titles, a new title, the history', async ({ page, served }) => {
+  test('invoices: the request and its sheets, the titles, a new title, the history, a request read back', async ({ page, served }) => {
     const user = await signInAs(page, served, { type: 1, name: '周晓明' })
     const seeded = seedOrdersFor(served.standIn.ctx, user)
-    const done = seeded.find((o) => o.orderStatus === 5 && o.whetherInvoice === 0)!
+    const [done, invoiced] = seeded.filter((o) => o.orderStatus === 5 && o.whetherInvoice === 0)
+    // A saved title, and a company's request without bank details or contact number.
+    const token = served.standIn.ctx.startSession(user.id)
+    const saved = await callStandIn(served.standIn, 'invoiceTitle/insert', {
+      token,
+      body: { category: 2, invoiceTitle: '周晓明', mobile: '13800000001', idCard: '330106199003071236' },
+    })
+    expect(saved.code, saved.msg).toBe(200)
+    await requestInvoice(served, user, invoiced)
+
     await openHome(page)
     await tab(page, '订单')
     await screen(page).getByRole('tab', { name: '已完成' }).click()
     await screen(page).locator('.ocard', { hasText: done.orderNumber }).getByRole('button', { name: '申请开票' }).click()
     await audit(page, 'pages/order/bill', 'request')
+    for (const [row, sheet] of [
+      ['发票类型', 'invoice-types'],
+      ['抬头类型', 'title-kinds'],
+    ]) {
+      await screen(page)
+        .getByRole('button', { name: new RegExp('^' + row) })
+        .click()
+      await expect(page.locator('.app-action-sheet')).toBeVisible()
+      await auditOverlay(page, sheet)
+      await page.locator('.app-action-sheet').getByText('取消', { exact: true }).click()
+      await expect(page.locator('.app-action-sheet')).toBeHidden()
+    }
     await screen(page).getByRole('button', { name: '选择抬头' }).click()
+    await expect(screen(page).getByText('周晓明')).toBeVisible()
     await audit(page, 'pages/order/selTitle')
+    await screen(page).getByRole('button', { name: '删除' }).first().click()
+    await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible()
+    await auditOverlay(page, 'delete-title')
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '取消' }).click()
     await screen(page).getByRole('button', { name: '添加抬头' }).click()
     await audit(page, 'pages/order/addTitle')
     await back(page)
     await back(page)
     await screen(page).locator('.van-nav-bar__right').filter({ hasText: '历史开票' }).click()
     await audit(page, 'pages/order/billList', 'history')
+    await screen(page)
+      .getByRole('button', { name: new RegExp(invoiced.orderNumber) })
+      .click()
+    await expect(screen(page).getByRole('textbox', { name: '公司抬头' })).toHaveValue(REQUESTED_TITLE)
+    await audit(page, 'pages/order/bill', 'read-only')
+  })
+
+  test('empty lists and first loads: the orders, the coupon records, the points records, the invoices', async ({ page, served }) => {
+    const user = await signInAs(page, served)
+    // The starter coupons, of which none used or expired.
+    giveStarter(served.standIn.ctx, user.id)
+    for (const h of holdings(served.standIn.ctx).find({ userId: user.id }))
+      if (h.status !== 0) holdings(served.standIn.ctx).delete(h.userCouponId!)
+    const orders = await holdPath(page, 'order/list')
+    await openHome(page)
+    await tab(page, '订单')
+    await expect(screen(page).locator('.list-rows__skeleton').first()).toBeVisible()
+    await audit(page, 'pages/order/order', 'loading')
+    orders()
+    await expect(screen(page).getByText('暂无数据')).toBeVisible()
+    await audit(page, 'pages/order/order', 'empty')
+
+    await tab(page, '我的')
+    // A new user holds the starter coupons and has used none.
+    await screen(page).getByText('优惠券', { exact: true }).click()
+    await screen(page).getByRole('button', { name: '优惠券使用记录' }).click()
+    await expect(screen(page).getByText('暂无数据')).toBeVisible()
+    await audit(page, 'pages/coupon/log', 'empty')
+    await back(page)
+    await back(page)
+    await screen(page).getByText('积分商城', { exact: true }).click()
+    await screen(page).locator('.van-nav-bar__right').click()
+    await audit(page, 'pages/integral/log', 'empty')
+    await back(page)
+    await back(page)
+    await screen(page).getByText('设置').click()
+    await screen(page).getByText('发票管理').click()
+    await expect(screen(page).getByText('暂无开票记录')).toBeVisible()
+    await audit(page, 'pages/order/billList', 'empty')
+  })
+
+  test('a detail while its answer is on its way', async ({ page, served }) => {
+    const user = await signInAs(page, served, { type: 1, name: '周晓明' })
+    seedOrdersFor(served.standIn.ctx, user)
+    await openHome(page)
+    await tab(page, '订单')
+    await expect(screen(page).locator('.ocard').first()).toBeVisible()
+    const detail = await holdPath(page, 'order/detail')
+    await screen(page).locator('.ocard').first().click()
+    await expect(route(page, 'pages/order/detail').locator('.detail-skeleton')).toBeVisible()
+    await audit(page, 'pages/order/detail', 'loading')
+    detail()
+    await expect(route(page, 'pages/order/detail').locator('.detail-skeleton')).toBeHidden()
   })
 })
 

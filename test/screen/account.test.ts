@@ -384,7 +384,7 @@ describe('settings, about and legal texts', () => {
 
   it('the agreement has the opening and ten sections in order, with the names highlighted', async () => {
     const b = await boot({ entry: 'pages/login/agreement' })
-    const headings = [...b.screen().querySelectorAll('h3')].map((h) => h.textContent!.trim())
+    const headings = [...b.screen().querySelectorAll('h2')].map((h) => h.textContent!.trim())
     expect(headings.map((h) => h.split('、')[0])).toEqual(['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'])
     expect(headings[8]).toMatch(/。$/)
     const marked = [...b.screen().querySelectorAll('.legal__mark')].map((m) => m.textContent)
@@ -395,7 +395,7 @@ describe('settings, about and legal texts', () => {
 
   it('the privacy policy has five numbered sections and names neither product nor company', async () => {
     const b = await boot({ entry: 'pages/login/privacy' })
-    const headings = [...b.screen().querySelectorAll('h3')].map((h) => h.textContent!.trim().slice(0, 2))
+    const headings = [...b.screen().querySelectorAll('h2')].map((h) => h.textContent!.trim().slice(0, 2))
     expect(headings).toEqual(['1.', '2.', '3.', '4.', '5.'])
     const disclosure = b.screen().querySelectorAll('section')[2]
     expect([...disclosure.querySelectorAll('p')].map((p) => p.textContent!.slice(0, 2))).toEqual(['a)', 'b)', 'c)'])

@@ -125,7 +125,7 @@ describe('held coupons', () => {
     const entry = b.top()
     await b.tap('立即使用')
     const sheets = b.fake.callsTo('feedback.actionSheet')
-    expect(sheets.map((a) => (a[0] as { items: string[] }).items)).toEqual(sheet === null ? [] : [['维修', '改造', '定制化', '装修']])
+    expect(sheets.map((a) => a[0])).toEqual(sheet === null ? [] : [{ items: ['维修', '改造', '定制化', '装修'], name: '选择预约类型' }])
     expect(b.path()).toBe(target)
     expect(sentRecord(b.top().query.coupon)).toEqual(c)
     expect(b.stack()).toContain(entry.route.path)

@@ -60,7 +60,7 @@ describe('customer service: choosing the chat group from the city', () => {
   it('"杭州市" matches two groups: the sheet offers all six and the tapped one is used', async () => {
     const b = await openTab('杭州市', { sheet: 4 })
     expect(sheets(b)).toEqual([names])
-    expect(b.fake.callsTo('feedback.actionSheet')[0][0]).toMatchObject({ itemColor: '#DD6337' })
+    expect(b.fake.callsTo('feedback.actionSheet')[0][0]).toMatchObject({ itemColor: '#DD6337', name: '选区切换' })
     expect(b.fake.toastTexts()).toEqual(['切换至杭州二区（江干区、拱墅区、西湖区、萧山区）客服'])
     expect(lastParams(b)).toMatchObject({ peerId: '10046195' })
   })

@@ -68,7 +68,11 @@ describe('invoice request form', () => {
     const b = await form()
     sheet(b, '增值税专用发票')
     await b.tap('发票类型')
-    expect(b.fake.callsTo('feedback.actionSheet')[0][0]).toEqual({ items: ['普通发票', '增值税专用发票'], itemColor: '#DD6337' })
+    expect(b.fake.callsTo('feedback.actionSheet')[0][0]).toEqual({
+      items: ['普通发票', '增值税专用发票'],
+      itemColor: '#DD6337',
+      name: '发票类型',
+    })
     expect(rows(b)).toContain('发票类型 增值税专用发票')
   })
 

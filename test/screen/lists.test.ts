@@ -130,7 +130,7 @@ const cases: ListCase[] = [
     service: 'invoiceTitle/queryInvoiceList',
     answer: whole,
     row: (t, i) => anInvoiceListItem(`b${i}`, { orderNumber: t }),
-    empty: '',
+    empty: '暂无开票记录',
     loading: null,
     reload: 'bottom',
     empties: false,
@@ -321,8 +321,8 @@ describe('an empty list', () => {
   it.each(cases.map((c) => [name(c), c] as const))('%s shows the empty picture with its text', async (_n, c) => {
     const b = await open(c, (f) => f.service.reply(c.service, c.answer([])))
     expect(b.screen().querySelectorAll('.list-rows__empty')).toHaveLength(1)
-    if (c.empty) expect(b.text()).toContain(c.empty)
-    else expect(b.screen().querySelector('.list-rows__empty')!.textContent!.trim()).toBe('')
+    expect(c.empty).not.toBe('')
+    expect(b.text()).toContain(c.empty)
   })
 })
 

@@ -31,7 +31,10 @@ describe('the order map', () => {
   ])('places %s where the tiles have them', async (_name, positionCrs, tileCrs, expected) => {
     Object.assign(config, { positionCrs, tileCrs, tileUrl: '/tiles/{z}/{x}/{y}.png' })
     installPlatform(new FakePlatform() as never)
-    const props = { markers: [{ id: 2, latitude: WORKER.latitude, longitude: WORKER.longitude, iconPath: 'w.svg' }], scale: 15 }
+    const props = {
+      markers: [{ id: 2, latitude: WORKER.latitude, longitude: WORKER.longitude, iconPath: 'w.svg', name: '师傅位置' }],
+      scale: 15,
+    }
     const w = mount(OrderMap, { attachTo: document.body, props: { ...props, latitude: WORKER.latitude, longitude: WORKER.longitude } })
     await flushPromises()
     const tile = w.find<HTMLImageElement>('img.leaflet-tile').element

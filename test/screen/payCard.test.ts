@@ -237,7 +237,7 @@ describe('paying', () => {
       },
     })
     await b.tap('微信支付')
-    expect(b.fake.callsTo('feedback.actionSheet')).toEqual([[{ items: ['支付宝', '微信'], itemColor: '#DD6337' }]])
+    expect(b.fake.callsTo('feedback.actionSheet')).toEqual([[{ items: ['支付宝', '微信'], itemColor: '#DD6337', name: '支付方式' }]])
     expect(b.text()).toContain('支付方式支付宝支付>')
     await b.tap('立即付款')
     expect(payRequests(b)).toEqual([

@@ -90,3 +90,26 @@ describe('private numbers', () => {
     expect(b.input('请输入开户账号').value).toBe(ACCOUNT)
   })
 })
+
+describe('identity-card fields', () => {
+  const ORDER = recordParam({ id: '9', orderNumber: 'QL9', type: 1 })
+  it.each([
+    ['profile completion', '/pages/login/improveUser?phone=13800000005', '请输入身份证'],
+    ['the profile field', `/pages/my/update?n=${encodeURIComponent('身份证')}`, '请输入身份证'],
+    ['an individual invoice title', `/pages/order/addTitle?type=edit&info=${recordParam({ id: 't2', ...person })}`, '请输入身份证号'],
+    ['an individual invoice request', `/pages/order/bill?info=${ORDER}`, '请输入身份证号码'],
+  ])('%s takes the 18 characters of a number and no more', async (_n, path, placeholder) => {
+    const b = await at(path, () => undefined)
+    await b.type(placeholder, CARD + '9')
+    expect(b.input(placeholder).value).toBe(CARD)
+    expect(b.input(placeholder).maxLength).toBe(18)
+  })
+
+  it('the profile field sends the 18 characters kept', async () => {
+    const b = await at(`/pages/my/update?n=${encodeURIComponent('身份证')}`, (f) => f.service.reply('userAddres/updateUserInfo', null))
+    await b.type('请输入身份证', CARD + '0')
+    await b.titleButton()
+    expect(b.fake.service.to('userAddres/updateUserInfo').map((r) => r.body)).toEqual([{ idCard: CARD }])
+    expect(b.fake.toastTexts()).toEqual(['修改成功'])
+  })
+})

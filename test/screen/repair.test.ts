@@ -143,7 +143,11 @@ describe('repair service selection: picking', () => {
     const b = await open()
     await pick(b, '开关插座', 1)
     expect(b.fake.service.to('appSelectSpace/select').at(-1)!.query).toEqual({ type: '1', sign: '3', id: 'p1' })
-    expect(b.fake.callsTo('feedback.actionSheet')[0][0]).toEqual({ items: ['面板更换', '不通电检修', '新增点位'], itemColor: '#DD6337' })
+    expect(b.fake.callsTo('feedback.actionSheet')[0][0]).toEqual({
+      items: ['面板更换', '不通电检修', '新增点位'],
+      itemColor: '#DD6337',
+      name: '开关插座',
+    })
     expect(state.orderRepair).toEqual([
       {
         maintainSpaceId: 'c1',

@@ -56,4 +56,13 @@ describe('colour tokens', () => {
   ])('%s reads on %s', (text, bg) => {
     expect(contrast(resolve(text), resolve(bg))).toBeGreaterThanOrEqual(4.5)
   })
+
+  // A black veil over a picture: the lightest picture, white, gives the lightest ground.
+  it('white text on the text scrim reads over a picture of any colour', () => {
+    const veil = /^rgba\(0, 0, 0, ([\d.]+)\)$/.exec(resolve('--app-scrim-text'))
+    expect(veil, 'a black veil').not.toBeNull()
+    const grey = Math.round(255 * (1 - Number(veil![1])))
+    const overWhite = '#' + grey.toString(16).padStart(2, '0').repeat(3)
+    expect(contrast(resolve('--app-on-accent'), overWhite)).toBeGreaterThanOrEqual(4.5)
+  })
 })

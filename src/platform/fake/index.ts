@@ -154,8 +154,10 @@ export class FakePlatform implements Platform {
     toast: (o: ToastOptions) => this.run('feedback.toast', [o], () => void this.toasts.push(o)),
     showLoading: (o: { title: string; mask?: boolean }) => this.run('feedback.showLoading', [o], () => void (this.loading = o.title)),
     hideLoading: () => this.run('feedback.hideLoading', [], () => void (this.loading = null)),
+    hideToast: () => this.run('feedback.hideToast', [], () => undefined),
     modal: (o: { content: string }) => this.run('feedback.modal', [o], () => Promise.resolve(true)),
-    actionSheet: (o: { items: string[] }) => this.run<Promise<number | null>>('feedback.actionSheet', [o], () => Promise.resolve(null)),
+    actionSheet: (o: { items: string[]; name?: string }) =>
+      this.run<Promise<number | null>>('feedback.actionSheet', [o], () => Promise.resolve(null)),
   }
 
   device = {

@@ -82,7 +82,7 @@ export function nativeMedia(p: Pick<NativePlugins, 'camera'>, feedback: Feedback
       const sources = o.sourceType && o.sourceType.length > 0 ? o.sourceType : (['album', 'camera'] as const)
       let from = sources[0]
       if (sources.length > 1) {
-        const i = await feedback.actionSheet({ items: ['拍照', '从相册选择'] })
+        const i = await feedback.actionSheet({ items: ['拍照', '从相册选择'], name: '添加照片' })
         if (i === null) throw new PlatformError('chooseImage:fail cancel')
         from = i === 0 ? 'camera' : 'album'
       }

@@ -11,18 +11,32 @@ export function webFeedback(): Feedback {
   // The feedback controls are the web ones on every platform; so is keyboard use.
   if (typeof document !== 'undefined') installKeyboardUse(document)
   let loading: ToastWrapperInstance | null = null
-  let last: ToastWrapperInstance | null = null
+  // The one toast of the page, until it has faded out: a new text takes its place at once,
+  // so two never show together (a closing one fading under the next).
+  let shown: ToastWrapperInstance | null = null
   return {
     toast(o) {
-      last?.close()
-      last = showToast({
+      const options = {
         message: o.title,
-        type: o.icon === 'success' ? 'success' : 'text',
-        position: o.position === 'bottom' ? 'bottom' : 'middle',
+        type: o.icon === 'success' ? ('success' as const) : ('text' as const),
+        position: o.position === 'bottom' ? ('bottom' as const) : ('middle' as const),
         duration: o.duration ?? 2000,
         forbidClick: false,
         className: 'app-toast',
-      })
+      }
+      if (shown) return shown.open(options)
+      // Vant hands every option on to the toast's popup, whose closed event ends it here,
+      // though its option type does not name the event.
+      const toast: ToastWrapperInstance = showToast({
+        ...options,
+        onClosed: () => {
+          if (shown === toast) shown = null
+        },
+      } as Parameters<typeof showToast>[0])
+      shown = toast
+    },
+    hideToast() {
+      shown?.close()
     },
     showLoading(o) {
       loading?.close()
@@ -48,6 +62,7 @@ export function webFeedback(): Feedback {
         m.openSheet({
           actions: o.items.map((name) => ({ name, color: readableOnWhite(o.itemColor) })),
           cancelText: '取消',
+          name: o.name,
           className: 'app-action-sheet',
         }),
       )

@@ -17,6 +17,7 @@ import { webBackButton } from './backButton'
 export function webPlatform(): Platform {
   const feedback = onFirstUse<Feedback>(() => import('./feedback').then((m) => m.webFeedback()), {
     toast: 'nothing',
+    hideToast: 'nothing',
     showLoading: 'nothing',
     hideLoading: 'nothing',
     modal: 'promise',

@@ -7,6 +7,8 @@
 
 const POPUP = '.van-popup, [role="dialog"]'
 const HEADINGS = '.van-dialog__header, .van-action-sheet__header, [data-dialog-title], h1, h2, h3, [class*="__title"]'
+// The marks Vant draws that close what they sit in.
+const CLOSE_MARKS = '.van-action-sheet__close, .van-popup__close-icon, .van-image-preview__close-icon'
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
@@ -31,13 +33,40 @@ function name(el: HTMLElement): void {
     el.setAttribute('aria-label', given)
     return
   }
-  const head = Array.from(el.querySelectorAll<HTMLElement>(HEADINGS)).find((h) => h.textContent?.trim())
+  const head = Array.from(el.querySelectorAll<HTMLElement>(HEADINGS)).find((h) => textOf(h))
   const source = head ?? el.querySelector<HTMLElement>('.van-dialog__message, .van-action-sheet__description')
-  if (source) {
+  // A heading that holds its close mark: its own words alone are the name.
+  if (source?.querySelector('.van-icon')) {
+    el.setAttribute('aria-label', textOf(source))
+  } else if (source) {
     if (!source.id) source.id = `app-dialog-title-${++seq}`
     el.setAttribute('aria-labelledby', source.id)
   } else if (el.classList.contains('van-image-preview')) {
     el.setAttribute('aria-label', '图片预览')
+  }
+}
+
+/** An element's words, without the glyphs of the icons in it. */
+function textOf(el: HTMLElement): string {
+  const copy = el.cloneNode(true) as HTMLElement
+  copy.querySelectorAll('.van-icon').forEach((i) => i.remove())
+  return copy.textContent?.trim() ?? ''
+}
+
+/**
+ * Icons and spinners drawn inside a popup or a toast are pictures: a close mark is a
+ * named button, any other is hidden (the toast's or the popup's words say it all).
+ */
+function markIcons(el: HTMLElement): void {
+  for (const spinner of el.querySelectorAll<HTMLElement>('.van-loading__spinner:not([aria-hidden])'))
+    spinner.setAttribute('aria-hidden', 'true')
+  for (const icon of el.querySelectorAll<HTMLElement>('.van-icon')) {
+    if (icon.matches(CLOSE_MARKS)) {
+      if (icon.hasAttribute('aria-label')) continue
+      icon.setAttribute('role', 'button')
+      icon.setAttribute('aria-label', '关闭')
+      icon.tabIndex = 0
+    } else if (!icon.hasAttribute('role')) icon.setAttribute('aria-hidden', 'true')
   }
 }
 
@@ -77,6 +106,7 @@ export function keepModalFocus(doc: Document = document): void {
         t.removeAttribute('tabindex')
         t.removeAttribute('aria-modal')
       }
+      markIcons(t)
     }
     for (const o of doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]:not([aria-label])')) o.setAttribute('aria-label', '关闭')
 
@@ -96,6 +126,7 @@ export function keepModalFocus(doc: Document = document): void {
         Array.from(doc.querySelectorAll<HTMLElement>('main')).find(shown)?.focus()
     }
     for (const el of now) {
+      markIcons(el)
       name(el)
       el.setAttribute('aria-modal', 'true')
       if (open.some((o) => o.el === el)) continue

@@ -2,6 +2,7 @@
 // so that the first screen does not carry their code and styles.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, showConfirmDialog, showDialog, showImagePreview } from 'vant'
+import './overlays.css'
 
 export function openDialog(o: {
   title: string
@@ -35,6 +36,8 @@ export function openSheet(o: {
   title?: string
   description?: string
   cancelText?: string
+  /** Its name where it has no title: what is chosen. */
+  name?: string
   className: string
 }): Promise<number | null> {
   return new Promise((resolve) => {
@@ -65,7 +68,7 @@ export function openSheet(o: {
           closeOnClickAction: false,
           class: o.className,
           // A sheet without a title still needs a name for a screen reader.
-          'data-dialog-name': o.title ? undefined : '请选择',
+          'data-dialog-name': o.title ? undefined : (o.name ?? '请选择'),
           'onUpdate:show': (v: boolean) => {
             if (!v) done(null)
           },

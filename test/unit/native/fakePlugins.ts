@@ -86,6 +86,7 @@ export function fakeFeedback(answers: { modal?: boolean; sheet?: number | null }
     toast: vi.fn(),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
+    hideToast: vi.fn(),
     modal: vi.fn(async () => answers.modal ?? true),
     actionSheet: vi.fn(async () => (answers.sheet === undefined ? 0 : answers.sheet)),
   } satisfies Feedback
