@@ -16,6 +16,8 @@ export async function requestInvoice(served: Served, user: User, order: { id: st
       category: 1,
       invoiceTitle: REQUESTED_TITLE,
       dutyParagraph: '91330106MA2B3C4D5E',
+      // The form sends its contact number field as it is: here left empty.
+      mobile: '',
       contacts: '周晓明',
       phone: '13800000001',
       address: '浙江省杭州市西湖区文三路478号',
