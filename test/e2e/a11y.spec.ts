@@ -15,6 +15,8 @@ import { giveStarter } from '../../server/modules/rewards/rules'
 import { holdings } from '../../server/modules/rewards/records'
 import { axFindings } from './axTree'
 import { requestInvoice, REQUESTED_TITLE } from './invoiceRequest'
+import { inWindow, spoiledText } from './reflow'
+import { smallTargets } from './targets'
 
 const OUT = 'test-results/a11y'
 
@@ -48,43 +50,10 @@ function misnamed(page: Page): Promise<string[]> {
 }
 
 /**
- * Texts that leave the window at 200 % zoom (a 390 px phone then lays out 195 px):
- * anything with text of its own whose box ends past the window's right edge, unless a
- * scroller it sits in lets the user reach it (carousels, tag rows, tab strips).
+ * Texts spoiled at 200 % zoom (a 390 px phone then lays out 195 px): cut at the window's
+ * edge or by the box that clips them, or stacked one character a line (see ./reflow).
  */
-async function cutAtZoom(page: Page): Promise<string[]> {
-  const size = page.viewportSize()!
-  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) })
-  await page.waitForTimeout(150)
-  const out = await page.evaluate(() => {
-    const W = document.documentElement.clientWidth
-    // A sideways scroller: it fits the window, scrolls across and not up and down
-    // (the screen's own scroll area does not count: it would make the whole page pan).
-    const scrolls = (el: Element | null): boolean => {
-      for (let a = el?.parentElement; a; a = a.parentElement) {
-        // Carousels, and the actions a row reveals when swiped, sit outside on purpose.
-        if (a.classList.contains('van-swipe') || a.classList.contains('van-swipe-cell')) return true
-        if (a.matches('main, body, html, .app, .screen')) continue
-        const ox = getComputedStyle(a).overflowX
-        const across = (ox === 'auto' || ox === 'scroll') && a.scrollHeight <= a.clientHeight + 1
-        if (across && a.getBoundingClientRect().right <= W + 1) return true
-      }
-      return false
-    }
-    const cut: string[] = []
-    const root = document.querySelectorAll<HTMLElement>('section.screen:not([style*="display: none"]) *, .app-tabbar *, .van-popup *')
-    for (const el of root) {
-      const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())
-      if (!own || !el.getClientRects().length) continue
-      const r = el.getBoundingClientRect()
-      if (r.right > W + 1 && !scrolls(el)) cut.push(`${el.className || el.tagName} "${el.textContent!.trim().slice(0, 12)}"`)
-    }
-    return cut
-  })
-  await page.setViewportSize(size)
-  await page.waitForTimeout(150)
-  return out
-}
+const cutAtZoom = (page: Page): Promise<string[]> => inWindow(page, Math.round(page.viewportSize()!.width / 2), () => spoiledText(page))
 
 /** Checks the screen `path` shown now; `state` names a second look at the same screen. */
 async function audit(page: Page, path: string, state = '') {
@@ -93,14 +62,17 @@ async function audit(page: Page, path: string, state = '') {
   const found = await findings(page)
   const names = await misnamed(page)
   const cut = await cutAtZoom(page)
+  const small = await smallTargets(page)
   mkdirSync(OUT, { recursive: true })
   const name = path.replace(/^pages\//, '').replace(/\//g, '.') + (state ? '@' + state : '')
   writeFileSync(`${OUT}/${name}.json`, JSON.stringify(found.all, null, 1))
   writeFileSync(`${OUT}/${name}.zoom`, JSON.stringify(cut, null, 1))
+  writeFileSync(`${OUT}/${name}.targets`, JSON.stringify(small, null, 1))
   const label = `${path}${state ? ' (' + state + ')' : ''}`
   expect.soft(found.failing, label).toEqual([])
   expect.soft(names, `${label}: names`).toEqual([])
   expect.soft(cut, `${label} at 200 %`).toEqual([])
+  expect.soft(small, `${label}: targets under 24 x 24 (44 x 44 for the named ones)`).toEqual([])
 }
 
 /** Checks an open overlay (dialog or sheet) over the screen. */

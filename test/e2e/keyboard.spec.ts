@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, screen, signInAs } from './fixtures'
 import { seedOrdersFor } from '../../server/modules/orders'
-import { route } from './booking'
+import { route, householder, toSelection, pickDemand, acceptAgreement } from './booking'
 
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
 
@@ -18,12 +18,16 @@ const focused = (page: Page) =>
     return (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim()
   })
 
-/** How the focused element shows it has focus: an outline or a shadow at least 2 px wide, or '' when nothing shows. */
+/**
+ * How the focused element shows it has focus: an outline or a shadow at least 2 px wide,
+ * or '' when nothing shows. A screen's main area has its ring drawn over it by its frame.
+ */
 const ring = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null
     if (!el || el === document.body) return ''
-    const s = getComputedStyle(el)
+    const s = getComputedStyle(el.matches('main') ? el.nextElementSibling! : el)
+    if (s.display === 'none') return ''
     if (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2) return `outline ${s.outlineWidth} ${s.outlineColor}`
     const spread = /(-?[\d.]+)px\s*(?:inset)?\s*$/.exec(s.boxShadow)
     if (s.boxShadow !== 'none' && spread && Math.abs(parseFloat(spread[1])) >= 2) return `shadow ${s.boxShadow}`
@@ -229,3 +233,146 @@ test.describe('desktop window and keyboard', () => {
     await expect(other).toHaveAttribute('aria-checked', 'true')
   })
 })
+
+/** What the live region of the shell says now. */
+const said = (page: Page) => page.locator('.app-said')
+
+test.describe('screens opening and closing by keyboard', () => {
+  test('an opening screen takes focus on its main area and is said; going back gives focus to the control that opened it', async ({
+    page,
+    served,
+  }) => {
+    await signInAs(page, served)
+    await homeByKeyboard(page)
+    const home = route(page, 'pages/index/index')
+    await expect(home.getByRole('main', { name: '首页' })).toBeFocused()
+    await expect(said(page)).toHaveText('首页')
+
+    await tabTo(page, /^维修$/)
+    await page.keyboard.press('Enter')
+    const repair = route(page, 'pages/repair/repair')
+    await expect(repair.getByRole('main', { name: '维修服务' })).toBeFocused()
+    await expect(said(page)).toHaveText('维修服务')
+    // The arrow keys scroll from there; Tab goes on into the screen.
+    await expect(repair.getByText('开关插座')).toBeVisible()
+    await page.keyboard.press('Tab')
+    expect(await repair.evaluate((s) => s.contains(document.activeElement) && !document.activeElement!.matches('main'))).toBe(true)
+    // Back by the title bar's button: focus is on "维修" again.
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page)).toBe('返回')
+    await page.keyboard.press('Enter')
+    await expect(home.getByRole('button', { name: '维修', exact: true })).toBeFocused()
+    await expect(said(page)).toHaveText('首页')
+
+    // Along the tab bar focus stays on the tab; the screen is said.
+    await page.locator('.app-tabbar').getByRole('button', { name: '订单' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.app-tabbar').getByRole('button', { name: '订单' })).toBeFocused()
+    await expect(said(page)).toHaveText('订单')
+
+    // A row opened with Enter, closed by the browser's back: focus is on that row again.
+    await page.locator('.app-tabbar').getByRole('button', { name: '我的' }).click()
+    await expect(said(page)).toHaveText('我的')
+    const row = screen(page).getByRole('button', { name: /设置/ })
+    await row.focus()
+    const before = await said(page).locator('p').elementHandle()
+    await page.keyboard.press('Enter')
+    await expect(route(page, 'pages/my/setting').getByRole('main', { name: '设置' })).toBeFocused()
+    await expect(said(page)).toHaveText('设置')
+    await page.goBack()
+    await expect(row).toBeFocused()
+    // The same title said again is a new line of the region, which a screen reader reads anew.
+    await expect(said(page)).toHaveText('我的')
+    expect(await before!.evaluate((p) => p.isConnected)).toBe(false)
+  })
+
+  test('a main area holding no control is a Tab stop with a ring, and the arrow keys scroll it', async ({ page }) => {
+    await homeByKeyboard(page)
+    // The home's main area holds controls: Tab never stops on it.
+    const names = await tabTo(page, /^我的$/, 80)
+    expect(names).not.toContain('(body)')
+    await page.keyboard.press('Enter')
+    await screen(page).getByRole('button', { name: '用户协议' }).focus()
+    await page.keyboard.press('Enter')
+    const agreement = route(page, 'pages/login/agreement')
+    const main = agreement.getByRole('main')
+    await expect(main).toBeFocused()
+    await expect(main).toContainText('感谢您申请注册')
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page)).toBe('返回')
+    await page.keyboard.press('Tab')
+    await expect(main).toBeFocused()
+    expect(await ring(page)).toMatch(/^shadow .*2px inset/)
+    await page.screenshot({ path: 'test-results/main-ring.png' })
+    expect(await main.evaluate((m) => m.scrollTop)).toBe(0)
+    await page.keyboard.press('PageDown')
+    await expect.poll(() => main.evaluate((m) => m.scrollTop)).toBeGreaterThan(100)
+  })
+})
+
+/**
+ * '' when the focused control shows whole in its screen's main area, else what hides it:
+ * lying outside the area, or under a bar pinned over it (fixed or sticky).
+ */
+const hiddenFocus = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement
+    const main = el.closest('main')
+    if (!main || el === main) return ''
+    const r = el.getBoundingClientRect()
+    const m = main.getBoundingClientRect()
+    if (r.top < m.top - 1 || r.bottom > m.bottom + 1) return `"${el.textContent?.trim()}" outside the main area`
+    for (const bar of main.querySelectorAll<HTMLElement>('*')) {
+      const p = getComputedStyle(bar).position
+      if ((p !== 'fixed' && p !== 'sticky') || bar.contains(el)) continue
+      const b = bar.getBoundingClientRect()
+      if (b.height && r.bottom > b.top + 1 && r.top < b.bottom - 1) return `"${el.textContent?.trim()}" under ${bar.className}`
+    }
+    return ''
+  })
+
+/** Tabs from the main area through the screen until `last` has focus; at every stop the focused control shows whole. */
+async function tabThrough(page: Page, last: RegExp, limit = 40): Promise<number> {
+  await screen(page).getByRole('main').focus()
+  for (let i = 1; i <= limit; i++) {
+    await page.keyboard.press('Tab')
+    await expect.poll(() => hiddenFocus(page), `stop ${i}`).toBe('')
+    if (last.test(await focused(page))) return i
+  }
+  throw new Error(`${last} not reached within ${limit} stops`)
+}
+
+test.describe('a focused control is never under a pinned bar', () => {
+  // A short window: more of each form lies under its bar.
+  test.use({ viewport: { width: 1280, height: 560 } })
+  // Every form under a fixed submit bar: its fields lie under the bar as Tab reaches them.
+  const forms: Array<{ form: string; submit: RegExp; open: (page: Page) => Promise<unknown> }> = [
+    {
+      form: 'the repair appointment',
+      submit: /^立即报修$/,
+      open: async (page) => {
+        await toSelection(page)
+        await pickDemand(page, '开关插座', '不通电检修')
+        await pickDemand(page, '水龙头', '滴漏维修')
+        await screen(page).getByRole('button', { name: '下一步' }).click()
+        await acceptAgreement(page)
+      },
+    },
+    { form: 'the reform appointment', submit: /^立即预约$/, open: (page) => bookingFromHome(page, '改造') },
+    { form: 'the renovation appointment', submit: /^立即预约$/, open: (page) => bookingFromHome(page, '装修') },
+    { form: 'the add-on appointment', submit: /^立即预约$/, open: (page) => bookingFromHome(page, '定制化加配') },
+  ]
+  for (const { form, submit, open } of forms) {
+    test(`Tab through ${form}`, async ({ page, served }) => {
+      await householder(page, served)
+      await open(page)
+      await expect(screen(page).locator('.appoint__foot')).toBeVisible()
+      expect(await tabThrough(page, submit)).toBeGreaterThan(3)
+    })
+  }
+})
+
+async function bookingFromHome(page: Page, entry: string) {
+  await homeByKeyboard(page)
+  await route(page, 'pages/index/index').getByRole('button', { name: entry, exact: true }).click()
+}

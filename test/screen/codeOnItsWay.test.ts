@@ -90,6 +90,29 @@ describe('a tap before the screen has its code', () => {
   })
 })
 
+describe('while the code is on its way', () => {
+  const waiting = (b: Booted) => b.screen().querySelector('.screen-body [role="status"][aria-label="加载中"]')
+
+  it('grey cards stand in under the title bar from the first frame, until the screen draws', async () => {
+    const b = await openHeld('pages/my/about', '/pages/my/about')
+    expect(b.screen().querySelector('.van-nav-bar__title')?.textContent).toBe('关于Quenlo')
+    expect(waiting(b)?.getAttribute('aria-busy')).toBe('true')
+    held!.release()
+    await b.settle()
+    expect(b.text()).toContain('Quenlo用户端')
+    expect(waiting(b)).toBeNull()
+  })
+
+  it('code that fails takes them down for the retry; the retry shows them again', async () => {
+    const b = await openHeld('pages/my/about', '/pages/my/about')
+    held!.release({ fail: true })
+    await b.settle()
+    expect(waiting(b)).toBeNull()
+    await b.tap('加载失败，点击重试')
+    expect(waiting(b)).not.toBeNull()
+  })
+})
+
 describe('code that does not come', () => {
   it('shows "加载失败，点击重试"; a tap loads the code again and the screen draws', async () => {
     const b = await openHeld('pages/my/about', '/pages/my/about')

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { aRepairItem } from '../factories'
 import { boot, type Booted } from './harness'
-import type { FakePlatform } from '../../src/platform/fake'
+import type { Envelope, FakePlatform } from '../../src/platform/fake'
 import { state, commit } from '../../src/store'
 
 const VALUE_ADDED = '723554672429760512'
@@ -113,6 +113,52 @@ describe('repair service selection: opening', () => {
     b.fake.service.refuse('appSelectSpace/select', '分类加载失败')
     await b.tap('增值服务')
     expect(b.fake.toastTexts()).toEqual(['分类加载失败', '分类加载失败'])
+  })
+})
+
+describe('repair service selection: while the catalogue is on its way', () => {
+  const later = () => {
+    let answer: (result: unknown) => void = () => undefined
+    const reply = new Promise<Envelope>((r) => (answer = (result) => r({ code: 200, msg: 'ok', result })))
+    return { reply, answer }
+  }
+  const grey = (b: Booted) => ({
+    column: b.screen().querySelectorAll('.panes__nav .van-skeleton-paragraph').length,
+    tiles: b.screen().querySelectorAll('.panes__right .van-skeleton-image').length,
+  })
+
+  it("grey bars and tiles stand in for the categories, grey tiles for a category's positions, until each has come", async () => {
+    const spaces = later()
+    const first = later()
+    const b = await open('i=0&id=c1', (f) =>
+      f.service.on('appSelectSpace/selectSpace', () => spaces.reply).on('appSelectSpace/select', () => first.reply),
+    )
+    expect(grey(b)).toEqual({ column: 6, tiles: 6 })
+    expect(b.screen().querySelector('[role="status"][aria-label="加载中"]')).not.toBeNull()
+    spaces.answer(categories)
+    await b.settle()
+    expect(b.text()).toContain('水电维修')
+    expect(grey(b)).toEqual({ column: 0, tiles: 6 })
+    first.answer(positions.c1)
+    await b.settle()
+    expect(b.text()).toContain('开关插座')
+    expect(grey(b)).toEqual({ column: 0, tiles: 0 })
+
+    // Another category's tiles are grey until they come.
+    const kitchen = later()
+    b.fake.service.on('appSelectSpace/select', () => kitchen.reply)
+    await b.tap('厨房维修')
+    expect(b.text()).not.toContain('开关插座')
+    expect(grey(b).tiles).toBe(6)
+    kitchen.answer(positions.c2)
+    await b.settle()
+    expect(b.text()).toContain('橱柜门')
+    expect(grey(b).tiles).toBe(0)
+  })
+
+  it('categories that do not come leave no grey ones behind', async () => {
+    const b = await open('i=0&id=c1', (f) => f.service.refuse('appSelectSpace/selectSpace', '服务繁忙'))
+    expect(grey(b)).toEqual({ column: 0, tiles: 0 })
   })
 })
 

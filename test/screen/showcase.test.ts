@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { aPlanItem, aRepairItem } from '../factories'
 import { boot, settle, type Booted } from './harness'
-import type { FakePlatform } from '../../src/platform/fake'
+import type { FakePlatform, SentRequest } from '../../src/platform/fake'
 import { pulledDown, reachedBottom } from '../../src/app/navigator'
 import { state, commit } from '../../src/store'
 
@@ -28,18 +28,19 @@ describe('classic cases', () => {
     { id: 'k1', name: '厨房' },
     { id: 'k2', name: '庭院' },
   ]
+  const casesOf = (req: SentRequest) => ({
+    maintainDisplayDTOList: tags,
+    homeDisplayDTOList: {
+      data:
+        req.query.classifyId === 'k2'
+          ? []
+          : req.query.classifyId === 'k1'
+            ? [item('c2', 4, '开放式厨房')]
+            : [item('c1', 2, '现代厨房'), item('c2', 4, '开放式厨房')],
+    },
+  })
   function service(f: FakePlatform) {
-    f.service.reply('displayConfigure/moreCaseList', (req) => ({
-      maintainDisplayDTOList: tags,
-      homeDisplayDTOList: {
-        data:
-          req.query.classifyId === 'k2'
-            ? []
-            : req.query.classifyId === 'k1'
-              ? [item('c2', 4, '开放式厨房')]
-              : [item('c1', 2, '现代厨房'), item('c2', 4, '开放式厨房')],
-      },
-    }))
+    f.service.reply('displayConfigure/moreCaseList', casesOf)
   }
 
   it('loads 20 cases of every tag, "全部" first, and a tag asks with its classifyId', async () => {
@@ -76,6 +77,30 @@ describe('classic cases', () => {
     await b.tap('厨房')
     expect(remarks(b, '.case-grid__text')).toEqual([])
     expect(b.fake.toastTexts()).toEqual(['服务繁忙', '服务繁忙'])
+  })
+
+  it('grey cards stand in while the cases of the list or of a tag are on their way', async () => {
+    let answer: () => void = () => undefined
+    const grey = (b: Booted) => b.screen().querySelectorAll('.classic__wait .van-skeleton-image').length
+    const b = await boot({
+      entry: 'pages/case/classic',
+      setup: (f) =>
+        f.service.on('displayConfigure/moreCaseList', (req) =>
+          new Promise<void>((r) => (answer = r)).then(() => ({ code: 200, msg: 'ok', result: casesOf(req) })),
+        ),
+    })
+    expect(grey(b)).toBe(6)
+    answer()
+    await settle()
+    expect(remarks(b, '.case-grid__text')).toEqual(['现代厨房', '开放式厨房'])
+    expect(grey(b)).toBe(0)
+    await b.tap('厨房')
+    expect(remarks(b, '.case-grid__text')).toEqual([])
+    expect(grey(b)).toBe(6)
+    answer()
+    await settle()
+    expect(remarks(b, '.case-grid__text')).toEqual(['开放式厨房'])
+    expect(grey(b)).toBe(0)
   })
 
   it('a case opens its detail with its detail picture', async () => {
@@ -372,7 +397,7 @@ describe('service quote', () => {
     const b = await boot({ entry: 'pages/index/index', setup: (f) => f.service.reply('displayConfigure/space', []) })
     await b.open(`/pages/offer/offer?title=${encodeURIComponent('水电改造报价')}&url=${encodeURIComponent('/pic/q1.svg')}`)
     expect(b.top().title.value).toBe('水电改造报价')
-    expect(b.screen().querySelector('.offer__img')!.getAttribute('src')).toBe('/pic/q1.svg')
+    expect(b.screen().querySelector('.offer img')!.getAttribute('src')).toBe('/pic/q1.svg')
     expect(b.text()).toBe('水电改造报价')
   })
 })

@@ -71,9 +71,20 @@ export function useCaseTags(pageSize: number, toastEmpty: boolean) {
   const tags = ref<CaseClass[]>([{ id: '', name: '全部' }])
   const active = ref(0)
   const cases = ref<ShowcaseItem[]>([])
+  /** A load or a tag's cases are on their way (the last one asked). */
+  const waiting = ref(false)
+  let asked = 0
 
   function ask(classifyId?: string | number) {
     return home.moreCaseList(caseQuery(pageSize, classifyId))
+  }
+
+  function awaited<T>(answer: Promise<T>): Promise<T> {
+    const mine = ++asked
+    waiting.value = true
+    return answer.finally(() => {
+      if (mine === asked) waiting.value = false
+    })
   }
 
   function show(r: MoreCaseList) {
@@ -83,7 +94,7 @@ export function useCaseTags(pageSize: number, toastEmpty: boolean) {
   }
 
   function load() {
-    ask()
+    awaited(ask())
       .then(show)
       .catch((e: unknown) => message(errorText(e)))
   }
@@ -96,7 +107,7 @@ export function useCaseTags(pageSize: number, toastEmpty: boolean) {
   function tapTag(k: number) {
     active.value = k
     cases.value = []
-    ask(tags.value[k]?.id)
+    awaited(ask(tags.value[k]?.id))
       .then((r) => {
         const data = casesOf(r, pageSize)
         if (data.length) cases.value = data
@@ -105,5 +116,5 @@ export function useCaseTags(pageSize: number, toastEmpty: boolean) {
       .catch((e: unknown) => message(errorText(e)))
   }
 
-  return { tags, active, cases, load, peek, tapTag }
+  return { tags, active, cases, waiting, load, peek, tapTag }
 }

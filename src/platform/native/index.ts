@@ -3,6 +3,7 @@
 import type { Platform } from '../types'
 import { webFeedback } from '../web/feedback'
 import { geocodedLocation } from '../web/location'
+import { keepFocusInSight } from '../web/focusSight'
 import { capacitorPlugins, type NativePlugins } from './plugins'
 import { loadStores } from './storage'
 import { nativeHttp } from './http'
@@ -16,6 +17,7 @@ import { reportText } from '../web/reports'
 export async function nativePlatform(plugins: NativePlugins = capacitorPlugins()): Promise<Platform> {
   const stores = await loadStores(plugins.preferences)
   const feedback = webFeedback()
+  if (typeof document !== 'undefined') keepFocusInSight(document)
   const http = nativeHttp(plugins.http)
   return {
     storage: stores.app,

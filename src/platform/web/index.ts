@@ -15,6 +15,9 @@ import { webBackButton } from './backButton'
 // checks as it opens, so it is here before a deployment removes old files) load on
 // first use.
 export function webPlatform(): Platform {
+  // Focus kept in sight and the scroll areas' Tab stops, from the first focus on (a tap or
+  // a key; every screen that opens takes focus): the first screen does not carry it.
+  document.addEventListener('focusin', () => void import('./focusSight').then((m) => m.keepFocusInSight(document)), { once: true })
   const feedback = onFirstUse<Feedback>(() => import('./feedback').then((m) => m.webFeedback()), {
     toast: 'nothing',
     hideToast: 'nothing',
