@@ -45,6 +45,8 @@ export function spoiledText(page: Page): Promise<string[]> {
     for (const el of all) {
       const own = [...el.childNodes].filter((n): n is Text => n.nodeType === 3 && !!n.textContent!.trim())
       if (!own.length || !el.getClientRects().length || getComputedStyle(el).visibility === 'hidden') continue
+      // A name for screen readers only is never drawn, so no window spoils it.
+      if (el.closest('.app-visually-hidden')) continue
       const name = `${el.className || el.tagName} "${el.textContent!.trim().slice(0, 12)}"`
       const r = el.getBoundingClientRect()
       const clip = clipper(el)?.getBoundingClientRect()
