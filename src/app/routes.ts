@@ -98,15 +98,36 @@ export function screenTableLoaded(): boolean {
 
 const loaded = new Map<string, ScreenModule>()
 
-/** The lazy loader of a screen's code, or null when the screen is not built yet. */
-export async function screenLoader(path: string): Promise<ScreenCode | null> {
+/**
+ * The lazy loader of a screen's code, or null when the screen is not built yet. `again`:
+ * a load after one that failed (see freshImport).
+ */
+export async function screenLoader(path: string): Promise<((again?: boolean) => Promise<ScreenModule>) | null> {
   const load = source!.first[path] ?? (await screenTable())['./' + path.replace(/^pages\//, '') + '.vue']
   if (!load) return null
-  return () =>
-    load().then((m) => {
-      loaded.set(path, m)
-      return m
-    })
+  return (again = false) =>
+    load()
+      .catch((err: unknown) => (again ? freshImport(err) : Promise.reject(err)))
+      .then((m) => {
+        loaded.set(path, m)
+        return m
+      })
+}
+
+/** The script file a failed dynamic import names in its message (Chromium's and Firefox's do; Safari's does not). */
+export function failedModule(err: unknown): string | undefined {
+  return /\bhttps?:\/\/[^\s'"]+?\.js\b/.exec(err instanceof Error ? err.message : '')?.[0]
+}
+
+// Some engines keep a failed module fetch for good (older Chromium answers a second
+// import of the file with the first failure, without asking again): the file the
+// failure names is asked for again under an address of its own. What comes must be a
+// screen; a shared chunk that failed beneath it leaves the failure as it was.
+function freshImport(err: unknown): Promise<ScreenModule> {
+  const file = failedModule(err)
+  if (!file) return Promise.reject(err)
+  const fresh = import(/* @vite-ignore */ `${file}?again=${Date.now()}`) as Promise<Partial<ScreenModule>>
+  return fresh.then((m) => (m.default ? (m as ScreenModule) : Promise.reject(err)))
 }
 
 /** A screen's code once it has loaded (at once, for what its opening starts in the same task). */

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { boot } from '../screen/harness'
-import { routeMap } from '../../src/app/routes'
+import { failedModule, routeMap } from '../../src/app/routes'
 import { int, opt, rec, str } from '../../src/api/types/shape'
 import {
   parseTarget,
@@ -338,5 +338,24 @@ describe('the browser back button', () => {
       expect(tab.left()).toBe(false)
       expect(tab.url()).toBe('#/' + expected.at(-1))
     }
+  })
+})
+
+describe('code that failed to load', () => {
+  it.each([
+    [
+      'Chromium',
+      new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1:8080/assets/about-B2x_9.js'),
+      'http://127.0.0.1:8080/assets/about-B2x_9.js',
+    ],
+    [
+      'Firefox',
+      new TypeError('error loading dynamically imported module: https://app.example.com/assets/bill-Q1.js'),
+      'https://app.example.com/assets/bill-Q1.js',
+    ],
+    ['Safari, which names no file', new TypeError('Importing a module script failed.'), undefined],
+    ['not an error', 'http://x/a.js', undefined],
+  ])('%s: the file asked for again is %j', (_engine, err, file) => {
+    expect(failedModule(err)).toBe(file)
   })
 })
