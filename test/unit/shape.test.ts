@@ -10,6 +10,7 @@ import {
   extra,
   id,
   int,
+  lenient,
   list,
   listOrNone,
   looseCode,
@@ -81,6 +82,12 @@ describe('read', () => {
       { a: '1', b: '2' },
     ],
     ['a form that drops a field when no form takes all of it', alt(rec({ a: str }), rec({ b: str })), { a: '1', c: 2 }, { a: '1' }],
+    [
+      'a lenient group: a field missing, one null, one read as its kind',
+      rec(lenient({ a: str, b: str, n: num })),
+      { b: null, n: '4' },
+      { b: null, n: 4 },
+    ],
   ])('%s', (_name, shape, value, expected) => {
     expect(read(shape, value)).toEqual(expected)
   })
@@ -101,6 +108,7 @@ describe('read', () => {
     ['a text that is a list', str, ['a'], 'expected text, got a list'],
     ['a value outside the list', oneOf('WECHART', 'ALIPAY'), 'CASH', 'expected one of WECHART, ALIPAY, got "CASH"'],
     ['a flag that is a word', bool, 'yes', 'expected flag, got "yes"'],
+    ['a field of a lenient group that is not of its kind', rec(lenient({ n: num })), { n: 'abc' }, 'n: expected number, got "abc"'],
     [
       'an id deep in a list',
       rec({ orderDetais: list(rec({ id })) }),

@@ -108,31 +108,22 @@ const bookingPlace = {
   roomNumber: opt(str),
 }
 
-/** `order/save`: a new repair order. Answers the new order's id. */
-const repairOrderBody = rec({
+/** What a new repair order and its edit both send: the place, who books and the window of the visit. */
+const repairOrderFields = {
   ...bookingPlace,
   userType: str,
-  orderRepair: list(repairItem),
-  orderPicture: list(orderPictureRef),
   userName: str,
   userMobile: str,
   repairStartTime: str,
   repairEndTime: str,
-})
+}
+
+/** `order/save`: a new repair order. Answers the new order's id. */
+const repairOrderBody = rec({ ...repairOrderFields, orderRepair: list(repairItem), orderPicture: list(orderPictureRef) })
 export type RepairOrderBody = Of<typeof repairOrderBody>
 
 /** `order/update`: a repair order that still waits for a worker. */
-const repairOrderUpdate = rec({
-  ...bookingPlace,
-  userType: str,
-  id,
-  orderStatus: num,
-  type: oneOf(1),
-  repairStartTime: str,
-  repairEndTime: str,
-  userName: str,
-  userMobile: str,
-})
+const repairOrderUpdate = rec({ ...repairOrderFields, id, orderStatus: num, type: oneOf(1) })
 export type RepairOrderUpdate = Of<typeof repairOrderUpdate>
 
 const kind = oneOf(1, 2, 3, 4)

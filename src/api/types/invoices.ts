@@ -1,16 +1,10 @@
 // Invoice requests, saved invoice titles and the company registry lookup.
 import { GET, POST_ONCE, any, extra, id, int, list, looseCode, nullable, opt, paths, rec, str, type Of } from './shape'
 
+/** The numbers of a title (a request and its detail carry them too): the company's tax number, bank and account, a person's identity card. */
+const taxFields = { dutyParagraph: opt(nullable(str)), bank: opt(nullable(str)), account: opt(nullable(str)), idCard: opt(nullable(str)) }
 /** A saved invoice title (the buyer named on an invoice): `category` 1 company, any other an individual; `dutyParagraph` (tax number), `bank` and `account` for kind 1, `idCard` for kind 2. */
-const titleFields = {
-  category: nullable(looseCode),
-  invoiceTitle: str,
-  mobile: opt(nullable(str)),
-  dutyParagraph: opt(nullable(str)),
-  bank: opt(nullable(str)),
-  account: opt(nullable(str)),
-  idCard: opt(nullable(str)),
-}
+const titleFields = { category: nullable(looseCode), invoiceTitle: str, mobile: opt(nullable(str)), ...taxFields }
 export const invoiceTitle = rec({ id, ...titleFields })
 export type InvoiceTitle = Of<typeof invoiceTitle>
 
@@ -29,8 +23,6 @@ export type CompanyLookup = Of<typeof companyLookup>
 /** The answer of `invoiceTitle/getCompanyTaxNumber`. */
 const companyTaxNumber = rec({ TAXNUMBER: str })
 export type CompanyTaxNumber = Of<typeof companyTaxNumber>
-
-const taxFields = { dutyParagraph: opt(nullable(str)), bank: opt(nullable(str)), account: opt(nullable(str)), idCard: opt(nullable(str)) }
 
 /**
  * The body of `invoiceTitle/insertInvoice`: `type` 1 "普通发票", 2 "增值税专用发票";

@@ -93,6 +93,12 @@ export /* @__NO_SIDE_EFFECTS__ */ function opt<T>(s: Shape<T>) {
 export /* @__NO_SIDE_EFFECTS__ */ function nullable<T, O extends boolean>(s: Shape<T, O>) {
   return mk<T | null, O>({ ...s, nul: true })
 }
+/** A group of fields as a record may carry them leniently: each one missing or null. */
+export /* @__NO_SIDE_EFFECTS__ */ function lenient<F extends Fields>(f: F) {
+  return Object.fromEntries(Object.entries(f).map(([k, s]) => [k, opt(nullable(s))])) as {
+    [K in keyof F]: Shape<Of<F[K]> | null | undefined, true>
+  }
+}
 /** A field the app reads that the contract does not name: optional, and gone in the strict stand-in. */
 export /* @__NO_SIDE_EFFECTS__ */ function extra<T>(s: Shape<T>) {
   return mk<T | undefined, true>({ ...s, opt: true, extra: true })
