@@ -8,6 +8,7 @@ import { calledAddresses, metaPolicy } from './server/csp.ts'
 import { COMPRESSIBLE } from './server/serveBuild.ts'
 import { createHash } from 'node:crypto'
 import { VitePWA } from 'vite-plugin-pwa'
+import { moduleParts } from './scripts/moduleParts.ts'
 import pkg from './package.json' with { type: 'json' }
 import { firstScreenBytes, firstScreenPreloads, firstScreenTokensMissing, floorBytes } from './scripts/floor.ts'
 
@@ -138,6 +139,10 @@ function firstScreensChunk(screens: string[]): Rolldown.CodeSplittingGroup[] {
     },
   ]
 }
+
+// Vue's runtime and Vant's helpers, cut into parts that land where they are used (scripts/moduleParts.ts).
+const CUT_MODULES =
+  /[\\/]node_modules[\\/](vue[\\/]dist[\\/]vue\.runtime\.esm-bundler\.js|@vue[\\/](runtime-core|runtime-dom|reactivity|shared)[\\/]dist[\\/][^\\/]+\.esm-bundler\.js|@vant[\\/]use[\\/]dist[\\/]index\.esm\.mjs|vant[\\/]es[\\/]utils[\\/][\w-]+\.mjs)$/
 
 // Each build has an id; the app compares it with /version.json to notice a newer build.
 function buildId(): Plugin {
@@ -369,6 +374,7 @@ export default defineConfig({
   plugins: [
     vue(),
     ...(process.env.VITEST ? [] : [vantStyles(), vantIconFontFile(), vantIconGlyphs()]),
+    moduleParts(CUT_MODULES),
     buildId(),
     contentSecurityPolicy(),
     earlyCall(),
