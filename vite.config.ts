@@ -10,7 +10,7 @@ import { createHash } from 'node:crypto'
 import { VitePWA } from 'vite-plugin-pwa'
 import { moduleParts } from './scripts/moduleParts.ts'
 import pkg from './package.json' with { type: 'json' }
-import { firstScreenBytes, firstScreenPreloads, firstScreenTokensMissing, floorBytes } from './scripts/floor.ts'
+import { firstScreenBytes, firstScreenPreloads, firstScreenTokensMissing, floorBytes, sheetsPreloaded } from './scripts/floor.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -195,7 +195,8 @@ function earlyCallCode(env: Record<string, string>): string {
 
 // The guide's call, made by a small script in index.html before the bundle has
 // arrived. Written into the page, not a file of its own: a file would start the call
-// a round trip later.
+// a round trip later. It also applies the style sheets the page preloads, so it comes
+// after their links (see preloadFirstScreens), at the end of the head.
 function earlyCall(): Plugin {
   let code = ''
   return {
@@ -204,10 +205,9 @@ function earlyCall(): Plugin {
     // has its files at hand).
     apply: (_c, env) => env.mode !== 'native',
     configResolved: (c) => void (code = earlyCallCode(c.env)),
-    // Early in the head, but after the policy that governs it.
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script id="early-call">${code}</script>`),
+      handler: (html) => html.replace('</head>', `  <script id="early-call">${code}</script>\n  </head>`),
     },
   }
 }
@@ -215,7 +215,9 @@ function earlyCall(): Plugin {
 // The first screens' chunk (the guide's code, with the home's), what it imports and its
 // style sheet are asked for from index.html, beside the entry: found by the entry's
 // dynamic import they would start only once the entry has run, a round trip later.
-// Preloads, not a style sheet: the launch picture is not held up by them.
+// Every sheet of the first screen, the entry's too, is a preload, not a style sheet:
+// the launch screen paints from the page alone, and the early call applies the sheets
+// before the app draws anything.
 function preloadFirstScreens(): Plugin {
   let base = '/'
   return {
@@ -224,21 +226,24 @@ function preloadFirstScreens(): Plugin {
     configResolved: (c) => void (base = c.base),
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return
         const { scripts, styles } = firstScreenPreloads(ctx.bundle as never)
-        return [
-          ...scripts.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
-            injectTo: 'head' as const,
-          })),
-          ...styles.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
-            injectTo: 'head' as const,
-          })),
-        ]
+        return {
+          html: sheetsPreloaded(html),
+          tags: [
+            ...scripts.map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+              injectTo: 'head' as const,
+            })),
+            ...styles.map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
+              injectTo: 'head' as const,
+            })),
+          ],
+        }
       },
     },
   }
@@ -377,8 +382,9 @@ export default defineConfig({
     moduleParts(CUT_MODULES),
     buildId(),
     contentSecurityPolicy(),
-    earlyCall(),
+    // In this order: the early call applies the sheets whose links come before it.
     preloadFirstScreens(),
+    earlyCall(),
     knowEntries(),
     firstScreenBudget(),
     ...installableApp(),

@@ -133,3 +133,11 @@ export function firstScreenPreloads(bundle: Record<string, BundleFile>): { scrip
     styles: [...(first.viteMetadata?.importedCss ?? [])],
   }
 }
+
+/**
+ * `html` with its style sheet links turned into preloads, which hold up no paint: the
+ * early call (src/platform/web/earlyCall.js) applies them, and the app waits for them.
+ */
+export function sheetsPreloaded(html: string): string {
+  return html.replace(/<link rel="stylesheet"((?: crossorigin)?) href="([^"]+\.css)">/g, '<link rel="preload" as="style"$1 href="$2">')
+}

@@ -5,7 +5,28 @@
 // where the guide will show it (app/start.ts keeps the launch screen until the guide's
 // own picture is there). Plain script, no imports: the build writes the service address
 // into `url`.
+//
+// It also applies the first screen's style sheets, which index.html only preloads: a
+// sheet in the page would hold up the launch screen's first paint until it arrived. The
+// app draws nothing before they have applied (`__quenloStyled`, app/start.ts), so no
+// screen shows unstyled. It stands at the end of the head, after their links.
 ;(function () {
+  try {
+    var sheets = [].map.call(document.querySelectorAll('link[rel=preload][as=style]'), function (pre) {
+      var link = document.createElement('link')
+      link.rel = 'stylesheet'
+      link.crossOrigin = pre.crossOrigin
+      link.href = pre.href
+      document.head.appendChild(link)
+      // A sheet that failed lets the app start all the same.
+      return new Promise(function (done) {
+        link.onload = link.onerror = done
+      })
+    })
+    window.__quenloStyled = Promise.all(sheets)
+  } catch {
+    // Nothing to wait for: the app starts at once.
+  }
   try {
     var token = localStorage.getItem('q:token') || ''
     var url = '__BASE_URL__' + 'appBanner/banner'
