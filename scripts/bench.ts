@@ -857,6 +857,7 @@ writeFileSync(
       },
       worker: { windowMs: WORKER_WINDOW_MS, median: workerMedian, runs: workerRuns },
       opens: openMedians,
+      opensRaw: Object.fromEntries(opens),
       lighthouse: lh,
       chunks: chunks.slice(0, 10),
       heap: { ...heap, growth, usedGrowth },
