@@ -8,8 +8,17 @@ import { calledAddresses, metaPolicy } from './server/csp.ts'
 import { COMPRESSIBLE } from './server/serveBuild.ts'
 import { createHash } from 'node:crypto'
 import { VitePWA } from 'vite-plugin-pwa'
+import { moduleParts } from './scripts/moduleParts.ts'
 import pkg from './package.json' with { type: 'json' }
-import { firstScreenBytes, firstScreenPreloads, firstScreenTokensMissing, floorBytes } from './scripts/floor.ts'
+import {
+  firstScreenBytes,
+  firstScreenLoads,
+  firstScreenTokensMissing,
+  floorBytes,
+  inlineScripts,
+  withoutFirstScreenTags,
+  type FirstScreenLoads,
+} from './scripts/floor.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -139,6 +148,10 @@ function firstScreensChunk(screens: string[]): Rolldown.CodeSplittingGroup[] {
   ]
 }
 
+// Vue's runtime and Vant's helpers, cut into parts that land where they are used (scripts/moduleParts.ts).
+const CUT_MODULES =
+  /[\\/]node_modules[\\/](vue[\\/]dist[\\/]vue\.runtime\.esm-bundler\.js|@vue[\\/](runtime-core|runtime-dom|reactivity|shared)[\\/]dist[\\/][^\\/]+\.esm-bundler\.js|@vant[\\/]use[\\/]dist[\\/]index\.esm\.mjs|vant[\\/]es[\\/]utils[\\/][\w-]+\.mjs)$/
+
 // Each build has an id; the app compares it with /version.json to notice a newer build.
 function buildId(): Plugin {
   const id = createHash('sha1')
@@ -158,82 +171,70 @@ function buildId(): Plugin {
   }
 }
 
-// The built app allows scripts from itself only, and the early call written into
-// index.html by its hash (the production server also sends the policy as a header,
-// with what a meta element cannot say).
+// The built app allows scripts from itself only, and the scripts written into index.html
+// (the early call) by their hashes, taken from the page as written (the production
+// server also sends the policy as a header, with what a meta element cannot say).
 // Calls may go to the addresses the build's settings name (the service, ...) only.
 function contentSecurityPolicy(): Plugin {
-  let policy = ''
+  let addresses: string[] = []
   return {
     name: 'csp',
     apply: 'build',
-    configResolved(config) {
-      const early = config.mode === 'native' ? [] : [scriptHash(earlyCallCode(config.env))]
-      policy = metaPolicy(calledAddresses(config.env), early)
+    configResolved: (config) => void (addresses = calledAddresses(config.env)),
+    // After the early call is written (see the plugins' order).
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const policy = metaPolicy(addresses, inlineScripts(html).map(scriptHash))
+        return html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)
+      },
     },
-    transformIndexHtml: (html) => html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
   }
 }
 
 const scriptHash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`
 
-/** The early call's code (src/platform/web/earlyCall.js) with the service address of this build. */
-function earlyCallCode(env: Record<string, string>): string {
+/**
+ * The early call's code (src/platform/web/earlyCall.js) with the service address of this
+ * build and the first screen's files (none in the dev server, whose page names its own).
+ */
+function earlyCallCode(env: Record<string, string>, files: FirstScreenLoads | null, base = '/'): string {
   const service = String(env.VITE_BASE_URL || '/api/')
-  const code = readFileSync(`${here}src/platform/web/earlyCall.js`, 'utf8').replace(
-    "'__BASE_URL__'",
-    JSON.stringify(service.endsWith('/') ? service : service + '/'),
-  )
+  const named = files && {
+    entry: base + files.entry,
+    scripts: files.scripts.map((f) => base + f),
+    styles: files.styles.map((f) => base + f),
+  }
+  const code = readFileSync(`${here}src/platform/web/earlyCall.js`, 'utf8')
+    .replace("'__BASE_URL__'", JSON.stringify(service.endsWith('/') ? service : service + '/'))
+    .replace("'__FIRST_SCREEN__'", JSON.stringify(named))
   // Written into every first visit's page: minified, as the bundle is.
   return minifySync('earlyCall.js', code).code
 }
 
 // The guide's call, made by a small script in index.html before the bundle has
 // arrived. Written into the page, not a file of its own: a file would start the call
-// a round trip later.
+// a round trip later. In a build it also asks for the first screen's files, which the
+// page does not name (Vite's script, style sheet and preload tags are taken out): the
+// launch screen paints from the page alone and the guide's picture comes first. The
+// first screens' chunk (the guide's code, with the home's) and what it imports are
+// among them, beside the entry: found by the entry's dynamic import they would start
+// only once the entry has run, a round trip later.
 function earlyCall(): Plugin {
-  let code = ''
+  let env: Record<string, string> = {}
+  let base = '/'
   return {
     name: 'early-call',
     // In the dev server too, so the app starts there as it does built (the native shell
     // has its files at hand).
-    apply: (_c, env) => env.mode !== 'native',
-    configResolved: (c) => void (code = earlyCallCode(c.env)),
-    // Early in the head, but after the policy that governs it.
+    apply: (_c, e) => e.mode !== 'native',
+    configResolved: (c) => void ((env = c.env), (base = c.base)),
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script id="early-call">${code}</script>`),
-    },
-  }
-}
-
-// The first screens' chunk (the guide's code, with the home's), what it imports and its
-// style sheet are asked for from index.html, beside the entry: found by the entry's
-// dynamic import they would start only once the entry has run, a round trip later.
-// Preloads, not a style sheet: the launch picture is not held up by them.
-function preloadFirstScreens(): Plugin {
-  let base = '/'
-  return {
-    name: 'preload-first-screens',
-    apply: (_c, env) => env.command === 'build' && env.mode !== 'native',
-    configResolved: (c) => void (base = c.base),
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return
-        const { scripts, styles } = firstScreenPreloads(ctx.bundle as never)
-        return [
-          ...scripts.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
-            injectTo: 'head' as const,
-          })),
-          ...styles.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
-            injectTo: 'head' as const,
-          })),
-        ]
+      handler(html, ctx) {
+        const files = ctx.bundle ? firstScreenLoads(ctx.bundle as never) : null
+        const page = files ? withoutFirstScreenTags(html) : html
+        return page.replace('</head>', `  <script id="early-call">${earlyCallCode(env, files, base)}</script>\n  </head>`)
       },
     },
   }
@@ -268,12 +269,14 @@ function knowEntries(): Plugin {
 const FIRST_SCREEN_BUDGET = 0.9
 
 function firstScreenBudget(): Plugin {
-  let early = 0
+  let env: Record<string, string> = {}
+  let base = '/'
   return {
     name: 'first-screen-budget',
-    apply: (_c, env) => env.command === 'build' && env.mode !== 'native',
-    configResolved: (c) => void (early = gzipSync(earlyCallCode(c.env), { level: 9 }).length),
+    apply: (_c, e) => e.command === 'build' && e.mode !== 'native',
+    configResolved: (c) => void ((env = c.env), (base = c.base)),
     async generateBundle(_o, bundle) {
+      const early = gzipSync(earlyCallCode(env, firstScreenLoads(bundle as never), base), { level: 9 }).length
       const bytes = firstScreenBytes(bundle as never) + early
       const floor = await floorBytes(here)
       const over = bytes > FIRST_SCREEN_BUDGET * floor
@@ -369,10 +372,11 @@ export default defineConfig({
   plugins: [
     vue(),
     ...(process.env.VITEST ? [] : [vantStyles(), vantIconFontFile(), vantIconGlyphs()]),
+    moduleParts(CUT_MODULES),
     buildId(),
-    contentSecurityPolicy(),
+    // In this order: the policy hashes the early call as written.
     earlyCall(),
-    preloadFirstScreens(),
+    contentSecurityPolicy(),
     knowEntries(),
     firstScreenBudget(),
     ...installableApp(),

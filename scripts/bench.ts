@@ -24,6 +24,7 @@ import { listen as serveOn } from '../server/listen'
 import { chromiumPath } from '../test/e2e/chromium'
 import { userByMobile } from '../server/modules/account'
 import { buildFloor } from './floor'
+import { lighthouseFigures, type LighthouseFigures } from './lighthouse'
 
 const root = resolve(import.meta.dirname ?? '.', '..')
 const work = mkdtempSync(join(tmpdir(), 'quenlo-bench-'))
@@ -692,6 +693,15 @@ if (!firstOnly) {
 }
 
 await browser.close()
+
+// Lighthouse over the same three servers, in the same run (scripts/lighthouse.ts).
+const lh: Record<'app' | 'floor' | 'peer', LighthouseFigures> = (await lighthouseFigures(
+  { app: appServer.url, floor: floorServer.url, peer: peerServer.url },
+  RUNS,
+  chromiumPath(),
+  (line) => process.stdout.write(line + '\r'),
+)) as never
+
 await appServer.close()
 await floorServer.close()
 await peerServer.close()
@@ -773,16 +783,46 @@ console.log(
   `  JS heap, used with compiled code: ${heap.before.used.toFixed(2)} MB, ${heap.after.used.toFixed(2)} MB (growth ${usedGrowth.toFixed(2)} MB)`,
 )
 
+console.log(
+  `\nLighthouse 12, mobile defaults (simulated: ${NETWORK.latency} ms RTT, 1.6 Mbps, CPU x${CPU_RATE}), median of ${RUNS} loads each, taking turns`,
+)
+console.log(`  ${pad('', 10)}${pad('app', 12)}${pad('bare shell', 12)}${pad('peer', 12)}${pad('app / shell', 13)}app / peer`)
+for (const [name, k] of [
+  ['FCP', 'fcp'],
+  ['LCP', 'lcp'],
+  ['TBT', 'tbt'],
+] as const) {
+  const [a, f, p] = [lh.app[k], lh.floor[k], lh.peer[k]]
+  const r = (x: number, y: number) => (y === 0 ? '-' : ratio(x, y).toFixed(2))
+  console.log(`  ${pad(name, 10)}${pad(ms(a), 12)}${pad(ms(f), 12)}${pad(ms(p), 12)}${pad(r(a, f), 13)}${r(a, p)}`)
+}
+for (const [name, k] of [
+  ['FCP', 'fcp'],
+  ['LCP', 'lcp'],
+] as const)
+  console.log(
+    `  ${name} runs: app ${runsOf(lh.app.runs.map((x) => x[k]))}; shell ${runsOf(lh.floor.runs.map((x) => x[k]))}; peer ${runsOf(lh.peer.runs.map((x) => x[k]))}`,
+  )
+const lhFirstPaint = (k: 'fcp' | 'lcp'): [string, boolean, string] => [
+  `Lighthouse ${k.toUpperCase()} <= bare shell, <= 0.8 x peer`,
+  lh.app[k] <= lh.floor[k] && lh.app[k] <= 0.8 * lh.peer[k],
+  `${ms(lh.app[k])} vs ${ms(lh.floor[k])}, ${ratio(lh.app[k], lh.peer[k]).toFixed(2)} x peer`,
+]
+const pins = openMedians["order detail's map pins"] ?? Infinity
+
 const overChunks = chunks.filter((c) => !c.exempt && c.gz > 30 * 1024)
 const budgets: Array<[string, boolean, string]> = [
-  ['first screen JS + CSS <= 0.9 x floor', app.jsCss <= 0.9 * floor.jsCss, `${ratio(app.jsCss, floor.jsCss).toFixed(2)} x`],
+  ['first screen JS + CSS <= 0.85 x floor', app.jsCss <= 0.85 * floor.jsCss, `${ratio(app.jsCss, floor.jsCss).toFixed(2)} x`],
   ['first screen LCP <= floor', app.lcp <= floor.lcp, `${ms(app.lcp)} vs ${ms(floor.lcp)}`],
+  lhFirstPaint('fcp'),
+  lhFirstPaint('lcp'),
   ['first screen TBT <= floor', app.tbt <= floor.tbt, `${ms(app.tbt)} vs ${ms(floor.tbt)}`],
   ['home grid <= 150 ms after "跳过"', skip <= 150, ms(skip)],
   ...OPENED.concat(SIGNED_IN_OPENED).map((o): [string, boolean, string] => {
     const t = openMedians[o.name] ?? Infinity
     return [`open ${o.name} <= 300 ms after the tap`, t <= 300, ms(t)]
   }),
+  ["order detail's map pins <= 400 ms after the tap", pins <= 400, ms(pins)],
   ["guide picture <= 0.65 x the peer's banner", guidePicture <= 0.65 * peerBanner, `${ratio(guidePicture, peerBanner).toFixed(2)} x`],
   ['no worker request before the home grid', workerMedian.beforeGrid === 0, String(workerMedian.beforeGrid)],
   [
@@ -817,6 +857,8 @@ writeFileSync(
       },
       worker: { windowMs: WORKER_WINDOW_MS, median: workerMedian, runs: workerRuns },
       opens: openMedians,
+      opensRaw: Object.fromEntries(opens),
+      lighthouse: lh,
       chunks: chunks.slice(0, 10),
       heap: { ...heap, growth, usedGrowth },
       budgets: budgets.map(([name, ok, figure]) => ({ name, ok, figure })),

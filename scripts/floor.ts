@@ -119,17 +119,37 @@ export function firstScreenTokensMissing(bundle: Record<string, BundleFile>): st
   return [...used].filter((t) => !defined.has(t)).sort()
 }
 
-/**
- * What index.html asks for beside the entry: the first screens' chunk with what it
- * imports (but what the entry itself brings) and its style sheets.
- */
-export function firstScreenPreloads(bundle: Record<string, BundleFile>): { scripts: string[]; styles: string[] } {
+/** What the early call in index.html asks for: the entry, the scripts beside it and the style sheets. */
+export interface FirstScreenLoads {
+  entry: string
+  /** What the entry imports, the first screens' chunk and what that imports (fetched beside the entry, not once it has run). */
+  scripts: string[]
+  /** The entry's style sheets and the first screens'. */
+  styles: string[]
+}
+
+/** The first screen's files of a build, as the early call asks for them (null without an entry). */
+export function firstScreenLoads(bundle: Record<string, BundleFile>): FirstScreenLoads | null {
   const chunks = Object.values(bundle).flatMap((f) => (f.type === 'chunk' ? [f] : []))
+  const entry = chunks.find((f) => f.isEntry)
+  if (!entry) return null
   const first = chunks.find((f) => f.name === 'first')
-  if (!first) return { scripts: [], styles: [] }
-  const withEntry = new Set(chunks.flatMap((f) => (f.isEntry ? [f.fileName, ...f.imports] : [])))
-  return {
-    scripts: [first.fileName, ...first.imports].filter((f) => !withEntry.has(f)),
-    styles: [...(first.viteMetadata?.importedCss ?? [])],
-  }
+  const scripts = [...new Set([...entry.imports, ...(first ? [first.fileName, ...first.imports] : [])])].filter((f) => f !== entry.fileName)
+  const styles = [...new Set([...(entry.viteMetadata?.importedCss ?? []), ...(first?.viteMetadata?.importedCss ?? [])])]
+  return { entry: entry.fileName, scripts, styles }
+}
+
+/**
+ * `html` without the tags Vite writes for the entry (its script, style sheets and
+ * module preloads): the early call asks for those files itself, after the first paint.
+ */
+export function withoutFirstScreenTags(html: string): string {
+  return html
+    .replace(/\s*<script type="module"[^>]*\ssrc="[^"]+"[^>]*><\/script>/g, '')
+    .replace(/\s*<link rel="(?:stylesheet|modulepreload)"[^>]*>/g, '')
+}
+
+/** The code of every script written into `html` (those without a src). */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1])
 }

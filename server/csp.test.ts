@@ -1,12 +1,12 @@
 // @vitest-environment node
 // Where the app may call and who may frame what the servers hand out.
 import { describe, it, expect } from 'vitest'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, utimesSync, writeFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { calledAddresses, metaPolicy } from './csp'
-import { buildPolicy } from './serveBuild'
+import { buildPolicy, livePolicy } from './serveBuild'
 import { buildServer } from './main'
 
 /** The sources of one rule of a policy. */
@@ -62,6 +62,16 @@ describe('script-src', () => {
     const hash = "'sha256-TsUoB5EMBf0mm3R8XKx9Blmni4Ew8h2mdJa9PQhQ5yQ='"
     const header = buildPolicy(writtenBuild(metaPolicy([], [hash])), {})
     expect(rule(header, 'script-src')).toEqual(["'self'", hash])
+  })
+
+  it('follows a build deployed under the running server: its page’s scripts have other hashes', () => {
+    const [a, b] = ["'sha256-TsUoB5EMBf0mm3R8XKx9Blmni4Ew8h2mdJa9PQhQ5yQ='", "'sha256-fJ1QZ2v0Rz3yq2pI1lK9sN2gT8xLwQ3bD4cE5fA6hB8='"]
+    const dist = writtenBuild(metaPolicy([], [a]))
+    const policy = livePolicy(dist, {})
+    expect(rule(policy(), 'script-src')).toEqual(["'self'", a])
+    writeFileSync(join(dist, 'index.html'), `<head>\n    <meta http-equiv="Content-Security-Policy" content="${metaPolicy([], [b])}" />`)
+    utimesSync(join(dist, 'index.html'), new Date(), new Date(Date.now() + 5000))
+    expect(rule(policy(), 'script-src')).toEqual(["'self'", b])
   })
 })
 

@@ -6,7 +6,7 @@ import { createStandIn, DEV_BASE } from './app'
 import { fail } from './envelope'
 import { dataFileSetting, LEGACY_DATA_FILE } from './dataFile'
 import { closeOnSignals } from './shutdown'
-import { buildPolicy, securityHeaders, serveBuild } from './serveBuild'
+import { livePolicy, securityHeaders, serveBuild } from './serveBuild'
 import { listen } from './listen'
 import type { Settings } from './settings'
 
@@ -28,7 +28,7 @@ export function buildServer(opts: {
     log: opts.log ?? (opts.quiet ? () => undefined : undefined),
   })
   const root = new Hono()
-  root.use('*', securityHeaders('/api', buildPolicy(opts.distDir)))
+  root.use('*', securityHeaders('/api', livePolicy(opts.distDir)))
   root.route('/', standIn.app)
   // A path of the service that does not exist is the service's 404, never the app's page.
   root.all('/api/*', (c) => {

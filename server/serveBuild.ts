@@ -53,15 +53,38 @@ export function buildPolicy(dist: string | undefined, env: Record<string, string
   return headerPolicy(meta ?? metaPolicy(calledAddresses(env)))
 }
 
+/**
+ * The policy header of the build in `dist` as it is now: read again when its index.html
+ * changes, so a build deployed under the running server is served with its own policy
+ * (its page's scripts are allowed by their hashes, which change with the build).
+ */
+export function livePolicy(dist: string | undefined, env: Record<string, string | undefined> = process.env): () => string {
+  let stamp: string | null = null
+  let policy = ''
+  return () => {
+    let now = ''
+    try {
+      if (dist) {
+        const st = statSync(join(dist, 'index.html'))
+        now = `${st.ino}:${st.mtimeMs}:${st.size}`
+      }
+    } catch {
+      // no build there
+    }
+    if (now !== stamp) [stamp, policy] = [now, buildPolicy(dist, env)]
+    return policy
+  }
+}
+
 /** Headers every answer carries; the policy only on the app's own answers (the service's pages set theirs). */
-export function securityHeaders(apiBase = '/api', policy = buildPolicy(undefined)): MiddlewareHandler {
+export function securityHeaders(apiBase = '/api', policy: () => string = livePolicy(undefined)): MiddlewareHandler {
   return async (c, next) => {
     await next()
     const h = c.res.headers
     h.set('X-Content-Type-Options', 'nosniff')
     if (!h.has('Referrer-Policy')) h.set('Referrer-Policy', 'strict-origin-when-cross-origin')
     const api = c.req.path === apiBase || c.req.path.startsWith(apiBase + '/')
-    if (!api && !h.has('Content-Security-Policy')) h.set('Content-Security-Policy', policy)
+    if (!api && !h.has('Content-Security-Policy')) h.set('Content-Security-Policy', policy())
   }
 }
 

@@ -32,8 +32,15 @@ export function startApp(p: Platform, el: Element | string, screens: ScreenSourc
     // After the guide's own first call and its picture.
     void pictured.then(() => warmHome(screens.homeCalls))
   })
-  app.mount(el)
-  launch(entry)
+  const draw = () => {
+    app.mount(el)
+    launch(entry)
+  }
+  // The first screen's style sheets, applied by the early call in index.html: nothing is
+  // drawn before them, so no screen shows unstyled (without that script, at once).
+  const styled = (window as { __quenloStyled?: Promise<unknown> }).__quenloStyled
+  if (styled) void styled.then(draw)
+  else draw()
   return app
 }
 

@@ -5,6 +5,7 @@ import { preloadScreen, screenLoader, screenTable } from './routes'
 import { askAhead } from '../api/call'
 import { prepareTab, sinceNavigation } from './navigator'
 import { afterFrame } from '../common/later'
+import { hasLogin } from '../common/session'
 
 export const HOME = 'pages/index/index'
 
@@ -36,6 +37,10 @@ export function warmHome(homeCalls: () => void): void {
 // the ones people open most often first, so a tap opens a screen without waiting for
 // its code.
 const OFTEN_OPENED = ['pages/repair/repair', 'pages/login/login', 'pages/order/order', 'pages/order/detail', 'pages/my/my']
+// Screens whose code beyond their chunk (`moreCode`) comes with theirs while the app idles,
+// for a signed-in user: the order detail's map, which is drawn as soon as the positions
+// are known, not a download later. (The city table is not: it loads as its screen opens.)
+const WITH_MORE_CODE = ['pages/order/detail']
 const HOME_SETTLES_MS = 2000
 // A screen being opened has the connection to itself: the fetching waits this long after a navigation.
 const OPENING_MS = 1500
@@ -64,6 +69,7 @@ async function fetchScreens(): Promise<void> {
     for (let wait = OPENING_MS - sinceNavigation(); wait > 0; wait = OPENING_MS - sinceNavigation())
       await new Promise((r) => setTimeout(r, wait))
     const load = await screenLoader(path).catch(() => null)
-    await load?.().catch(() => undefined)
+    const m = await load?.().catch(() => undefined)
+    if (WITH_MORE_CODE.includes(path) && hasLogin()) m?.moreCode?.()
   }
 }

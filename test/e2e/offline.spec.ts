@@ -112,7 +112,8 @@ test.describe('a new build', () => {
     rmSync(join(dir, 'current'), { force: true })
     symlinkSync(builds[which], join(dir, 'current'))
   }
-  const entryOf = (distDir: string) => /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(distDir, 'index.html'), 'utf8'))![1]
+  // The page's early call names the entry (it starts it after the first paint).
+  const entryOf = (distDir: string) => /\/assets\/index-[\w-]+\.js/.exec(readFileSync(join(distDir, 'index.html'), 'utf8'))![0]
 
   test.beforeAll(async () => {
     test.setTimeout(90_000)

@@ -22,6 +22,7 @@ describe('banner carousel', () => {
     ])
     const w = mountInScreen(bareScreen(), BannerCarousel, { place: 3 })
     await flushPromises()
+    await w.find('img').trigger('load')
     expect(pictures(w)).toEqual(['/b3-1.svg', '/b3-2.svg'])
     expect(fake.service.to('appBanner/adBanner').map((r) => r.query)).toEqual([{ showCode: '3' }])
   })
@@ -68,6 +69,7 @@ describe('banner carousel', () => {
     )
     const w = mountInScreen(bareScreen(), BannerCarousel, { place: 1 })
     await flushPromises()
+    await w.find('img').trigger('load')
     expect(pictures(w)).toEqual(['/b0.svg', '/b1.svg', '/b9999.svg'])
     expect(w.find('.banner-carousel__count').text()).toBe('1/10000')
     const swipe = w.findComponent(Swipe)
@@ -79,6 +81,20 @@ describe('banner carousel', () => {
     swipe.vm.$emit('change', 0)
     await flushPromises()
     expect(w.find('.banner-carousel__count').text()).toBe('1/10000')
+  })
+
+  it.each(['load', 'error'])('asks for the later pictures, at a low priority, once the first has come (%s)', async (settled) => {
+    fake.service.reply('appBanner/adBanner', [
+      { id: 'a', imgurl: '/b1.svg' },
+      { id: 'b', imgurl: '/b2.svg' },
+      { id: 'c', imgurl: '/b3.svg' },
+    ])
+    const w = mountInScreen(bareScreen(), BannerCarousel, { place: 1 })
+    await flushPromises()
+    expect(pictures(w)).toEqual(['/b1.svg', undefined, undefined])
+    await w.find('img').trigger(settled)
+    expect(pictures(w)).toEqual(['/b1.svg', '/b2.svg', '/b3.svg'])
+    expect(w.findAll('img').map((i) => i.attributes('fetchpriority'))).toEqual([undefined, 'low', 'low'])
   })
 
   it.each([

@@ -1,5 +1,12 @@
 import { describe, it, expect } from 'vitest'
-import { firstScreenFiles, firstScreenPreloads, firstScreenTokensMissing, type BundleFile } from '../../scripts/floor'
+import {
+  firstScreenFiles,
+  firstScreenLoads,
+  firstScreenTokensMissing,
+  inlineScripts,
+  withoutFirstScreenTags,
+  type BundleFile,
+} from '../../scripts/floor'
 
 const chunk = (fileName: string, o: Partial<Extract<BundleFile, { type: 'chunk' }>> = {}): BundleFile => ({
   type: 'chunk',
@@ -48,8 +55,12 @@ describe('the first screen of a build', () => {
     )
   })
 
-  it('has index.html ask for the first screens and what they import beyond the entry, and their style sheet', () => {
-    expect(firstScreenPreloads(bundle)).toEqual({ scripts: ['assets/first-d.js', 'assets/shared-e.js'], styles: ['assets/first-f.css'] })
+  it('has the early call ask for the entry, what it and the first screens import, and both style sheets', () => {
+    expect(firstScreenLoads(bundle)).toEqual({
+      entry: 'assets/index-a.js',
+      scripts: ['assets/runtime-b.js', 'assets/first-d.js', 'assets/shared-e.js'],
+      styles: ['assets/index-c.css', 'assets/first-f.css'],
+    })
   })
 
   it('leaves out the screen table, screens opened later, what only they import, and pictures', () => {
@@ -82,5 +93,30 @@ describe('colour tokens of the first screen', () => {
     ],
   ])('%s', (_, firstCss, laterCss, firstJs, missing) => {
     expect(firstScreenTokensMissing(build(firstCss, laterCss, firstJs) as never)).toEqual(missing)
+  })
+})
+
+describe('the page of a build', () => {
+  // As Vite writes it, with the early call and the launch screen of ours.
+  const page = [
+    '<head>',
+    '<link rel="apple-touch-icon" href="/icons/apple-touch-icon-180.png" />',
+    '<script type="module" crossorigin src="/assets/index-a.js"></script>',
+    '<link rel="modulepreload" crossorigin href="/assets/runtime-b.js">',
+    '<link rel="stylesheet" crossorigin href="/assets/index-c.css">',
+    '<script id="early-call">(function(){})()</script>',
+    '</head><body><div id="launch" style="position: fixed"></div></body>',
+  ].join('\n')
+
+  it('names no file of the first screen, so the launch screen paints from it alone', () => {
+    const out = withoutFirstScreenTags(page)
+    expect(out).not.toMatch(/index-a\.js|runtime-b\.js|index-c\.css/)
+    expect(out).toContain('apple-touch-icon')
+    expect(out).toContain('<script id="early-call">(function(){})()</script>')
+    expect(out).toContain('<div id="launch" style="position: fixed">')
+  })
+
+  it('gives the policy the scripts written into it, not those it loads', () => {
+    expect(inlineScripts(page)).toEqual(['(function(){})()'])
   })
 })
