@@ -91,7 +91,8 @@ describe('banner carousel', () => {
     ])
     const w = mountInScreen(bareScreen(), BannerCarousel, { place: 1 })
     await flushPromises()
-    expect(pictures(w)).toEqual(['/b1.svg', undefined, undefined])
+    // No picture element yet: one with its src bound to nothing fires an error in WebKit.
+    expect(pictures(w)).toEqual(['/b1.svg'])
     await w.find('img').trigger(settled)
     expect(pictures(w)).toEqual(['/b1.svg', '/b2.svg', '/b3.svg'])
     expect(w.findAll('img').map((i) => i.attributes('fetchpriority'))).toEqual([undefined, 'low', 'low'])
