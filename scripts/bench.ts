@@ -107,6 +107,8 @@ function collectPerformance() {
     __perf: { fcp: number; lcp: number; long: Array<[number, number]>; elements: Record<string, number> }
   }
   w.__perf = { fcp: 0, lcp: 0, long: [], elements: {} }
+  // The default buffer (250) fills during the walk; BENCH_VERBOSE lists fetches since a tap.
+  performance.setResourceTimingBufferSize(5000)
   // Element Timing: when a picture marked with an elementtiming attribute was first painted.
   new PerformanceObserver((l) => {
     for (const e of l.getEntries() as Array<PerformanceEntry & { identifier: string; renderTime: number; loadTime: number }>)
@@ -125,7 +127,7 @@ function collectPerformance() {
   addEventListener('click', (e) => ((window as unknown as { __tap: number }).__tap = e.timeStamp), true)
 }
 
-/** What was fetched since the last tap, and the long tasks: ms from the tap (for BENCH_VERBOSE). */
+/** What was fetched since the last tap, the long tasks and the performance marks: ms from the tap (for BENCH_VERBOSE). */
 function sinceTap(): string {
   const tap = (window as unknown as { __tap: number }).__tap
   const at = (t: number) => Math.round(t - tap)
@@ -135,7 +137,11 @@ function sinceTap(): string {
   const long = (window as unknown as { __perf: { long: Array<[number, number]> } }).__perf.long
     .filter(([t]) => t >= tap - 300)
     .map(([t, d]) => `${at(t)}+${Math.round(d)}`)
-  return `${fetched.join(', ')}; long tasks ${long.join(' ') || 'none'}`
+  const marks = performance
+    .getEntriesByType('mark')
+    .filter((m) => m.startTime >= tap - 300)
+    .map((m) => `${m.name} ${at(m.startTime)}`)
+  return `${fetched.join(', ')}; long tasks ${long.join(' ') || 'none'}; marks ${marks.join(', ') || 'none'}`
 }
 
 /** Resolves the time from the last tap to the frame that first shows `selector`. */
@@ -657,6 +663,8 @@ for (let i = 0; i < (firstOnly ? 0 : RUNS); i++) {
       opens.set(s.name, [...(opens.get(s.name) ?? []), ms])
       if (process.env.BENCH_VERBOSE) console.log(`${s.name} ${Math.round(ms)} ms:`, await page.evaluate(sinceTap))
       if (s.also && also) opens.set(s.also.name, [...(opens.get(s.also.name) ?? []), await also])
+      if (process.env.BENCH_VERBOSE && s.also)
+        console.log(`${s.also.name} ${Math.round(opens.get(s.also.name)!.at(-1)!)} ms:`, await page.evaluate(sinceTap))
       await networkQuiet(wire, 300)
       await s.leave(page)
     }

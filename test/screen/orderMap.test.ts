@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { installPlatform } from '../../src/platform'
 import { FakePlatform } from '../../src/platform/fake'
@@ -37,6 +37,10 @@ describe('the order map', () => {
     }
     const w = mount(OrderMap, { attachTo: document.body, props: { ...props, latitude: WORKER.latitude, longitude: WORKER.longitude } })
     await flushPromises()
+    // The pins come first; the tiles are laid after the frame that draws them.
+    expect(w.find('[data-marker="2"]').exists()).toBe(true)
+    expect(w.find('img.leaflet-tile').exists()).toBe(false)
+    await vi.waitFor(() => expect(w.find('img.leaflet-tile').exists()).toBe(true))
     const tile = w.find<HTMLImageElement>('img.leaflet-tile').element
     const [, z, x, y] = /\/tiles\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(tile.src)!.map(Number)
     const centre = [x * 256 - parseFloat(tile.style.left), y * 256 - parseFloat(tile.style.top)]
